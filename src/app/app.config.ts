@@ -1,0 +1,19 @@
+import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { APP_SETTINGS, AppSettings } from '../platform/settings';
+import { SCREEN_REGISTRY } from './navigation/navigator';
+import { registerAppIcons } from './icons';
+import { SCREENS } from './screens';
+
+export function appConfig(settings: AppSettings): ApplicationConfig {
+  registerAppIcons();
+  return {
+    providers: [
+      provideBrowserGlobalErrorListeners(),
+      // The shell owns the hardware back button; the swipe-back gesture is off.
+      provideIonicAngular({ swipeBackEnabled: false, hardwareBackButton: false }),
+      { provide: APP_SETTINGS, useValue: settings },
+      { provide: SCREEN_REGISTRY, useValue: SCREENS },
+    ],
+  };
+}

@@ -1,0 +1,80 @@
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonNav,
+  IonSplitPane,
+  IonToolbar,
+} from '@ionic/angular';
+import { ShellPlatform } from '../platform/shell-platform';
+import { Page1 } from '../pages/page1/page1';
+import { MENU_PAGES, MenuEntry } from './menu';
+import { NavStack, Navigator } from './navigation/navigator';
+
+const SPLASH_DELAY_MS = 1000;
+
+/** The shell: start-up, side menu, navigation stack and the back-button policy. */
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.html',
+  styleUrl: './app.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonApp,
+    IonSplitPane,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonNav,
+  ],
+})
+export class MyApp implements AfterViewInit {
+  private readonly shell = inject(ShellPlatform);
+  private readonly navigator = inject(Navigator);
+  private readonly nav = viewChild.required(IonNav, { read: ElementRef });
+
+  protected readonly rootPage = Page1;
+  readonly pages = MENU_PAGES;
+
+  ngAfterViewInit(): void {
+    this.navigator.attach(this.nav().nativeElement as NavStack);
+    this.initializeApp();
+  }
+
+  initializeApp(): void {
+    void this.shell.ready().then(() => {
+      this.shell.setDefaultStatusBar();
+      setTimeout(() => this.shell.hideSplash(), SPLASH_DELAY_MS);
+      void this.navigator.setRoot('dashboard');
+      this.shell.onBackButton(() => void this.onBackButton());
+    });
+  }
+
+  /** A new instance of the chosen screen becomes the only screen, even when it is already shown. */
+  openPage(page: MenuEntry): void {
+    void this.navigator.setRoot(page.component);
+  }
+
+  async onBackButton(): Promise<void> {
+    if ((await this.navigator.activeScreen()) === 'dashboard') {
+      this.shell.exitApp();
+    } else if (await this.navigator.canGoBack()) {
+      await this.navigator.pop();
+    } else {
+      await this.navigator.setRoot('dashboard');
+    }
+  }
+}

@@ -1,0 +1,26 @@
+import { addIcons } from 'ionicons';
+import { apps, arrowBack, arrowForward, informationCircle, menu } from 'ionicons/icons';
+
+/** The app's own single-colour icons, drawn for it, under their names. */
+export const APP_ICON_NAMES = [
+  'braxo-cfg',
+  'braxo-alarms',
+  'braxo-fwd',
+  'braxo-rev',
+  'braxo-rf',
+  'braxo-status',
+  'braxo-usb',
+  'braxo-logo',
+] as const;
+
+export function registerAppIcons(): void {
+  const own = Object.fromEntries(APP_ICON_NAMES.map((name) => [name, `assets/icons/${name}.svg`]));
+  addIcons({
+    ...own,
+    menu,
+    apps,
+    'information-circle': informationCircle,
+    'arrow-forward': arrowForward,
+    'arrow-back': arrowBack,
+  });
+}

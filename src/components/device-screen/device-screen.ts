@@ -1,0 +1,56 @@
+import { DestroyRef, Directive, inject, signal } from '@angular/core';
+import { DebugLog } from '../../platform/debug-log';
+import { NodeData, ReplyOwner } from '../../providers/node-data/node-data.service';
+import { ScreenTimers } from './screen-timers';
+
+/**
+ * What every screen that talks to the node shares: the connection convention (`usbConnected`,
+ * `setConnected`, `reconnectUSB`), the timers it owns, and the owner token that drops replies once
+ * the screen is destroyed.
+ *
+ * @remarks Work a screen lets run on after it is gone (save steps, a running automatic setup) sends
+ * its requests without `this.owner`, and keeps only state that stays valid.
+ */
+@Directive()
+export abstract class DeviceScreen<TimerSlot extends string = string> {
+  protected readonly nodeData = inject(NodeData);
+  protected readonly log = inject(DebugLog);
+  protected readonly timers = new ScreenTimers<TimerSlot>();
+
+  /** Drives the connection indicator; false on every new screen. */
+  readonly usbConnected = signal(false);
+
+  private readonly lifetime = { alive: true };
+  /** Hand this to the node data service with a request so the reply is dropped after destruction. */
+  protected readonly owner: ReplyOwner = this.lifetime;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.lifetime.alive = false;
+      this.timers.cancelAll();
+      this.onDestroyed();
+    });
+  }
+
+  get alive(): boolean {
+    return this.lifetime.alive;
+  }
+
+  /** The screen's init operation, run at creation and again by `reconnectUSB`. */
+  protected abstract initScreen(): void;
+
+  /** Extra clean-up of a destroyed screen; timers are already cancelled. */
+  protected onDestroyed(): void {
+    // Nothing by default.
+  }
+
+  setConnected(connected: boolean): void {
+    this.usbConnected.set(connected);
+    this.nodeData.setConnected(connected);
+  }
+
+  reconnectUSB(): void {
+    this.log.log('Reconnect USB');
+    this.initScreen();
+  }
+}

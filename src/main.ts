@@ -1,0 +1,30 @@
+import { bootstrapApplication } from '@angular/platform-browser';
+import { MyApp } from './app/app';
+import { appConfig } from './app/app.config';
+import { SettingsError, loadSettings } from './platform/settings';
+
+async function start(): Promise<void> {
+  try {
+    const settings = await loadSettings();
+    await bootstrapApplication(MyApp, appConfig(settings));
+  } catch (error) {
+    const reason = error instanceof SettingsError ? error.message : String(error);
+    console.error(`The app could not start: ${reason}`);
+    showStartFailure(reason);
+  }
+}
+
+/** A clear message instead of a blank screen when the app cannot start. */
+function showStartFailure(reason: string): void {
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.className = 'start-failure';
+  const heading = document.createElement('h1');
+  heading.textContent = 'The app could not start';
+  const detail = document.createElement('p');
+  detail.textContent = reason;
+  box.append(heading, detail);
+  document.body.replaceChildren(box);
+}
+
+void start();

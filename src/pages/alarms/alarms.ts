@@ -1,0 +1,25 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { DeviceScreen } from '../../components/device-screen/device-screen';
+import { ScreenFrame } from '../../components/screen-frame/screen-frame';
+
+/** Alarms: placeholder until the screen is built. */
+@Component({
+  selector: 'app-alarms',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ScreenFrame, IonContent],
+  template: `
+    <app-screen-frame title="Alarms" [connected]="usbConnected()" (reconnect)="reconnectUSB()" />
+    <ion-content></ion-content>
+  `,
+})
+export class AlarmsPage extends DeviceScreen {
+  constructor() {
+    super();
+    this.initScreen();
+  }
+
+  protected initScreen(): void {
+    this.nodeData.initNodeDataProvider();
+  }
+}

@@ -1,0 +1,25 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { DeviceScreen } from '../../components/device-screen/device-screen';
+import { ScreenFrame } from '../../components/screen-frame/screen-frame';
+
+/** Status: placeholder until the screen is built. */
+@Component({
+  selector: 'app-page4',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ScreenFrame, IonContent],
+  template: `
+    <app-screen-frame title="Status" [connected]="usbConnected()" (reconnect)="reconnectUSB()" />
+    <ion-content></ion-content>
+  `,
+})
+export class Page4 extends DeviceScreen {
+  constructor() {
+    super();
+    this.initScreen();
+  }
+
+  protected initScreen(): void {
+    this.nodeData.initNodeDataProvider();
+  }
+}

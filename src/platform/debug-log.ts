@@ -1,0 +1,48 @@
+import { Injectable } from '@angular/core';
+
+const KEPT_LINES = 5000;
+
+/**
+ * The app's debug log. Every line also goes to the console as one message whose text is exactly
+ * that line, so a developer (or a browser test) reads it there.
+ *
+ * @remarks Callers must keep secrets out of what they log; as a second fence, texts registered with
+ * `addSecret` are masked in every line before it is kept or printed.
+ */
+@Injectable({ providedIn: 'root' })
+export class DebugLog {
+  private readonly kept: string[] = [];
+  private readonly secrets = new Set<string>();
+
+  log(line: string): void {
+    const safe = this.mask(line);
+    this.kept.push(safe);
+    if (this.kept.length > KEPT_LINES) {
+      this.kept.splice(0, this.kept.length - KEPT_LINES);
+    }
+    console.log(safe);
+  }
+
+  /** The last lines logged, oldest first. */
+  lines(): readonly string[] {
+    return this.kept;
+  }
+
+  /** Registers a text that must never appear in the log (a credential, a community string). */
+  addSecret(secret: string): void {
+    // Very short texts would mask ordinary words; the callers' own redaction covers those.
+    if (secret.length >= 4) {
+      this.secrets.add(secret);
+    }
+  }
+
+  private mask(line: string): string {
+    let out = line;
+    for (const secret of this.secrets) {
+      if (out.includes(secret)) {
+        out = out.split(secret).join('********');
+      }
+    }
+    return out;
+  }
+}
