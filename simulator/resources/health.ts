@@ -1,0 +1,5 @@
+import { Router } from '../router';
+
+export function registerHealth(router: Router): void {
+  void router;
+}

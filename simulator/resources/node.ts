@@ -1,0 +1,16 @@
+import { Router, single } from '../router';
+import { nodeRecord } from '../state';
+
+/** The node record (with and without the trailing slash) and the two single sub-modules. */
+export function registerNode(router: Router): void {
+  const record: Parameters<Router['add']>[2] = (_request, { state }) =>
+    single('braxo', nodeRecord(state));
+  router.add('GET', '/api/operational/braxo/', record);
+  router.add('GET', '/api/operational/braxo', record);
+  router.add('GET', '/api/operational/braxo/subModules/processorBoard/', (_request, { state }) =>
+    single('subModules', state.subModules.processorBoard),
+  );
+  router.add('GET', '/api/operational/braxo/subModules/oib/', (_request, { state }) =>
+    single('subModules', state.subModules.oib),
+  );
+}

@@ -1,0 +1,5 @@
+import { Router } from '../router';
+
+export function registerPorts(router: Router): void {
+  void router;
+}

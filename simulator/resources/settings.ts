@@ -1,0 +1,5 @@
+import { Router } from '../router';
+
+export function registerSettings(router: Router): void {
+  void router;
+}

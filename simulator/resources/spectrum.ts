@@ -1,0 +1,5 @@
+import { Router } from '../router';
+
+export function registerSpectrum(router: Router): void {
+  void router;
+}
