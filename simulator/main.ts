@@ -36,7 +36,14 @@ function switches(entries: string[]): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const entry of entries) {
     const [name, value = 'true'] = entry.split('=');
-    out[name] = value === 'true' ? true : value === 'false' ? false : Number.isNaN(Number(value)) ? value : Number(value);
+    out[name] =
+      value === 'true'
+        ? true
+        : value === 'false'
+          ? false
+          : Number.isNaN(Number(value))
+            ? value
+            : Number(value);
   }
   return out;
 }

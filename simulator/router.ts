@@ -52,7 +52,10 @@ export class Router {
   }
 
   /** The matching handler and its captures, or why none matched. */
-  match(method: string, path: string): { handler: Handler; params: string[] } | 'no-path' | 'no-method' {
+  match(
+    method: string,
+    path: string,
+  ): { handler: Handler; params: string[] } | 'no-path' | 'no-method' {
     let pathKnown = false;
     for (const route of this.routes) {
       const found = route.pattern.exec(path);
@@ -82,7 +85,11 @@ export function single(name: string, record: unknown): SimReply {
 
 /** A list resource: { "collection": { "braxo:<name>": entries } }. */
 export function list(name: string, entries: unknown[]): SimReply {
-  return { status: 200, body: { collection: { [`braxo:${name}`]: entries } }, contentType: YANG_COLLECTION };
+  return {
+    status: 200,
+    body: { collection: { [`braxo:${name}`]: entries } },
+    contentType: YANG_COLLECTION,
+  };
 }
 
 /** A write or operation the node accepted without output. */

@@ -189,7 +189,11 @@ export class Simulator {
 
   // ---- management API ----
 
-  private async handleApi(path: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
+  private async handleApi(
+    path: string,
+    request: IncomingMessage,
+    response: ServerResponse,
+  ): Promise<void> {
     const method = (request.method ?? 'GET').toUpperCase();
     if (method === 'OPTIONS') {
       // A page from another origin (device mode in the browser tests) asks first.
@@ -221,14 +225,19 @@ export class Simulator {
       request.socket.destroy();
       return;
     }
-    const delay = faults.latencyMs + (faults.latencyJitterMs > 0 ? this.random.next() * faults.latencyJitterMs : 0);
+    const delay =
+      faults.latencyMs +
+      (faults.latencyJitterMs > 0 ? this.random.next() * faults.latencyJitterMs : 0);
     if (delay > 0) {
       await new Promise((done) => setTimeout(done, delay));
     }
 
     let reply = this.answer(method, path, request, rawBody);
     if (reply.status < 400 && this.random.chance(faults.failureRatio)) {
-      reply = { status: 500, body: errorBody('Internal error: the request could not be completed', 'operation-failed') };
+      reply = {
+        status: 500,
+        body: errorBody('Internal error: the request could not be completed', 'operation-failed'),
+      };
     }
     let text = reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
     if (text.length > 2 && this.random.chance(faults.malformedRatio)) {
@@ -247,16 +256,38 @@ export class Simulator {
     this.print(`${method} ${path} ${reply.status} ${Date.now() - started} ms`);
   }
 
-  private answer(method: string, path: string, request: IncomingMessage, rawBody: string): SimReply {
+  private answer(
+    method: string,
+    path: string,
+    request: IncomingMessage,
+    rawBody: string,
+  ): SimReply {
     if (!this.authorized(request.headers.authorization)) {
-      return { status: 401, body: errorBody('Authentication failed: wrong or missing credential', 'access-denied', 'protocol') };
+      return {
+        status: 401,
+        body: errorBody(
+          'Authentication failed: wrong or missing credential',
+          'access-denied',
+          'protocol',
+        ),
+      };
     }
     const found = this.router.match(method, path);
     if (found === 'no-path') {
-      return { status: 404, body: errorBody(`Resource not found: ${path}`, 'invalid-value', 'protocol') };
+      return {
+        status: 404,
+        body: errorBody(`Resource not found: ${path}`, 'invalid-value', 'protocol'),
+      };
     }
     if (found === 'no-method') {
-      return { status: 405, body: errorBody(`Method ${method} not allowed on ${path}`, 'operation-not-supported', 'protocol') };
+      return {
+        status: 405,
+        body: errorBody(
+          `Method ${method} not allowed on ${path}`,
+          'operation-not-supported',
+          'protocol',
+        ),
+      };
     }
     let body: unknown;
     if (rawBody !== '') {
@@ -275,12 +306,18 @@ export class Simulator {
       params: found.params,
     };
     if (body === INVALID_JSON) {
-      return { status: 400, body: errorBody('The request body is not valid JSON', 'malformed-message', 'rpc') };
+      return {
+        status: 400,
+        body: errorBody('The request body is not valid JSON', 'malformed-message', 'rpc'),
+      };
     }
     try {
       return found.handler(simRequest, this.context);
     } catch (error) {
-      return { status: 500, body: errorBody(`Internal error: ${String(error)}`, 'operation-failed') };
+      return {
+        status: 500,
+        body: errorBody(`Internal error: ${String(error)}`, 'operation-failed'),
+      };
     }
   }
 
@@ -305,7 +342,11 @@ export class Simulator {
 
   // ---- control endpoint for the tests ----
 
-  private async handleControl(path: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
+  private async handleControl(
+    path: string,
+    request: IncomingMessage,
+    response: ServerResponse,
+  ): Promise<void> {
     const raw = await readBody(request);
     let input: Record<string, unknown> = {};
     try {
@@ -418,7 +459,9 @@ function loggedBody(raw: string): unknown {
     return undefined;
   }
   try {
-    return JSON.parse(raw, (key, value: unknown) => (key === 'SNMPCommunityString' ? undefined : value));
+    return JSON.parse(raw, (key, value: unknown) =>
+      key === 'SNMPCommunityString' ? undefined : value,
+    );
   } catch {
     return raw.length > 200 ? `${raw.slice(0, 200)}…` : raw;
   }

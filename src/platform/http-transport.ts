@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { CapacitorHttp } from '@capacitor/core';
 import { RunMode } from './run-mode';
 
@@ -61,7 +61,11 @@ export class NativeTransport implements HttpTransport {
         responseType: 'text',
       });
       const body =
-        typeof reply.data === 'string' ? reply.data : reply.data == null ? '' : JSON.stringify(reply.data);
+        typeof reply.data === 'string'
+          ? reply.data
+          : reply.data == null
+            ? ''
+            : JSON.stringify(reply.data);
       return { status: reply.status, body };
     } catch {
       return { status: 0, body: '' };

@@ -1,5 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { Navigator } from '../../app/navigation/navigator';
 
 /**
@@ -55,10 +63,13 @@ export class ScreenFrame {
 
   readonly title = input.required<string>();
   /** The indicator's state; leave unset on a screen without one (About). */
-  readonly connected = input<'connected' | 'disconnected' | undefined, boolean | undefined>(undefined, {
-    transform: (value: boolean | undefined) =>
-      value === undefined ? undefined : value ? 'connected' : 'disconnected',
-  });
+  readonly connected = input<'connected' | 'disconnected' | undefined, boolean | undefined>(
+    undefined,
+    {
+      transform: (value: boolean | undefined) =>
+        value === undefined ? undefined : value ? 'connected' : 'disconnected',
+    },
+  );
   /** True on a screen that lies over another: a back button replaces the menu button. */
   readonly back = input(false);
   readonly reconnect = output<void>();

@@ -9,7 +9,11 @@ import { ScreenFrame } from '../../components/screen-frame/screen-frame';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ScreenFrame, IonContent],
   template: `
-    <app-screen-frame title="RF Settings" [connected]="usbConnected()" (reconnect)="reconnectUSB()" />
+    <app-screen-frame
+      title="RF Settings"
+      [connected]="usbConnected()"
+      (reconnect)="reconnectUSB()"
+    />
     <ion-content></ion-content>
   `,
 })

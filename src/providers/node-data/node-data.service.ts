@@ -150,25 +150,49 @@ export class NodeData {
     this.send('GET', urlPath, undefined, 'A', false, handlers, owner);
   }
 
-  putNodeData(urlPath: string, nodeData: unknown, handlers: ReplyHandlers, owner?: ReplyOwner): void {
+  putNodeData(
+    urlPath: string,
+    nodeData: unknown,
+    handlers: ReplyHandlers,
+    owner?: ReplyOwner,
+  ): void {
     this.send('PUT', urlPath, nodeData, 'B', true, handlers, owner);
   }
 
-  patchNodeData(urlPath: string, nodeData: unknown, handlers: ReplyHandlers, owner?: ReplyOwner): void {
+  patchNodeData(
+    urlPath: string,
+    nodeData: unknown,
+    handlers: ReplyHandlers,
+    owner?: ReplyOwner,
+  ): void {
     this.send('PATCH', urlPath, nodeData, 'B', true, handlers, owner);
   }
 
   /** PUT of one port record to the path built from its own `portNumber`. */
-  putNodePortConfig(activePortConfig: PortRecord, handlers: ReplyHandlers, owner?: ReplyOwner): void {
+  putNodePortConfig(
+    activePortConfig: PortRecord,
+    handlers: ReplyHandlers,
+    owner?: ReplyOwner,
+  ): void {
     const path = `/api/config/braxo/ports/port/${String(activePortConfig.portNumber)}`;
     this.send('PUT', path, { 'braxo:port': activePortConfig }, 'C', true, handlers, owner);
   }
 
-  postNodeData(urlPath: string, postData: unknown, handlers: ReplyHandlers, owner?: ReplyOwner): void {
+  postNodeData(
+    urlPath: string,
+    postData: unknown,
+    handlers: ReplyHandlers,
+    owner?: ReplyOwner,
+  ): void {
     this.send('POST', urlPath, postData, 'C', false, handlers, owner);
   }
 
-  startAutoSetup(urlPath: string, postData: unknown, handlers: ReplyHandlers, owner?: ReplyOwner): void {
+  startAutoSetup(
+    urlPath: string,
+    postData: unknown,
+    handlers: ReplyHandlers,
+    owner?: ReplyOwner,
+  ): void {
     this.send('POST', urlPath, postData, 'C', false, handlers, owner);
   }
 

@@ -7,7 +7,8 @@ import { HttpMethod } from '../../platform/http-transport';
 export const Paths = {
   nodeRecord: '/api/operational/braxo/',
   nodeRecordNoSlash: '/api/operational/braxo',
-  operationalPort: (portNumber: number | string) => `/api/operational/braxo/ports/port/${portNumber}`,
+  operationalPort: (portNumber: number | string) =>
+    `/api/operational/braxo/ports/port/${portNumber}`,
   subModules: '/api/operational/braxo/subModules',
   processorBoard: '/api/operational/braxo/subModules/processorBoard/',
   oib: '/api/operational/braxo/subModules/oib/',

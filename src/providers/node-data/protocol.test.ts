@@ -1,0 +1,115 @@
+import { RequestFailure, basicAuthorization, errorMessageOf, headerSet } from './protocol';
+import { numericValue } from './reply';
+
+describe('header sets', () => {
+  const auth = 'Basic dTpw';
+
+  it('sends reads with set A in the order the node expects', () => {
+    expect(headerSet('A', auth)).toEqual([
+      ['Authorization', auth],
+      ['Accept', 'application/vnd.yang.data+json, application/vnd.yang.collection+json'],
+      ['Content-Type', 'application/vnd.yang.data+json, application/vnd.yang.collection+json'],
+      ['Access-Control-Allow-Origin', '*'],
+      ['Access-Control-Allow-Credentials', 'true'],
+      ['Access-Control-Allow-Methods', 'POST, GET, OPTIONS, PUT, DELETE'],
+      [
+        'Access-Control-Allow-Headers',
+        'Content-Type, Content-Length, Accept-Encoding, X-CSRF-Token',
+      ],
+    ]);
+  });
+
+  it('sends writes by path with set B, PATCH allowed and one content type', () => {
+    expect(headerSet('B', auth)).toEqual([
+      ['Authorization', auth],
+      ['Accept', 'application/vnd.yang.data+json, application/vnd.yang.collection+json'],
+      ['Content-Type', 'application/vnd.yang.data+json'],
+      ['Access-Control-Allow-Credentials', 'true'],
+      ['Access-Control-Allow-Methods', 'POST, GET, OPTIONS, PUT, PATCH, DELETE'],
+      [
+        'Access-Control-Allow-Headers',
+        'Content-Type, Content-Length, Accept-Encoding, X-CSRF-Token',
+      ],
+    ]);
+  });
+
+  it('sends operations with set C, the credential third', () => {
+    expect(headerSet('C', auth).map(([name]) => name)).toEqual([
+      'Accept',
+      'Content-Type',
+      'Authorization',
+      'Access-Control-Allow-Credentials',
+      'Access-Control-Allow-Methods',
+      'Access-Control-Allow-Headers',
+    ]);
+    expect(headerSet('C', auth)[0][1]).toBe('application/vnd.yang.data+json');
+  });
+});
+
+describe('basicAuthorization', () => {
+  it.each([
+    ['admin', 'fieldnode', 'Basic YWRtaW46ZmllbGRub2Rl'],
+    ['Aladdin', 'open sesame', 'Basic QWxhZGRpbjpvcGVuIHNlc2FtZQ=='],
+    ['tëst', 'pw', 'Basic dMOrc3Q6cHc='],
+  ])('%s:%s gives %s', (user, password, expected) => {
+    expect(basicAuthorization(user, password)).toBe(expected);
+  });
+});
+
+describe('errorMessageOf', () => {
+  it.each<[string, string | undefined, string | undefined]>([
+    [
+      'the node error body',
+      '{"errors":{"error":[{"error-message":"Port is locked"}]}}',
+      'Port is locked',
+    ],
+    [
+      'the first of several',
+      '{"errors":{"error":[{"error-message":"a"},{"error-message":"b"}]}}',
+      'a',
+    ],
+    ['an empty error list', '{"errors":{"error":[]}}', undefined],
+    ['no error-message', '{"errors":{"error":[{"error-tag":"x"}]}}', undefined],
+    ['a message that is not text', '{"errors":{"error":[{"error-message":42}]}}', undefined],
+    ['error not a list', '{"errors":{"error":{"error-message":"x"}}}', undefined],
+    ['no errors member', '{"message":"x"}', undefined],
+    ['a body that is not JSON', '<html>Server Error</html>', undefined],
+    ['JSON null', 'null', undefined],
+    ['no body', '', undefined],
+  ])('%s', (_case, body, expected) => {
+    expect(errorMessageOf(body)).toBe(expected);
+  });
+
+  it('is never taken from a request that got no reply', () => {
+    const failure = new RequestFailure('GET', '/p', 0, '');
+    expect(failure.errorMessage).toBeUndefined();
+    expect(String(failure)).toBe('GET /p: no reply');
+  });
+
+  it('names status and message in the log line', () => {
+    const body = '{"errors":{"error":[{"error-message":"Configuration is locked"}]}}';
+    expect(String(new RequestFailure('PUT', '/p', 409, body))).toBe(
+      'PUT /p: HTTP 409 Configuration is locked',
+    );
+  });
+});
+
+describe('numericValue', () => {
+  it.each<[unknown, number]>([
+    [20, 20],
+    ['20.000', 20],
+    ['150000000', 150000000],
+    ['-5.7', -5.7],
+    [' 8 ', 8],
+    ['1e3', 1000],
+  ])('%j is %d', (input, expected) => {
+    expect(numericValue(input)).toBe(expected);
+  });
+
+  it.each([['abc'], [''], [null], [undefined], [{}], [[]], [true], ['12abc']])(
+    '%j is not a number',
+    (input) => {
+      expect(numericValue(input)).toBeNaN();
+    },
+  );
+});
