@@ -53,7 +53,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   simulator: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const simulator = new Simulator({ wwwDir: resolve(__dirname, '../../www') });
+      const wwwDir = process.env['WWW_DIR'] ?? resolve(__dirname, '../../www');
+      const simulator = new Simulator({ wwwDir });
       await simulator.listen(0);
       await use(simulator);
       await simulator.close();
