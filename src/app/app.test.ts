@@ -1,0 +1,83 @@
+import { TestBed } from '@angular/core/testing';
+import { ShellPlatform } from '../platform/shell-platform';
+import { createTestPlatform } from '../testing/fakes';
+import { MyApp } from './app';
+import { MENU_PAGES } from './menu';
+import { Navigator } from './navigation/navigator';
+
+class FakeShell {
+  readonly calls: string[] = [];
+  back: (() => void) | undefined;
+  ready = () => Promise.resolve();
+  setDefaultStatusBar = () => this.calls.push('status bar');
+  hideSplash = () => this.calls.push('splash hidden');
+  onBackButton = (handler: () => void) => {
+    this.calls.push('back button');
+    this.back = handler;
+  };
+  exitApp = () => this.calls.push('exit');
+}
+
+function setup() {
+  vi.useFakeTimers();
+  const platform = createTestPlatform();
+  const shell = new FakeShell();
+  TestBed.configureTestingModule({
+    providers: [...platform.providers, { provide: ShellPlatform, useValue: shell }],
+  });
+  // The shell is exercised without rendering Ionic's navigation stack.
+  const app = TestBed.runInInjectionContext(() => new MyApp());
+  const navigator = TestBed.inject(Navigator) as unknown as typeof platform.navigator;
+  return { app, shell, navigator };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('MyApp start-up', () => {
+  it('styles the status bar, sets a new Node Summary, registers the back button, then hides the splash 1000 ms later', async () => {
+    const { app, shell, navigator } = setup();
+    app.initializeApp();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shell.calls).toEqual(['status bar', 'back button']);
+    expect(navigator.calls).toEqual(['setRoot dashboard']);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(shell.calls).not.toContain('splash hidden');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shell.calls).toContain('splash hidden');
+  });
+
+  it('lists the menu in order', () => {
+    expect(MENU_PAGES.map((p) => `${p.title}:${p.icon}`)).toEqual([
+      'Dashboard:apps',
+      'Node Settings:braxo-cfg',
+      'RF Settings:braxo-rf',
+      'Forward Path:braxo-fwd',
+      'Reverse Path:braxo-rev',
+      'Status:braxo-status',
+      'Alarms:braxo-alarms',
+      'About:information-circle',
+    ]);
+  });
+
+  it('opens a menu entry as a new root even when it is shown', () => {
+    const { app, navigator } = setup();
+    app.openPage(MENU_PAGES[0]);
+    app.openPage(MENU_PAGES[0]);
+    expect(navigator.calls).toEqual(['setRoot dashboard', 'setRoot dashboard']);
+  });
+});
+
+describe('MyApp back button', () => {
+  it.each([
+    ['the Node Summary', ['dashboard'], 'exit', []],
+    ['the detail screen over a path screen', ['forwardPath', 'spectrumDetail'], undefined, ['pop']],
+    ['About', ['about'], undefined, ['setRoot dashboard']],
+    ['RF Settings', ['rfConfig'], undefined, ['setRoot dashboard']],
+  ] as const)('on %s', async (_case, stack, shellCall, navCalls) => {
+    const { app, shell, navigator } = setup();
+    navigator.stack = [...stack];
+    await app.onBackButton();
+    expect(shell.calls.includes('exit')).toBe(shellCall === 'exit');
+    expect(navigator.calls).toEqual(navCalls);
+  });
+});
