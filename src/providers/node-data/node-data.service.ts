@@ -10,13 +10,14 @@ import { HeaderSet, RequestFailure, basicAuthorization, headerSet } from './prot
 import { FrequencySplit, PortRecord, SpectrumRequest } from './records';
 
 /**
- * What a caller supplies with a request. `result` gets the parsed reply; `complete` runs right
- * after it, only after a success; `error` gets the failure. A `result` that throws (a reply
+ * What a caller supplies with a request. `result` gets the parsed reply (and its text, for a
+ * caller that needs what parsing loses, such as the order of index-like keys); `complete` runs
+ * right after it, only after a success; `error` gets the failure. A `result` that throws (a reply
  * lacking a member it reads) ends the handling: the line is logged and neither `complete` nor
  * `error` runs.
  */
 export interface ReplyHandlers {
-  result?: (reply: unknown) => void;
+  result?: (reply: unknown, text: string) => void;
   error?: (failure: RequestFailure) => void;
   complete?: () => void;
 }
@@ -245,7 +246,7 @@ export class NodeData {
         return;
       }
     }
-    if (this.runHandler(() => handlers.result?.(parsed), `${method} ${urlPath}`)) {
+    if (this.runHandler(() => handlers.result?.(parsed, body), `${method} ${urlPath}`)) {
       this.runHandler(() => handlers.complete?.());
     }
   }
