@@ -1,25 +1,97 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { IonContent, IonItem, IonList } from '@ionic/angular';
 import { DeviceScreen } from '../../components/device-screen/device-screen';
 import { ScreenFrame } from '../../components/screen-frame/screen-frame';
+import { Paths } from '../../providers/node-data/protocol';
+import { objectMember } from '../../providers/node-data/reply';
+import { AlarmEntry, alarmValueText, buildAlarmList } from './alarm-list';
+import { AlarmOrder, alarmOrder, inWireOrder } from './alarm-order';
+import { displayText } from '../../lib/display';
 
-/** Alarms: placeholder until the screen is built. */
+const POLL_MS = 30000;
+
+/** Alarms: the node's active alarms, numbered, red for major and orange for minor; every 30 s. */
 @Component({
   selector: 'app-alarms',
+  templateUrl: './alarms.html',
+  styleUrl: './alarms.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame, IonContent],
-  template: `
-    <app-screen-frame title="Alarms" [connected]="usbConnected()" (reconnect)="reconnectUSB()" />
-    <ion-content></ion-content>
-  `,
+  imports: [ScreenFrame, IonContent, IonList, IonItem],
 })
-export class AlarmsPage extends DeviceScreen {
+export class AlarmsPage extends DeviceScreen<'refreshInterval'> {
+  /** The whole last reply to the node record request, envelope included. */
+  readonly data = signal<unknown>(undefined);
+  readonly alarmList = signal<readonly AlarmEntry[] | undefined>(undefined);
+
+  /** Key order of the alarm maps as the last reply sent them. */
+  private order: AlarmOrder = { analog: undefined, boolean: undefined };
+
+  protected readonly rows = computed(() =>
+    (this.alarmList() ?? []).map((entry, index) => ({
+      number: String(index + 1),
+      name: displayText(entry.name),
+      value: alarmValueText(entry.value),
+      color: entry.color,
+    })),
+  );
+
   constructor() {
     super();
-    this.initScreen();
+    this.initAlarmsPage();
   }
 
   protected initScreen(): void {
+    this.initAlarmsPage();
+  }
+
+  initAlarmsPage(): void {
     this.nodeData.initNodeDataProvider();
+    this.timers.cancel('refreshInterval');
+    this.getAlarmData();
+    this.timers.interval('refreshInterval', POLL_MS, () => this.getAlarmData());
+  }
+
+  /** Leaving ends the poll; a reply under way is still handled. */
+  ionViewWillLeave(): void {
+    this.timers.cancelAll();
+  }
+
+  getAlarmData(): void {
+    this.nodeData.showSpinner('Retreiving Alarms...');
+    this.nodeData.getNodeData(
+      Paths.nodeRecord,
+      {
+        result: (reply, text) => {
+          this.data.set(reply);
+          this.order = alarmOrder(text);
+          this.setConnected(true);
+          this.processAlarmData();
+        },
+        error: (failure) => {
+          this.log.log('Error : ' + failure);
+          this.setConnected(false);
+        },
+        // Only reached when the list was built: on every other road the service's time-out ends
+        // the busy indicator.
+        complete: () => {
+          this.nodeData.hideSpinner();
+          this.log.log('getData completed');
+        },
+      },
+      this.owner,
+    );
+  }
+
+  /** Rebuilds the rows from `data`; a reply the builder can't use leaves them as they were. */
+  processAlarmData(): void {
+    const record = objectMember(this.data(), 'braxo:braxo');
+    this.alarmList.set(
+      buildAlarmList(
+        inWireOrder(record['analogAlarms'], this.order.analog),
+        inWireOrder(record['booleanAlarms'], this.order.boolean),
+        true,
+      ),
+    );
+    this.log.log('Status Force update');
   }
 }
