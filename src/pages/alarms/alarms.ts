@@ -48,7 +48,19 @@ export class AlarmsPage extends DeviceScreen<'refreshInterval'> {
     this.nodeData.initNodeDataProvider();
     this.timers.cancel('refreshInterval');
     this.getAlarmData();
-    this.timers.interval('refreshInterval', POLL_MS, () => this.getAlarmData());
+    this.armPoll();
+  }
+
+  /**
+   * The 30 s poll, re-armed after each fetch rather than as an interval: the fetch has just
+   * restarted the service's 30 s busy time-out, so after a failed poll that time-out falls due
+   * first and ends a busy dialog that the next poll (made while disconnected) would leave up.
+   */
+  private armPoll(): void {
+    this.timers.timeout('refreshInterval', POLL_MS, () => {
+      this.getAlarmData();
+      this.armPoll();
+    });
   }
 
   /** Leaving ends the poll; a reply under way is still handled. */

@@ -241,8 +241,13 @@ describe('Status screen', () => {
     expect(card('alarms')).toHaveLength(3);
     await vi.advanceTimersByTimeAsync(200);
     expect(transport.pending(SUBS)).toHaveLength(0);
-    // Not hidden by the screen: the service's time-out ends it.
+    // Not hidden by the screen: the service's time-out ends it, falling due before the next poll.
     expect(nodeData.spinnerActive).toBe(true);
+    await vi.advanceTimersByTimeAsync(30000 - 200);
+    expect(log.recorded.slice(-2)).toEqual([
+      'Spinner msg: Timeout Error',
+      'Spinner msg: Retreieving Status ...',
+    ]);
   });
 
   it.each([

@@ -129,7 +129,19 @@ export class Page4 extends DeviceScreen<StatusTimer> {
     this.nodeData.initNodeDataProvider();
     this.timers.cancelAll();
     this.getOperationalData();
-    this.timers.interval('refreshInterval', POLL_MS, () => this.getOperationalData());
+    this.armPoll();
+  }
+
+  /**
+   * The 30 s poll, re-armed after each cycle starts rather than as an interval: the cycle has just
+   * restarted the service's 30 s busy time-out, so after a failed request that time-out falls due
+   * first and ends a busy dialog that the next poll (made while disconnected) would leave up.
+   */
+  private armPoll(): void {
+    this.timers.timeout('refreshInterval', POLL_MS, () => {
+      this.getOperationalData();
+      this.armPoll();
+    });
   }
 
   /** Leaving ends the poll and any step still waiting; replies under way are still handled. */
