@@ -1,3 +1,5 @@
+import { nominalAlarms } from './alarms';
+
 /**
  * The simulated node's state: one in-memory node that reads and writes share, so a write is seen
  * by the next read. Numeric members are kept as decimal texts, the way the node sends them.
@@ -158,8 +160,7 @@ export function createNodeState(options: StateOptions): NodeState {
       braxoManagerLastPingtime: '1766483600',
       success: 'true',
     },
-    analogAlarms: {},
-    booleanAlarms: {},
+    ...nominalAlarms(),
   };
 }
 
