@@ -1,29 +1,29 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { DeviceScreen } from '../../components/device-screen/device-screen';
-import { ScreenFrame } from '../../components/screen-frame/screen-frame';
+import { PATH_SCREEN_IMPORTS } from '../path/path-screen-imports';
+import { PathScreen } from '../path/path-screen';
+import { FORWARD_PATH } from '../path/path-variant';
 
-/** Forward Path: placeholder until the screen is built. */
+/** Forward Path: the port's forward spectrum with its two level targets. */
 @Component({
   selector: 'app-page2',
+  templateUrl: '../path/path-screen.html',
+  styleUrl: '../path/path-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame, IonContent],
-  template: `
-    <app-screen-frame
-      title="Forward Path"
-      [connected]="usbConnected()"
-      (reconnect)="reconnectUSB()"
-    />
-    <ion-content></ion-content>
-  `,
+  imports: PATH_SCREEN_IMPORTS,
 })
-export class Page2 extends DeviceScreen {
+export class Page2 extends PathScreen {
+  protected readonly variant = FORWARD_PATH;
+
   constructor() {
     super();
-    this.initScreen();
+    this.create();
+  }
+
+  initFwdPathPage(): void {
+    this.initPathPage();
   }
 
   protected initScreen(): void {
-    this.nodeData.initNodeDataProvider();
+    this.initFwdPathPage();
   }
 }

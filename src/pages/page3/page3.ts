@@ -1,29 +1,29 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { DeviceScreen } from '../../components/device-screen/device-screen';
-import { ScreenFrame } from '../../components/screen-frame/screen-frame';
+import { PATH_SCREEN_IMPORTS } from '../path/path-screen-imports';
+import { PathScreen } from '../path/path-screen';
+import { REVERSE_PATH } from '../path/path-variant';
 
-/** Reverse Path: placeholder until the screen is built. */
+/** Reverse Path: the port's reverse spectrum. */
 @Component({
   selector: 'app-page3',
+  templateUrl: '../path/path-screen.html',
+  styleUrl: '../path/path-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame, IonContent],
-  template: `
-    <app-screen-frame
-      title="Reverse Path"
-      [connected]="usbConnected()"
-      (reconnect)="reconnectUSB()"
-    />
-    <ion-content></ion-content>
-  `,
+  imports: PATH_SCREEN_IMPORTS,
 })
-export class Page3 extends DeviceScreen {
+export class Page3 extends PathScreen {
+  protected readonly variant = REVERSE_PATH;
+
   constructor() {
     super();
-    this.initScreen();
+    this.create();
+  }
+
+  initRevPathPage(): void {
+    this.initPathPage();
   }
 
   protected initScreen(): void {
-    this.nodeData.initNodeDataProvider();
+    this.initRevPathPage();
   }
 }

@@ -1,0 +1,33 @@
+import { OrientationReading, ScreenOrientation, kindOf } from '../platform/orientation';
+
+/** Screen orientation that the test turns by hand. */
+export class FakeOrientation implements Pick<ScreenOrientation, 'current' | 'watch'> {
+  private reading: OrientationReading = { kind: 'portrait', type: 'portrait-primary', angle: 0 };
+  private readonly listeners = new Set<(reading: OrientationReading) => void>();
+
+  current(): OrientationReading {
+    return this.reading;
+  }
+
+  watch(listener: (reading: OrientationReading) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Turns the screen and sends the notice, as the platform does. */
+  turn(type: string, angle = type.startsWith('landscape') ? 90 : 0): void {
+    this.reading = { kind: kindOf(type), type, angle };
+    for (const listener of [...this.listeners]) {
+      listener(this.reading);
+    }
+  }
+
+  get listening(): number {
+    return this.listeners.size;
+  }
+}
+
+/** Provider that puts a fake orientation in place. */
+export function provideFakeOrientation(fake = new FakeOrientation()) {
+  return { provide: ScreenOrientation, useValue: fake };
+}
