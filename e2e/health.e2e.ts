@@ -1,0 +1,175 @@
+import { ALARM_CYCLE_MS } from '../simulator/resources/health';
+import { expect, test } from './support/fixtures';
+import {
+  alarmRowTexts,
+  alarmRows,
+  openFromDashboard,
+  setNodeClock,
+  statusCard,
+} from './support/health';
+
+const COMMUNITY = 'fieldCommunity7';
+/** A point of the node's alarm cycle, far enough from its edges for a test's few seconds. */
+const cycle = (ms: number) => 20 * ALARM_CYCLE_MS + ms;
+
+test.describe('Status screen', () => {
+  test('shows identity, sub-modules, settings with the community masked, manager dates and every alarm', async ({
+    node,
+    openApp,
+    page,
+    consoleLines,
+    pageErrors,
+  }) => {
+    setNodeClock(node, cycle(30_000));
+    await openApp();
+    await openFromDashboard(page, 'Status');
+
+    await expect(statusCard(page, 'node')).toHaveText([
+      'KD4Wm-RTA-2.6G',
+      'Ser. No: SN2209B1187',
+      'Software version: 3.8.7',
+    ]);
+    await expect(statusCard(page, 'forward-amp')).toHaveText([
+      'Forward Amp Ser. No: FA19C2207',
+      'Forward Amp part No: FA-1218-4P',
+      'Forward Amp Version: 2.1',
+    ]);
+    await expect(statusCard(page, 'oib')).toHaveText([
+      'OIB Ser. No: OB21D0933',
+      'OIB part No: OIB-4P-85',
+      'OIB Version: 1.7',
+    ]);
+    await expect(statusCard(page, 'reverse-amp')).toHaveText([
+      'Reverse Amp Ser. No: RA20A4410',
+      'Reverse Amp part No: RA-204-2',
+      'Reverse Amp Version: 1.3',
+    ]);
+    await expect(statusCard(page, 'settings')).toHaveText([
+      'Forward Segmentation: 1x',
+      'Reverse Segmentation: x2',
+      'Power Save mode: fullPower',
+      'LCS Access: enabled',
+      'SNMP Access: readOnly',
+      'SNMP Community String: ********',
+      'Theft Prevention: enabled',
+      'Lid Status: closed',
+    ]);
+    await expect(statusCard(page, 'manager')).toHaveText([
+      'Braxo Manager IPV4: 10.40.0.12',
+      'Braxo Manager IPV6: 2001:db8:40::12',
+      'Auto Registration Time: Tue, 23 Dec 2025 08:53:20 GMT',
+      'Last Ping Success Time: Tue, 23 Dec 2025 09:53:20 GMT',
+      'Connectivity status: true',
+    ]);
+
+    const alarms = statusCard(page, 'alarms');
+    await expect(alarms).toHaveCount(24);
+    await expect(alarms.first()).toHaveText(/^Housing Temperature: \d+\.\d$/);
+    await expect(alarms.nth(1)).toHaveText(/^24v Supply: \d+\.\d$/);
+    await expect(alarms.nth(3)).toHaveText(/^A C Line Voltage: /);
+    await expect(alarms.nth(11)).toHaveText('Reverse Pilot Level: 0');
+    await expect(alarms.nth(12)).toHaveText('Lid Open: Normal');
+
+    await expect(page.locator('app-page4 .usb-indicator')).toHaveClass(/ion-color-statusgreen/);
+    expect(await page.content()).not.toContain(COMMUNITY);
+    expect(consoleLines.join('\n')).not.toContain(COMMUNITY);
+    expect(consoleLines).toContain('getbraxoManagerInfo getData completed');
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('keeps the manager card at "Unavailable" when the node has no manager parameters', async ({
+    node,
+    openApp,
+    page,
+    consoleLines,
+  }) => {
+    node.setSwitches({ managerNull: true });
+    await openApp();
+    await openFromDashboard(page, 'Status');
+    await expect(statusCard(page, 'forward-amp').first()).toHaveText(/FA19C2207/);
+    await expect
+      .poll(() => consoleLines.includes('getbraxoManagerInfo getData completed'))
+      .toBe(true);
+    await expect(statusCard(page, 'manager')).toHaveText([
+      'Braxo Manager IPV4: Unavailable',
+      'Braxo Manager IPV6: Unavailable',
+      'Auto Registration Time: Unavailable',
+      'Last Ping Success Time: Unavailable',
+      'Connectivity status: Unavailable',
+    ]);
+  });
+});
+
+test.describe('Alarms screen', () => {
+  test('shows only the raised alarms, numbered, and follows the node as they rise and clear', async ({
+    node,
+    openApp,
+    page,
+    consoleLines,
+    pageErrors,
+  }) => {
+    await page.clock.install();
+    setNodeClock(node, cycle(30_000));
+    await openApp();
+    await openFromDashboard(page, 'Alarms');
+    await expect.poll(() => consoleLines.includes('Status Force update')).toBe(true);
+    await expect(alarmRows(page)).toHaveCount(0);
+    await expect(page.locator('app-alarms ion-content ion-list')).toHaveCount(0);
+
+    setNodeClock(node, cycle(200_000));
+    await page.clock.runFor(30_000);
+    await expect(alarmRows(page)).toHaveCount(2);
+    const rows = await alarmRowTexts(page);
+    expect(rows[0]).toMatch(/^1 \| Housing Temperature \| 6\d\.\d$/);
+    expect(rows[1]).toBe('2 | Power Supply Fault | Fault');
+    await expect(alarmRows(page).nth(0)).toHaveClass(/ion-color-statusorange/);
+    await expect(alarmRows(page).nth(1)).toHaveClass(/ion-color-statusred/);
+    await expect(alarmRows(page).nth(1).locator('.name')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(alarmRows(page).nth(1).locator('.name')).toHaveCSS('text-align', 'center');
+
+    // The minor one clears: the major one moves up to number 1.
+    setNodeClock(node, cycle(270_000));
+    await page.clock.runFor(30_000);
+    await expect.poll(() => alarmRowTexts(page)).toEqual(['1 | Power Supply Fault | Fault']);
+
+    setNodeClock(node, cycle(330_000));
+    await page.clock.runFor(30_000);
+    await expect(alarmRows(page)).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('lists every alarm in a storm, analog first, red and orange', async ({
+    node,
+    openApp,
+    page,
+  }) => {
+    node.setSwitches({ alarms: 'storm' });
+    await openApp();
+    await openFromDashboard(page, 'Alarms');
+    await expect(alarmRows(page)).toHaveCount(24);
+    const rows = await alarmRowTexts(page);
+    expect(rows.map((r) => r.split(' | ')[0])).toEqual(
+      Array.from({ length: 24 }, (_, i) => String(i + 1)),
+    );
+    expect(rows[0]).toMatch(/^1 \| Housing Temperature \| /);
+    expect(rows[11]).toBe('12 | Reverse Pilot Level | 12.5');
+    expect(rows[12]).toBe('13 | Lid Open | Fault');
+    await expect(alarmRows(page).nth(1)).toHaveClass(/ion-color-statusred/);
+    await expect(alarmRows(page).nth(2)).toHaveClass(/ion-color-statusorange/);
+  });
+
+  test('shows nothing below the title when every alarm is clear', async ({
+    node,
+    openApp,
+    page,
+    consoleLines,
+  }) => {
+    node.setSwitches({ alarms: 'clear' });
+    setNodeClock(node, cycle(200_000));
+    await openApp();
+    await openFromDashboard(page, 'Alarms');
+    await expect.poll(() => consoleLines.includes('Status Force update')).toBe(true);
+    await expect(page.locator('app-alarms .usb-indicator')).toHaveClass(/ion-color-statusgreen/);
+    await expect(alarmRows(page)).toHaveCount(0);
+  });
+});
