@@ -2,6 +2,7 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { IncomingMessage, Server, ServerResponse, createServer } from 'node:http';
 import { AddressInfo, Socket } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
+import { switchedReply } from './bad-forms';
 import { errorBody } from './errors';
 import { SeededRandom } from './random';
 import { registerResources } from './resources';
@@ -46,6 +47,8 @@ export interface LoggedRequest {
   headers: Record<string, string>;
   body: unknown;
   at: number;
+  /** The bad form or hostile texts the reply was given, if any (see bad-forms.ts). */
+  form?: string;
 }
 
 export const NO_FAULTS: Faults = {
@@ -239,6 +242,9 @@ export class Simulator {
         body: errorBody('Internal error: the request could not be completed', 'operation-failed'),
       };
     }
+    const switched = switchedReply(method, path, reply, this.options.switches);
+    reply = switched.reply;
+    entry.form = switched.served;
     let text = reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
     if (text.length > 2 && this.random.chance(faults.malformedRatio)) {
       text = text.slice(0, Math.max(1, Math.floor(text.length / 2)));
