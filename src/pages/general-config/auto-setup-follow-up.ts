@@ -127,7 +127,7 @@ export class AutoSetupFollowUp {
     });
   }
 
-  /** Ends the follow-up without a word; for the app's own shutdown and for tests. */
+  /** Ends the follow-up without a word or a toast; tests use it to leave nothing running. */
   stop(): void {
     this.timers.cancelAll();
     this.end();

@@ -97,7 +97,7 @@ export class GeneralConfigPage extends DeviceScreen {
   testpointSet = false;
   /** The record being edited; entries and selects write into it. */
   readonly data = signal<GeneralConfig>(placeholderRecord());
-  /** Save stays off until a read has replaced the placeholder, which would blank the node's settings. */
+  /** Save stays off until a read replaces the placeholder, whose blanks the node would take. */
   readonly loaded = signal(false);
 
   readonly genForm = createGenForm();
