@@ -38,6 +38,9 @@ test.describe('RF Settings', () => {
     expect(port.config['forwardAmpBiasCurrent']).toBe(before.config['forwardAmpBiasCurrent']);
     expect(Object.keys(port.config)).toEqual(Object.keys(before.config));
     expect(port.config.reverseAttenuation).toBe(before.config.reverseAttenuation);
+    // Showing the port's state from the read never counts as the technician flipping it.
+    expect(port.config.portState).toBe('on');
+    expect(port.config.winkSwitch).toBe(before.config.winkSwitch);
     // The attenuator of P1 and P2 is entry 1 with segmentation "x2"; written back as read.
     await expect
       .poll(() => node.requests({ method: 'PUT', path: /reverseOutputAttenuators/ }).length)
