@@ -159,7 +159,7 @@ function forwardModel(port: PortState, state: NodeState): LevelModel {
       return noise;
     }
     const offset = Math.abs(hz - centre);
-    const edge = offset <= CHANNEL_FLAT_HZ ? 0 : ((offset - CHANNEL_FLAT_HZ) / (0.3 * MHZ)) * 15;
+    const edge = offset <= CHANNEL_FLAT_HZ ? 0 : ((offset - CHANNEL_FLAT_HZ) / (0.3 * MHZ)) * 4;
     return { level: Math.max(tilt(centre) - edge, FORWARD_NOISE_DBMV), spread: 0.4 };
   };
 }
