@@ -1,5 +1,5 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_SETTINGS, AppSettings } from '../platform/settings';
 import { SCREEN_REGISTRY } from './navigation/navigator';
 import { registerAppIcons } from './icons';

@@ -6,20 +6,18 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonNav,
-  IonSplitPane,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ShellPlatform } from '../platform/shell-platform';
 import { Page1 } from '../pages/page1/page1';
 import { MENU_PAGES, MenuEntry } from './menu';

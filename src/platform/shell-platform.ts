@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { RunMode } from './run-mode';
 
 /** Status bar, splash screen, hardware back button and exit: each does nothing in browser mode. */

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 
 /** The tabs P1, P2, P4 and P5 and the 0-based tab index each stands for. */
 export const PORT_TABS: readonly { readonly label: string; readonly index: number }[] = [

@@ -1,5 +1,10 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { ScreenFrame } from '../../components/screen-frame/screen-frame';
 import { InstalledApp } from '../../platform/app-info';
 import { DebugLog } from '../../platform/debug-log';

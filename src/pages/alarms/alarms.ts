@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
-import { IonContent, IonItem, IonList } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { DeviceScreen } from '../../components/device-screen/device-screen';
 import { ScreenFrame } from '../../components/screen-frame/screen-frame';
 import { Paths } from '../../providers/node-data/protocol';

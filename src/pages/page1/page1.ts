@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonCard, IonCardContent, IonContent, IonIcon } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { Navigator, ScreenId } from '../../app/navigation/navigator';
 import { DeviceScreen } from '../../components/device-screen/device-screen';
 import { ScreenFrame } from '../../components/screen-frame/screen-frame';

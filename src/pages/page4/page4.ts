@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
-import { IonCard, IonCardContent, IonContent } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
 import { DeviceScreen } from '../../components/device-screen/device-screen';
 import { ScreenFrame } from '../../components/screen-frame/screen-frame';
 import { bodyForLog } from '../../providers/node-data/node-data.service';
