@@ -37,6 +37,36 @@ export class PausedClock {
     await this.to(this.elapsed + ms);
   }
 
+  /** Moves the clock on to a page time (`Date.now()` as read in the page). */
+  async toTime(time: number): Promise<void> {
+    await this.to(time - START);
+  }
+
+  /** The page's `Date.now()`: exact while the clock is paused. */
+  get time(): number {
+    return this.now;
+  }
+
+  /**
+   * Moves the clock on a frame at a time until `check` passes, for what needs animation frames
+   * (Ionic redraws its controls and runs its transitions on them), not where timing is asserted.
+   * Resolves to the milliseconds it moved.
+   */
+  async frames(check: () => Promise<unknown> | unknown, maxMs = 3000): Promise<number> {
+    const from = this.now;
+    for (;;) {
+      try {
+        await check();
+        return this.now - from;
+      } catch (error) {
+        if (this.now - from >= maxMs) {
+          throw error;
+        }
+      }
+      await this.by(16);
+    }
+  }
+
   /** Runs the zero-delay work that is due, a few rounds deep. */
   async settle(): Promise<void> {
     for (let round = 0; round < 4; round++) {

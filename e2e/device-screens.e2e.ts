@@ -1,0 +1,215 @@
+import type { Locator, Page } from '@playwright/test';
+import { DeviceDouble } from './support/device-double';
+import { expect, test } from './support/device-fixtures';
+import { entry } from './support/node-settings';
+import { PausedClock } from './support/paused-clock';
+import { openFromMenu, screen } from './support/screens';
+import { activeChart, activeTitle, openPathScreen } from './support/spectrum';
+
+const GENERAL_CONFIG = '/api/config/braxo/generalConfig';
+
+function busyDialog(page: Page): Locator {
+  return page.locator('ion-loading');
+}
+
+/** The page time of the latest `listen`: a screen's init starts with it. */
+async function lastListenAt(device: DeviceDouble): Promise<number> {
+  const listens = (await device.tunnelCalls()).filter((c) => c.action === 'listen');
+  return listens.at(-1)!.at;
+}
+
+function menuEntry(page: Page, title: string): Locator {
+  return page.locator('ion-menu ion-item', { hasText: title });
+}
+
+test.describe('device mode: the screens against the simulated node', () => {
+  test('the path screen, its detail screen, RF Settings and Node Settings read the node through native HTTP', async ({
+    openDevice,
+    page,
+    node,
+    appUrl,
+    pageErrors,
+  }) => {
+    const pageApiRequests: string[] = [];
+    page.on('request', (r) => r.url().startsWith(appUrl + '/api') && pageApiRequests.push(r.url()));
+    const device = await openDevice();
+
+    await openPathScreen(page, 'Forward Path');
+    await expect(activeChart(page)).toHaveAttribute('data-points', '1131');
+    await expect(page.locator('table.targets tbody tr').first()).toContainText('258 MHz');
+    await activeChart(page).locator('canvas').click();
+    await expect(activeTitle(page)).toHaveText('Port 1 Forward Spectrum (Frequency in MHz)');
+    await expect(activeChart(page)).toHaveAttribute('data-points', '1131');
+
+    // The hardware back button returns from the detail screen to the path screen beneath.
+    await device.pressBack();
+    await expect(activeTitle(page)).toHaveText('Forward Path');
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    expect(await device.calls({ plugin: 'App', method: 'exitApp' })).toEqual([]);
+
+    await openFromMenu(page, 'RF Settings');
+    const rf = screen(page, 'app-rf-config');
+    await expect(rf.locator('ion-input.lower-freq input')).toHaveValue(/^\d+$/);
+    await expect(rf.getByRole('button', { name: 'USB connected' })).toBeVisible();
+
+    await openFromMenu(page, 'Node Settings');
+    const settings = screen(page, 'app-general-config');
+    await expect(entry(settings, 'nodeName')).toHaveValue('Node01');
+
+    // Every request went through native HTTP to the tunnel's port, from the app's own origin.
+    const calls = await device.httpCalls();
+    const port = new URL(node.baseUrl).port;
+    expect(calls.length).toBeGreaterThan(8);
+    expect(calls.filter((c) => new URL(c.url).port !== port)).toEqual([]);
+    expect(calls.filter((c) => c.status !== 200 && c.status !== 204)).toEqual([]);
+    expect(node.requests()).toHaveLength(calls.length);
+    expect(node.requests().every((r) => r.headers['origin'] === appUrl)).toBe(true);
+    expect(pageApiRequests).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('every screen start restarts the tunnel and queries its port 2000 ms later', async ({
+    openDevice,
+    page,
+    consoleLines,
+  }) => {
+    const clock = await PausedClock.install(page);
+    const device = await openDevice();
+    await clock.frames(() =>
+      expect(screen(page, 'app-page1')).toContainText('Ser. No: SN2209B1187', { timeout: 100 }),
+    );
+    for (const entryName of ['Status', 'Alarms', 'About', 'Reverse Path']) {
+      await page.getByRole('button', { name: 'Menu' }).first().click();
+      await clock.frames(() => expect(menuEntry(page, entryName)).toBeVisible({ timeout: 100 }));
+      await menuEntry(page, entryName).click();
+      await clock.frames(() => expect(activeTitle(page)).toHaveText(entryName, { timeout: 100 }));
+      await clock.by(2500);
+    }
+    const calls = await device.tunnelCalls();
+    const listens = calls.filter((c) => c.action === 'listen');
+    // The service, the first and the second Node Summary, then three screens (About has none).
+    expect(listens).toHaveLength(6);
+    expect(consoleLines.filter((l) => l === 'Init TCPUSBTunnelPlugin')).toHaveLength(5);
+    for (const listen of listens.slice(1)) {
+      const requery = calls.filter((c) => c.action === 'port' && c.at === listen.at + 2000);
+      expect(requery, `a port query 2000 ms after the listen at ${listen.at}`).toHaveLength(1);
+    }
+  });
+});
+
+test.describe('device mode: busy dialog', () => {
+  test('shows the screen text while connected and hides it with the reply', async ({
+    openDevice,
+    page,
+  }) => {
+    await openDevice();
+    await expect(page.getByRole('button', { name: 'USB connected' })).toBeVisible();
+    await page.route(`**${GENERAL_CONFIG}`, async (route) => {
+      // Long enough to see the dialog; the reply itself is the node's.
+      await new Promise((done) => setTimeout(done, 400));
+      await route.continue();
+    });
+    await page.locator('app-page1 .tile', { hasText: 'Node Settings' }).click();
+    await expect(busyDialog(page)).toContainText('Retreiving Data');
+    await expect(entry(screen(page, 'app-general-config'), 'nodeName')).toHaveValue('Node01');
+    await expect(busyDialog(page)).toHaveCount(0);
+  });
+
+  for (const connected of [true, false]) {
+    test(`a request that never ends, ${connected ? 'connected' : 'not connected'}: ${connected ? 'the screen text, then ' : 'nothing, then '}"Timeout Error" 30000 ms after the show, gone 3000 ms later`, async ({
+      openDevice,
+      page,
+      node,
+    }) => {
+      if (!connected) {
+        node.setFaults({ dropRatio: 1 });
+      }
+      const clock = await PausedClock.install(page);
+      const device = await openDevice();
+      await clock.to(100);
+      const indicator = connected ? 'USB connected' : 'USB disconnected';
+      await clock.frames(() =>
+        expect(page.getByRole('button', { name: indicator }).last()).toBeVisible({
+          timeout: 100,
+        }),
+      );
+      await device.holdRequests(GENERAL_CONFIG);
+      await page.locator('app-page1 .tile', { hasText: 'Node Settings' }).click();
+      await clock.frames(() =>
+        expect(activeTitle(page)).toHaveText('Node Settings', { timeout: 100 }),
+      );
+      // The screen's init restarts the tunnel and shows its text in the same step.
+      const shown = await lastListenAt(device);
+      if (connected) {
+        await clock.frames(() =>
+          expect(busyDialog(page)).toContainText('Retreiving Data', { timeout: 100 }),
+        );
+      } else {
+        await clock.by(500);
+        await expect(busyDialog(page)).toHaveCount(0);
+      }
+
+      await clock.toTime(shown + 29_999);
+      if (connected) {
+        await expect(busyDialog(page)).toContainText('Retreiving Data');
+      } else {
+        await expect(busyDialog(page)).toHaveCount(0);
+      }
+      await clock.toTime(shown + 30_000);
+      const redraw = await clock.frames(() =>
+        expect(busyDialog(page)).toContainText('Timeout Error', { timeout: 100 }),
+      );
+      expect(redraw).toBeLessThan(200);
+
+      await clock.toTime(shown + 32_999);
+      await expect(busyDialog(page)).toContainText('Timeout Error');
+      await clock.toTime(shown + 33_000);
+      const leave = await clock.frames(() =>
+        expect(busyDialog(page)).toHaveCount(0, { timeout: 100 }),
+      );
+      expect(leave).toBeLessThan(1000);
+    });
+  }
+});
+
+test.describe('device mode: About', () => {
+  test("shows the installed app's name and version and opens the legal pages in the in-app browser", async ({
+    openDevice,
+    page,
+    consoleLines,
+  }) => {
+    const device = await openDevice();
+    await openFromMenu(page, 'About');
+    const about = screen(page, 'app-about');
+    await expect(about.locator('.app-name')).toHaveText('Node Field Tool');
+    await expect(about.locator('.version')).toHaveText('Version 2.4.1');
+
+    await about.locator('ion-item', { hasText: 'Terms of Use' }).click();
+    await about.locator('ion-item', { hasText: 'Privacy Policy' }).click();
+    await expect
+      .poll(async () =>
+        (await device.calls({ plugin: 'InAppBrowser' })).map((c) => [
+          c.method,
+          (c.options as { url: string }).url,
+        ]),
+      )
+      .toEqual([
+        ['openInWebView', 'https://example.com/legal/terms-of-use'],
+        ['openInWebView', 'https://example.com/legal/privacy-policy'],
+      ]);
+    await expect(activeTitle(page)).toHaveText('About');
+    expect(consoleLines.filter((l) => l.startsWith('https://'))).toEqual([]);
+  });
+
+  test('before the platform answers, the name is empty and the version line is "Version " alone', async ({
+    openDevice,
+    page,
+  }) => {
+    await openDevice({ appInfo: null });
+    await openFromMenu(page, 'About');
+    const about = screen(page, 'app-about');
+    await expect(about.locator('.version')).toBeVisible();
+    expect(await about.locator('.app-name').textContent()).toBe('');
+    expect(await about.locator('.version').textContent()).toBe('Version ');
+  });
+});
