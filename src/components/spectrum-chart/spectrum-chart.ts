@@ -76,6 +76,8 @@ export const CHART_FACTORY = new InjectionToken<ChartFactory>('CHART_FACTORY', {
 });
 
 const LEVEL_STEP_DB = 10;
+/** Room one x label needs; fewer ticks also keep Chart.js's layout work small. */
+const TICK_SPACING_PX = 70;
 
 /**
  * A spectrum line chart: one or more filled traces over one label per bin. The chart is built
@@ -83,7 +85,8 @@ const LEVEL_STEP_DB = 10;
  * destroyed with the component.
  *
  * @remarks Bins whose axis text is blank are dropped from the x ticks before Chart.js lays them
- * out, so thinning to what fits picks among the labelled bins only.
+ * out, and the rest thinned to what fits, so the axis shows only labelled bins and Chart.js
+ * measures a dozen labels rather than a thousand on every redraw.
  */
 @Component({
   selector: 'app-spectrum-chart',
@@ -114,6 +117,8 @@ export class SpectrumChart {
 
   private chart: DrawnChart | undefined;
   private labels: AxisLabel[] = [];
+  /** Indices of the bins whose axis text is not blank, worked out once per draw. */
+  private labelled: number[] = [];
   private data: number[][] = [];
   private draws = 0;
   private destroyed = false;
@@ -130,6 +135,7 @@ export class SpectrumChart {
   /** Replaces every trace and every label and redraws now. */
   draw(labels: AxisLabel[], data: number[][]): void {
     this.labels = labels;
+    this.labelled = this.labelledBins(labels);
     this.data = data;
     const chart = this.ensureChart();
     if (!chart) {
@@ -152,6 +158,17 @@ export class SpectrumChart {
       this.chart = this.zone.runOutsideAngular(() => this.factory(canvas, this.config()));
     }
     return this.chart;
+  }
+
+  private labelledBins(labels: readonly AxisLabel[]): number[] {
+    const axisText = this.axisText();
+    const labelled: number[] = [];
+    for (let i = 0; i < labels.length; i++) {
+      if (axisText(labels[i], i) !== '') {
+        labelled.push(i);
+      }
+    }
+    return labelled;
   }
 
   private config(): SpectrumChartConfig {
@@ -197,10 +214,17 @@ export class SpectrumChart {
           x: {
             type: 'category',
             afterBuildTicks: (scale: Scale) => {
-              scale.ticks = scale.ticks.filter((tick) => labelText(tick.value) !== '');
+              const room = Math.max(2, Math.floor(scale.width / TICK_SPACING_PX));
+              const stride = Math.max(1, Math.ceil(this.labelled.length / room));
+              const ticks: { value: number }[] = [];
+              for (let i = 0; i < this.labelled.length; i += stride) {
+                ticks.push({ value: this.labelled[i] });
+              }
+              scale.ticks = ticks;
             },
             ticks: {
-              autoSkip: true,
+              // Thinned above to what fits.
+              autoSkip: false,
               maxRotation: 0,
               sampleSize: 20,
               callback: (value) => labelText(Number(value)),
