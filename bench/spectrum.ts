@@ -79,7 +79,31 @@ export async function benchSpectrum(ctx: { baseUrl: string; browser: Browser }):
   } finally {
     await context.close();
   }
+  const missed = missedBudgets(figures);
+  for (const line of missed) {
+    console.log(`Over budget: ${line}`);
+  }
+  figures['spectrum budgets missed'] = missed.length;
   return figures;
+}
+
+function missedBudgets(figures: Figures): string[] {
+  const checks: [string, boolean][] = [
+    [
+      'detail redraw over 8 ms',
+      figures['spectrum detail redraw (forward, 3 traces), median ms'] > 8,
+    ],
+    ['detail redraw over 3 times the bare canvas', figures['spectrum detail redraw / floor'] > 3],
+    [
+      'arithmetic of one capture over 0.5 ms',
+      figures['spectrum detail arithmetic per 1176-bin capture, median ms'] >= 0.5,
+    ],
+    [
+      'heap grew by 2 MB or more over 500 captures',
+      figures['spectrum heap growth after 500 detail captures, MB'] >= 2,
+    ],
+  ];
+  return checks.filter(([, over]) => over).map(([line]) => line);
 }
 
 /**

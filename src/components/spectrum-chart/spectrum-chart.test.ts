@@ -2,7 +2,8 @@ import { Component, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Scale } from 'chart.js';
 import { FakeChartFactory, provideFakeChart } from '../../testing/spectrum-chart';
-import { AxisLabel, SpectrumChart, TraceStyle } from './spectrum-chart';
+import { AxisLabel, SpectrumChart, TraceStyle, axisTicks } from './spectrum-chart';
+import { detailAxisText, detailLabels } from '../../lib/spectrum';
 
 const TRACES: TraceStyle[] = [
   { label: 'A', lineColor: '#111111', fillColor: 'rgba(255, 255, 255, 0.2)', lineWidth: 1 },
@@ -77,9 +78,28 @@ describe('spectrum chart', () => {
     const wide = shownTicks(charts.chart.config, 100000);
     expect(wide).toHaveLength(236);
     expect(wide.slice(0, 3)).toEqual(['40', '45', '50']);
-    const narrow = shownTicks(charts.chart.config, 840);
-    expect(narrow.length).toBeLessThanOrEqual(12);
-    expect(narrow.every((text) => Number(text) % 5 === 0)).toBe(true);
+    expect(shownTicks(charts.chart.config, 840)).toEqual(
+      Array.from({ length: 12 }, (_, i) => String(100 * (i + 1))),
+    );
+  });
+
+  it.each<[string, string[], number, string[]]>([
+    [
+      'path labels from 85 MHz on a phone',
+      Array.from({ length: 227 }, (_, i) => String(85 + 5 * i)),
+      4,
+      ['250', '500', '750', '1000'],
+    ],
+    [
+      'detail labels of 80 kHz bins',
+      detailLabels(5000000, 80000, 1001).map(detailAxisText),
+      7,
+      ['20.0', '40.0', '60.0', '80.0'],
+    ],
+    ['labels on no round step', ['5.37', '5.41', '5.43', '5.47'], 2, ['5.37', '5.43']],
+  ])('ticks %s', (_name, texts, room, shown) => {
+    const labelled = texts.flatMap((text, i) => (text === '' ? [] : [i]));
+    expect(axisTicks(labelled, (bin) => texts[bin], room).map((bin) => texts[bin])).toEqual(shown);
   });
 
   it('is destroyed with its component', () => {

@@ -76,6 +76,8 @@ export const CHART_FACTORY = new InjectionToken<ChartFactory>('CHART_FACTORY', {
 });
 
 const LEVEL_STEP_DB = 10;
+/** Label steps in MHz the x axis prefers, so it reads 100, 200, 300 rather than 85, 370, 655. */
+const ROUND_STEPS_MHZ = [0.1, 0.2, 0.5, 1, 2, 5, 10, 20, 25, 50, 100, 200, 250, 500];
 /** Room one x label needs; fewer ticks also keep Chart.js's layout work small. */
 const TICK_SPACING_PX = 70;
 
@@ -119,6 +121,8 @@ export class SpectrumChart {
   private labels: AxisLabel[] = [];
   /** Indices of the bins whose axis text is not blank, worked out once per draw. */
   private labelled: number[] = [];
+  /** The bins that carry an x tick at the last width laid out. */
+  private ticks: { room: number; bins: number[] } | undefined;
   private data: number[][] = [];
   private draws = 0;
   private destroyed = false;
@@ -136,6 +140,7 @@ export class SpectrumChart {
   draw(labels: AxisLabel[], data: number[][]): void {
     this.labels = labels;
     this.labelled = this.labelledBins(labels);
+    this.ticks = undefined;
     this.data = data;
     const chart = this.ensureChart();
     if (!chart) {
@@ -215,12 +220,10 @@ export class SpectrumChart {
             type: 'category',
             afterBuildTicks: (scale: Scale) => {
               const room = Math.max(2, Math.floor(scale.width / TICK_SPACING_PX));
-              const stride = Math.max(1, Math.ceil(this.labelled.length / room));
-              const ticks: { value: number }[] = [];
-              for (let i = 0; i < this.labelled.length; i += stride) {
-                ticks.push({ value: this.labelled[i] });
+              if (this.ticks?.room !== room) {
+                this.ticks = { room, bins: axisTicks(this.labelled, labelText, room) };
               }
-              scale.ticks = ticks;
+              scale.ticks = this.ticks.bins.map((value) => ({ value }));
             },
             ticks: {
               // Thinned above to what fits.
@@ -241,4 +244,36 @@ export class SpectrumChart {
       },
     };
   }
+}
+
+/**
+ * Which labelled bins get a tick when `room` fit: those on the finest round MHz step that fits
+ * (one bin per distinct text), else every n-th labelled bin.
+ */
+export function axisTicks(
+  labelled: readonly number[],
+  text: (bin: number) => string,
+  room: number,
+): number[] {
+  for (const step of ROUND_STEPS_MHZ) {
+    const bins: number[] = [];
+    let last = '';
+    for (const bin of labelled) {
+      const shown = text(bin);
+      const units = Number(shown) / step;
+      if (shown !== last && Math.abs(units - Math.round(units)) < 1e-9) {
+        bins.push(bin);
+        last = shown;
+      }
+    }
+    if (bins.length > room) {
+      continue;
+    }
+    if (bins.length >= 2) {
+      return bins;
+    }
+    break;
+  }
+  const stride = Math.max(1, Math.ceil(labelled.length / room));
+  return labelled.filter((_, i) => i % stride === 0);
 }
