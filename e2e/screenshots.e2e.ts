@@ -1,0 +1,88 @@
+import type { Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import {
+  MENU_SCREENS,
+  openScreen,
+  raiseAlarms,
+  shownScreen,
+  transitionsDone,
+} from './support/all-screens';
+import { expect, test } from './support/fixtures';
+
+/** Kept out of the repository (see .gitignore); CI keeps them as build artifacts. */
+const FOLDER = resolve(__dirname, '../e2e-artifacts/screenshots');
+
+const PHONE = { width: 390, height: 844 };
+const PHONE_LANDSCAPE = { width: 844, height: 390 };
+const TABLET = { width: 1024, height: 1366 };
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await transitionsDone(page);
+  mkdirSync(FOLDER, { recursive: true });
+  await page.screenshot({ path: `${FOLDER}/${name}.png`, animations: 'disabled' });
+}
+
+/** Every screen a technician meets, as they see it once the node has answered. */
+for (const [size, viewport] of [
+  ['phone', PHONE],
+  ['tablet', TABLET],
+] as const) {
+  test.describe(`screenshots on a ${size}`, () => {
+    test.use({ viewport });
+
+    for (const screen of MENU_SCREENS) {
+      test(screen.id, async ({ openApp, page, node }) => {
+        raiseAlarms(node);
+        await openApp();
+        await expect(page.locator('app-page1')).toHaveCount(1);
+        await screen.dataShown(await openScreen(page, screen));
+        await shoot(page, `${size}-${screen.id}`);
+      });
+    }
+
+    test('node unreachable', async ({ openApp, page, node }) => {
+      node.setFaults({ dropRatio: 1 });
+      await openApp();
+      await expect(page.getByRole('button', { name: 'USB disconnected' })).toBeVisible();
+      await shoot(page, `${size}-node-summary-unreachable`);
+    });
+  });
+}
+
+test('phone: the side menu open', async ({ openApp, page }) => {
+  await openApp();
+  await expect(page.getByText('Product ID: NODE-4P-1218')).toBeVisible();
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(1);
+  await shoot(page, 'phone-menu');
+});
+
+test.describe('phone', () => {
+  // A phone reports its orientation from the screen, so turning it pushes the detail screen.
+  test.use({ isMobile: true, hasTouch: true, viewport: PHONE });
+
+  test('the detail screen, turned to landscape', async ({ openApp, page }) => {
+    await openApp();
+    const forward = MENU_SCREENS.find((s) => s.id === 'forward-path')!;
+    await forward.dataShown(await openScreen(page, forward));
+    await page.setViewportSize(PHONE_LANDSCAPE);
+    const detail = shownScreen(page);
+    await expect(detail.locator('ion-title')).toHaveText(/^Port 1 Forward Spectrum/);
+    await expect(detail.locator('app-spectrum-chart')).toHaveAttribute('data-points', /^[1-9]/);
+    await shoot(page, 'phone-landscape-spectrum-detail');
+  });
+});
+
+test('tablet: the detail screen beside the menu', async ({ openApp, page }) => {
+  await page.setViewportSize(TABLET);
+  await openApp();
+  const forward = MENU_SCREENS.find((s) => s.id === 'reverse-path')!;
+  const shown = await openScreen(page, forward);
+  await forward.dataShown(shown);
+  await shown.locator('app-spectrum-chart canvas').click();
+  const detail = shownScreen(page);
+  await expect(detail.locator('ion-title')).toHaveText(/^Port 1 Reverse Spectrum/);
+  await expect(detail.locator('app-spectrum-chart')).toHaveAttribute('data-points', /^[1-9]/);
+  await shoot(page, 'tablet-spectrum-detail');
+});
