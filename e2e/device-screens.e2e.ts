@@ -97,6 +97,23 @@ test.describe('device mode: the screens against the simulated node', () => {
   });
 });
 
+test('a reply the node refuses crosses native HTTP with its status and error message', async ({
+  openDevice,
+  page,
+  node,
+}) => {
+  const device = await openDevice();
+  await openPathScreen(page, 'Reverse Path');
+  await expect(activeChart(page)).toHaveAttribute('data-points', /^[1-9]/);
+  node.setFaults({ failureRatio: 1 });
+  await page.getByRole('button', { name: 'P2' }).click();
+  await expect(page.locator('.error-line')).toHaveText(
+    'Internal error: the request could not be completed',
+  );
+  await expect(page.getByRole('button', { name: 'USB disconnected' })).toBeVisible();
+  expect((await device.httpCalls()).at(-1)?.status).toBe(500);
+});
+
 test.describe('device mode: busy dialog', () => {
   test('shows the screen text while connected and hides it with the reply', async ({
     openDevice,

@@ -237,3 +237,21 @@ test.describe('device mode: start-up and back button', () => {
     expect(await device.calls({ plugin: 'App', method: 'exitApp' })).toHaveLength(1);
   });
 });
+
+test('browser mode, for contrast: no tunnel, the serving origin, log lines in place of dialogs', async ({
+  openApp,
+  page,
+  node,
+  consoleLines,
+}) => {
+  await openApp();
+  await expect(summaryCard(page)).toContainText('Ser. No: SN2209B1187');
+  await page.locator('app-page1 .tile', { hasText: 'Node Settings' }).click();
+  await expect(page.locator('ion-input[formcontrolname="nodeName"] input')).toHaveValue('Node01');
+  expect(consoleLines).toContain('TCPusbTunnelPlugin dummy call for browser');
+  expect(consoleLines).toContain('Spinner msg: Retreiving Data');
+  expect(consoleLines).toContain('hide spinner');
+  expect(consoleLines.some((l) => l.startsWith('TcpUsbTunnelPlugin'))).toBe(false);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(node.requests({ method: 'GET' }).every((r) => !r.headers['origin'])).toBe(true);
+});
