@@ -121,13 +121,16 @@ test.describe('device mode: busy dialog', () => {
   }) => {
     await openDevice();
     await expect(page.getByRole('button', { name: 'USB connected' })).toBeVisible();
+    // The reply is held until the dialog has been seen, then the node's own goes through.
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((done) => (release = done));
     await page.route(`**${GENERAL_CONFIG}`, async (route) => {
-      // Long enough to see the dialog; the reply itself is the node's.
-      await new Promise((done) => setTimeout(done, 400));
+      await released;
       await route.continue();
     });
     await page.locator('app-page1 .tile', { hasText: 'Node Settings' }).click();
     await expect(busyDialog(page)).toContainText('Retreiving Data');
+    release();
     await expect(entry(screen(page, 'app-general-config'), 'nodeName')).toHaveValue('Node01');
     await expect(busyDialog(page)).toHaveCount(0);
   });
