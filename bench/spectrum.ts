@@ -48,16 +48,21 @@ export async function benchSpectrum(ctx: { baseUrl: string; browser: Browser }):
     await page.locator(`app-page-spec app-spectrum-chart[data-points="${BINS}"]`).waitFor();
     const indicator = 'app-page-spec .usb-indicator';
     await drive(page, indicator, WARM_UP);
-    const detail = await drive(page, indicator, CAPTURES);
+    // Captures and bare-canvas draws take turns, so both meet the same load on the machine.
+    const detail: number[] = [];
+    const floorDrawn: number[] = [];
+    const detailRecorded: number[] = [];
+    const floorRecorded: number[] = [];
+    for (let i = 0; i < CAPTURES; i++) {
+      detail.push(...(await drive(page, indicator, 1)));
+      floorDrawn.push(...(await floor(page, 1, true)));
+      detailRecorded.push(...(await drive(page, indicator, 1, false)));
+      floorRecorded.push(...(await floor(page, 1, false)));
+    }
     figures['spectrum detail redraw (forward, 3 traces), median ms'] = round(median(detail));
-
-    const floorDrawn = await floor(page, CAPTURES, true);
     figures['spectrum bare-canvas floor, median ms'] = round(median(floorDrawn));
     figures['spectrum detail redraw / floor'] = round(median(detail) / median(floorDrawn));
-
-    // The same with drawing commands only recorded, not yet rasterised.
-    const detailRecorded = await drive(page, indicator, CAPTURES, false);
-    const floorRecorded = await floor(page, CAPTURES, false);
+    // The same with the drawing commands only recorded, before the canvas rasterises them.
     figures['spectrum detail redraw, commands recorded only, median ms'] = round(
       median(detailRecorded),
     );
@@ -180,6 +185,7 @@ const INSTRUMENT = `(() => {
   let replyAt = 0;
   let lastBody = '';
   let onDraw;
+  let floorCanvas;
   const realFetch = window.fetch.bind(window);
   window.fetch = async (input, init) => {
     const response = await realFetch(input, init);
@@ -224,16 +230,19 @@ const INSTRUMENT = `(() => {
     floor(canvasSelector, runs, flushPixels) {
       const shown = document.querySelector(canvasSelector);
       const { width, height } = shown.getBoundingClientRect();
-      const canvas = document.createElement('canvas');
-      const ratio = window.devicePixelRatio || 1;
-      canvas.width = Math.round(width * ratio);
-      canvas.height = Math.round(height * ratio);
-      Object.assign(canvas.style, {
-        position: 'fixed', left: '0', top: '0', width: width + 'px', height: height + 'px',
-      });
-      document.body.appendChild(canvas);
-      const context = canvas.getContext('2d');
-      context.scale(ratio, ratio);
+      if (!floorCanvas) {
+        floorCanvas = document.createElement('canvas');
+        const ratio = window.devicePixelRatio || 1;
+        floorCanvas.width = Math.round(width * ratio);
+        floorCanvas.height = Math.round(height * ratio);
+        Object.assign(floorCanvas.style, {
+          position: 'fixed', left: '0', top: '0', width: width + 'px', height: height + 'px',
+          opacity: '0', pointerEvents: 'none',
+        });
+        document.body.appendChild(floorCanvas);
+        floorCanvas.getContext('2d').scale(ratio, ratio);
+      }
+      const context = floorCanvas.getContext('2d');
       const samples = JSON.parse(lastBody)['braxo:output'].dataInt16;
       const current = samples.map((s) => s / 10 + 7.78);
       const average = current.map((level) => level - 0.5);
@@ -259,11 +268,10 @@ const INSTRUMENT = `(() => {
           context.fill();
         }
         if (flushPixels) {
-          flush(canvas);
+          flush(floorCanvas);
         }
         times.push(performance.now() - t0);
       }
-      canvas.remove();
       return times;
     },
   };
