@@ -121,6 +121,7 @@ export class SpectrumChart {
   private labels: AxisLabel[] = [];
   /** Indices of the bins whose axis text is not blank, worked out once per draw. */
   private labelled: number[] = [];
+  private axisKey = '';
   /** The bins that carry an x tick at the last width laid out. */
   private ticks: { room: number; bins: number[] } | undefined;
   private data: number[][] = [];
@@ -139,8 +140,13 @@ export class SpectrumChart {
   /** Replaces every trace and every label and redraws now. */
   draw(labels: AxisLabel[], data: number[][]): void {
     this.labels = labels;
-    this.labelled = this.labelledBins(labels);
-    this.ticks = undefined;
+    // Bins run evenly from the first label to the last: the same ends and count, the same axis.
+    const axisKey = `${labels.length} ${labels[0]} ${labels[labels.length - 1]}`;
+    if (axisKey !== this.axisKey) {
+      this.axisKey = axisKey;
+      this.labelled = this.labelledBins(labels);
+      this.ticks = undefined;
+    }
     this.data = data;
     const chart = this.ensureChart();
     if (!chart) {
@@ -236,7 +242,8 @@ export class SpectrumChart {
           y: {
             type: 'linear',
             beginAtZero: true,
-            ticks: { stepSize: LEVEL_STEP_DB },
+            // Whole steps of 10 need no locale formatting.
+            ticks: { stepSize: LEVEL_STEP_DB, callback: (value) => String(value) },
           },
         },
         onClick: (event, active) => this.chartClick.emit(report(event, active)),
@@ -255,15 +262,18 @@ export function axisTicks(
   text: (bin: number) => string,
   room: number,
 ): number[] {
-  for (const step of ROUND_STEPS_MHZ) {
+  const texts = labelled.map(text);
+  const values = texts.map(Number);
+  const span = values.length > 1 ? Math.abs(values[values.length - 1] - values[0]) : 0;
+  // A step finer than span ÷ (room + 1) has too many multiples to fit; the search starts above.
+  for (const step of ROUND_STEPS_MHZ.filter((candidate) => candidate * (room + 1) >= span)) {
     const bins: number[] = [];
     let last = '';
-    for (const bin of labelled) {
-      const shown = text(bin);
-      const units = Number(shown) / step;
-      if (shown !== last && Math.abs(units - Math.round(units)) < 1e-9) {
-        bins.push(bin);
-        last = shown;
+    for (let i = 0; i < labelled.length && bins.length <= room; i++) {
+      const units = values[i] / step;
+      if (texts[i] !== last && Math.abs(units - Math.round(units)) < 1e-9) {
+        bins.push(labelled[i]);
+        last = texts[i];
       }
     }
     if (bins.length > room) {
