@@ -126,7 +126,7 @@ export async function unreachableShown(screen: Locator): Promise<void> {
 export async function transitionsDone(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document
-      .getAnimations({ subtree: true } as GetAnimationsOptions)
+      .getAnimations()
       .every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'),
   );
 }
