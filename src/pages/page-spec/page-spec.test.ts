@@ -242,6 +242,29 @@ describe('Spectrum Detail screen', () => {
     expect(t.page.maxholdDataArray).toEqual([]);
   });
 
+  it.each<[string, unknown[], Record<string, unknown>]>([
+    ['levels that are texts', ['abc', 'abc', 'abc'], {}],
+    ['levels that are lists', [[0], [50], [20]], {}],
+    ['a start that is a text', [0, 50, 20], { startFrequency: 'abc' }],
+    ['a bin size that is a list', [0, 50, 20], { frequencyBinSize: [80000] }],
+  ])(
+    'does not draw a capture with %s: the traces and the hold stay',
+    async (_case, samples, extra) => {
+      const t = setup(REVERSE_P1);
+      t.page.refreshSpectrum();
+      await t.reply([10, 20, 30]);
+      const labels = t.charts.chart.labels;
+      await vi.advanceTimersByTimeAsync(45000);
+      await t.reply(samples as number[], extra);
+      expect(t.charts.chart.labels).toBe(labels);
+      expect(t.charts.chart.trace(1)).toEqual([1, 2, 3]);
+      expect(t.text()).not.toMatch(/NaN/);
+      await vi.advanceTimersByTimeAsync(45000);
+      await t.reply([40, 0, 0]);
+      expect(t.charts.chart.trace(1)).toEqual([4, 2, 3]);
+    },
+  );
+
   it('captures every 45 s, a minute after a tap, and at a typed rate only after Refresh', async () => {
     const t = setup(FORWARD_P4);
     const count = () => t.captures().length;

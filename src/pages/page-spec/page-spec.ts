@@ -31,8 +31,8 @@ import {
   usableDepth,
 } from '../../lib/spectrum';
 import { Paths } from '../../providers/node-data/protocol';
-import { Numeric, SpectrumOutput, SpectrumRequest } from '../../providers/node-data/records';
-import { listMember, member, numericValue, objectMember } from '../../providers/node-data/reply';
+import { SpectrumOutput, SpectrumRequest } from '../../providers/node-data/records';
+import { numericListMember, numericMember, objectMember } from '../../providers/node-data/reply';
 import {
   DEFAULT_REFRESH_S,
   DEFAULT_SAMPLE_SIZE,
@@ -240,9 +240,10 @@ export class PageSpec extends DeviceScreen<'refreshInterval'> {
 
   /** Levels, labels, averaging or max hold, and the chart redrawn. */
   updateSpectrum(output: SpectrumOutput): void {
-    const samples = listMember<Numeric>(output, 'dataInt16');
-    const start = numericValue(member(output, 'startFrequency'));
-    const binSize = numericValue(member(output, 'frequencyBinSize'));
+    // A capture whose levels or axis are not numbers is not drawn: the last one stays.
+    const samples = numericListMember(output, 'dataInt16');
+    const start = numericMember(output, 'startFrequency');
+    const binSize = numericMember(output, 'frequencyBinSize');
     const trace = detailLevels(samples, binSize, this.pathString);
     const labels = detailLabels(start, binSize, samples.length);
     let average: number[] = [];

@@ -169,6 +169,23 @@ describe.each([
     expect(t.text()).toContain('Spectrum Capture Error');
   });
 
+  it.each<[string, unknown]>([
+    ['levels that are texts', output(['abc', 'abc'])],
+    ['levels that are lists', output([[123], [124]])],
+    ['a start that is a text', output([123, 124], { startFrequency: 'abc' })],
+    ['a bin size that is a list', output([123, 124], { frequencyBinSize: [1000000] })],
+  ])('does not draw a capture with %s: the last trace stays', async (_case, reply) => {
+    const t = setup(screen);
+    (await toCapture(t)).ok(output([123, 124]));
+    await flush();
+    const drawn = t.charts.chart.trace(0);
+    await vi.advanceTimersByTimeAsync(45000);
+    (await toCapture(t)).ok(reply);
+    await flush();
+    expect(t.charts.chart.trace(0)).toBe(drawn);
+    expect(t.log.recorded.some((line) => line.startsWith(`Error : POST ${SPECTRUM}`))).toBe(true);
+  });
+
   it('does not draw a capture the node marks as failed', async () => {
     const t = setup(screen);
     (await toCapture(t)).ok(output([123], { captureStatus: 'Error' }));

@@ -12,16 +12,11 @@ import { displayText } from '../../lib/display';
 import { binFrequenciesMHz, pathAxisText, pathLevels } from '../../lib/spectrum';
 import { OrientationReading, ScreenOrientation } from '../../platform/orientation';
 import { Paths, RequestFailure, portNumberOfTab } from '../../providers/node-data/protocol';
-import {
-  Numeric,
-  PortRecord,
-  SpectrumOutput,
-  SpectrumRequest,
-} from '../../providers/node-data/records';
+import { PortRecord, SpectrumOutput, SpectrumRequest } from '../../providers/node-data/records';
 import {
   isObject,
-  listMember,
-  member,
+  numericListMember,
+  numericMember,
   numericValue,
   objectMember,
 } from '../../providers/node-data/reply';
@@ -221,9 +216,10 @@ export abstract class PathScreen extends DeviceScreen<PathTimer> {
 
   /** Levels and MHz labels from the output, and the chart redrawn. */
   updateSpectrum(output: SpectrumOutput): void {
-    const samples = listMember<Numeric>(output, 'dataInt16');
-    const start = numericValue(member(output, 'startFrequency'));
-    const binSize = numericValue(member(output, 'frequencyBinSize'));
+    // A capture whose levels or axis are not numbers is not drawn: the last one stays.
+    const samples = numericListMember(output, 'dataInt16');
+    const start = numericMember(output, 'startFrequency');
+    const binSize = numericMember(output, 'frequencyBinSize');
     this.lineChartData = pathLevels(samples, this.variant.kind);
     this.lineChartLabels = binFrequenciesMHz(start, binSize, samples.length);
     this.redraw();

@@ -70,3 +70,29 @@ export function numericValue(value: unknown): number {
   }
   return NaN;
 }
+
+/** The member as a number (a JSON number or a decimal text); throws when it is anything else. */
+export function numericMember(value: unknown, key: string): number {
+  const found = numericValue(member(value, key));
+  if (!Number.isFinite(found)) {
+    throw new ReplyShapeError(`"${key}" is not a number`);
+  }
+  return found;
+}
+
+/**
+ * The member as a list of numbers (each a JSON number or a decimal text); throws when it is not a
+ * list or any entry is something else, so a list of garbage is never taken for values.
+ */
+export function numericListMember(value: unknown, key: string): number[] {
+  const list = listMember(value, key);
+  const numbers = new Array<number>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const entry = numericValue(list[i]);
+    if (!Number.isFinite(entry)) {
+      throw new ReplyShapeError(`"${key}" holds an entry that is not a number at ${i}`);
+    }
+    numbers[i] = entry;
+  }
+  return numbers;
+}
