@@ -1,9 +1,11 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
 import { Simulator } from '../simulator/server';
+import { initialJavaScript } from './bundle-size';
+import { benchLighthouse } from './lighthouse';
+import { benchSpectrum } from './spectrum';
 
 const WWW = resolve(process.env['WWW_DIR'] ?? 'www');
 const RUNS = 10;
@@ -11,27 +13,6 @@ const BUDGET_INITIAL_GZIP = 200 * 1024;
 const BUDGET_SUMMARY_MS = 600;
 
 type Figures = Record<string, number>;
-
-/** The JavaScript the first page load needs: the entry scripts and their module preloads. */
-function initialJavaScript(): Figures {
-  const html = readFileSync(join(WWW, 'index.html'), 'utf8');
-  const files = new Set<string>();
-  for (const match of html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)) files.add(match[1]);
-  for (const match of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g))
-    files.add(match[1]);
-  let raw = 0;
-  let gzip = 0;
-  for (const file of files) {
-    const bytes = readFileSync(join(WWW, file));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
-  }
-  return {
-    'initial JS files': files.size,
-    'initial JS raw bytes': raw,
-    'initial JS gzip bytes': gzip,
-  };
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -61,7 +42,7 @@ async function main(): Promise<void> {
   if (!existsSync(join(WWW, 'index.html'))) {
     throw new Error(`no build in ${WWW}: run npm run build first`);
   }
-  const figures: Figures = { ...initialJavaScript() };
+  const figures: Figures = { ...initialJavaScript(WWW) };
   const simulator = new Simulator({ wwwDir: WWW });
   const port = await simulator.listen(0);
   const baseUrl = `http://localhost:${port}`;
@@ -80,20 +61,8 @@ async function main(): Promise<void> {
       figures,
       await summaryVisible(browser, baseUrl, simulator.state.identity.serialNumber),
     );
-    for (const extra of ['./spectrum']) {
-      if (existsSync(resolve(__dirname, `${extra}.ts`))) {
-        const module = (await import(extra)) as {
-          benchSpectrum?: (ctx: {
-            baseUrl: string;
-            browser: Browser;
-            simulator: Simulator;
-          }) => Promise<Figures>;
-        };
-        if (module.benchSpectrum) {
-          Object.assign(figures, await module.benchSpectrum({ baseUrl, browser, simulator }));
-        }
-      }
-    }
+    Object.assign(figures, await benchSpectrum({ baseUrl, browser, simulator }));
+    Object.assign(figures, await benchLighthouse(baseUrl));
   } finally {
     await browser.close();
     await simulator.close();
@@ -111,6 +80,14 @@ async function main(): Promise<void> {
     over.push('initial JavaScript over 200 kB gzip');
   if (figures['Node Summary data visible, median ms'] > BUDGET_SUMMARY_MS)
     over.push('Node Summary slower than 600 ms');
+  const goals: [string, number][] = [
+    ['Lighthouse performance', 90],
+    ['Lighthouse accessibility', 95],
+    ['Lighthouse best practices', 95],
+  ];
+  for (const [name, goal] of goals) {
+    if (figures[name] < goal) over.push(`${name} below ${goal}`);
+  }
   if (over.length) {
     console.log(`Over budget: ${over.join('; ')}`);
     process.exitCode = 1;

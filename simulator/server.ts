@@ -2,6 +2,7 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { IncomingMessage, Server, ServerResponse, createServer } from 'node:http';
 import { AddressInfo, Socket } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { switchedReply } from './bad-forms';
 import { errorBody } from './errors';
 import { SeededRandom } from './random';
@@ -186,7 +187,7 @@ export class Simulator {
     } else if (path.startsWith('/api/')) {
       await this.handleApi(path, request, response);
     } else {
-      this.serveFile(path, response);
+      this.serveFile(path, request, response);
     }
   }
 
@@ -407,7 +408,7 @@ export class Simulator {
 
   // ---- the built app ----
 
-  private serveFile(path: string, response: ServerResponse): void {
+  private serveFile(path: string, request: IncomingMessage, response: ServerResponse): void {
     const root = this.options.wwwDir;
     if (!root) {
       return sendJson(response, 404, { error: 'no app is served' });
@@ -424,11 +425,32 @@ export class Simulator {
     if (!file || !existsSync(file)) {
       return sendJson(response, 404, { error: 'not found' });
     }
-    response.writeHead(200, {
+    const headers: Record<string, string> = {
       'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',
-    });
+    };
+    const compressible = /\.(html|js|css|json|svg|txt)$/.test(file);
+    if (compressible && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
+      // Served compressed, as any web server would; kept per file until the build changes it.
+      response.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+      response.end(this.gzipped(file));
+      return;
+    }
+    response.writeHead(200, headers);
     createReadStream(file).pipe(response);
+  }
+
+  private readonly gzipCache = new Map<string, { mtimeMs: number; bytes: Buffer }>();
+
+  private gzipped(file: string): Buffer {
+    const { mtimeMs } = statSync(file);
+    const kept = this.gzipCache.get(file);
+    if (kept && kept.mtimeMs === mtimeMs) {
+      return kept.bytes;
+    }
+    const bytes = gzipSync(readFileSync(file));
+    this.gzipCache.set(file, { mtimeMs, bytes });
+    return bytes;
   }
 }
 

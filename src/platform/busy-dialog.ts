@@ -1,10 +1,9 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 
 /** The native-style busy dialog: one for the whole app. */
 @Injectable({ providedIn: 'root' })
 export class BusyDialog {
-  private readonly loading = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private dialog: HTMLIonLoadingElement | undefined;
   /** Overlay calls are asynchronous; chaining them keeps show and hide in the order asked. */
   private queue: Promise<void> = Promise.resolve();
@@ -16,7 +15,11 @@ export class BusyDialog {
         this.dialog.message = text;
         return;
       }
-      const dialog = await this.loading.create({ message: text, spinner: 'crescent' });
+      // Loaded on first use: browser mode never shows the dialog, so it stays out of the first bundle.
+      const { LoadingController } = await import('@ionic/angular/loading-controller');
+      const dialog = await this.injector
+        .get(LoadingController)
+        .create({ message: text, spinner: 'crescent' });
       this.dialog = dialog;
       await dialog.present();
     });

@@ -37,7 +37,7 @@ export function parseSettings(text: string): AppSettings {
 export async function loadSettings(fetchFn: typeof fetch = fetch): Promise<AppSettings> {
   let response: Response;
   try {
-    response = await fetchFn(SETTINGS_PATH, { cache: 'no-store' });
+    response = await fetchFn(SETTINGS_PATH);
   } catch {
     throw new SettingsError(`${SETTINGS_PATH} could not be read`);
   }
