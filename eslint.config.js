@@ -43,6 +43,34 @@ module.exports = tseslint.config(
     },
   },
   {
+    // What the first screen loads: the whole Ionic entry point would drag every component any
+    // screen uses into the first bundle.
+    files: [
+      'src/app/**/*.ts',
+      'src/components/**/*.ts',
+      'src/platform/**/*.ts',
+      'src/providers/**/*.ts',
+      'src/lib/**/*.ts',
+      'src/pages/page1/**/*.ts',
+      'src/main.ts',
+    ],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message:
+                "Import from the component's own entry point, e.g. '@ionic/angular/ion-button'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
