@@ -45,31 +45,6 @@ const DETAIL = {
     expect(screen.locator('app-spectrum-chart')).toHaveAttribute('data-points', /^[1-9]/),
 };
 
-type Condition = 'data shown' | 'node unreachable';
-
-/**
- * Findings on screens whose owners are still at work on them, so the rest of the suite stays
- * green. Each test here is expected to fail until its screen is mended; once it passes, Playwright
- * reports it, and its line goes.
- */
-const KNOWN: Record<string, string> = {
-  'about:*': 'the separator inside the legal list; a focusable button inside each legal entry',
-  'alarms:data shown': 'white row text on statusorange (2.7:1) and statusred (3.6:1)',
-  'status:*': 'content that scrolls holds nothing focusable (scrollable-region-focusable)',
-  // Without data its cards fit a tablet's height, so nothing scrolls.
-  'tablet:status:node unreachable': '',
-  'node-settings:node unreachable': 'the red message text reaches 3.6:1 on white',
-  'rf-settings:node unreachable': 'the red message text reaches 4.48:1 on white',
-};
-
-function knownProblem(size: string, screen: string, condition: Condition): string | undefined {
-  const found =
-    KNOWN[`${size}:${screen}:${condition}`] ??
-    KNOWN[`${screen}:${condition}`] ??
-    KNOWN[`${screen}:*`];
-  return found === '' ? undefined : found;
-}
-
 const SCREENS: (ScreenCase | typeof DETAIL)[] = [...MENU_SCREENS, DETAIL];
 
 for (const [size, viewport] of [
@@ -86,8 +61,6 @@ for (const [size, viewport] of [
           page,
           node,
         }) => {
-          const known = knownProblem(size, screen.id, condition);
-          test.fail(known !== undefined, known);
           if (condition === 'node unreachable') {
             node.setFaults({ dropRatio: 1 });
           } else {

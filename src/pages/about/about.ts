@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -21,7 +20,7 @@ const BROWSER_VERSION = 'webui-ver';
   templateUrl: './about.html',
   styleUrl: './about.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame, IonContent, IonList, IonItem, IonLabel, IonButton, IonIcon],
+  imports: [ScreenFrame, IonContent, IonList, IonItem, IonLabel, IonIcon],
 })
 export class AboutPage {
   private readonly nodeData = inject(NodeData);
