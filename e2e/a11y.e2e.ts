@@ -38,6 +38,8 @@ const DETAIL = {
     const detail = shownScreen(page);
     // Before a first capture it starts from the last request of either path screen.
     await expect(detail.locator('ion-title')).toHaveText(/^Port 1 (Forward|Reverse) Spectrum/);
+    // The push may not have begun its animation yet; the path screen is hidden once it has ended.
+    await expect(page.locator('app-page2')).toHaveClass(/ion-page-hidden/);
     await transitionsDone(page);
     return detail;
   },

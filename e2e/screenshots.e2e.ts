@@ -70,6 +70,8 @@ test.describe('phone', () => {
     const detail = shownScreen(page);
     await expect(detail.locator('ion-title')).toHaveText(/^Port 1 Forward Spectrum/);
     await expect(detail.locator('app-spectrum-chart')).toHaveAttribute('data-points', /^[1-9]/);
+    // The push may not have begun its animation yet; the path screen is hidden once it has ended.
+    await expect(page.locator('app-page2')).toHaveClass(/ion-page-hidden/);
     await shoot(page, 'phone-landscape-spectrum-detail');
   });
 });
@@ -84,5 +86,6 @@ test('tablet: the detail screen beside the menu', async ({ openApp, page }) => {
   const detail = shownScreen(page);
   await expect(detail.locator('ion-title')).toHaveText(/^Port 1 Reverse Spectrum/);
   await expect(detail.locator('app-spectrum-chart')).toHaveAttribute('data-points', /^[1-9]/);
+  await expect(page.locator('app-page3')).toHaveClass(/ion-page-hidden/);
   await shoot(page, 'tablet-spectrum-detail');
 });

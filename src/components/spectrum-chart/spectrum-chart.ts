@@ -101,6 +101,13 @@ const TICK_SPACING_PX = 70;
       width: 100%;
       height: 300px;
     }
+    /* Out of the flow, so a screen that sizes the host from the space left never sizes it from
+       the canvas that Chart.js has just sized from the host. */
+    canvas {
+      position: absolute;
+      left: 0;
+      top: 0;
+    }
   `,
 })
 export class SpectrumChart {
