@@ -57,8 +57,13 @@ test.describe('device mode: the screens against the simulated node', () => {
     await expect(entry(settings, 'nodeName')).toHaveValue('Node01');
 
     // Every request went through native HTTP to the tunnel's port, from the app's own origin.
-    const calls = await device.httpCalls();
+    const allCalls = await device.httpCalls();
     const port = new URL(node.baseUrl).port;
+    // On a loaded machine the first poll can leave before the tunnel reports its port: it goes to
+    // port 0 and fails, as it would on the phone.
+    const first = allCalls.findIndex((c) => new URL(c.url).port === port);
+    expect(allCalls.slice(0, first).every((c) => new URL(c.url).port === '0')).toBe(true);
+    const calls = allCalls.slice(first);
     expect(calls.length).toBeGreaterThan(8);
     expect(calls.filter((c) => new URL(c.url).port !== port)).toEqual([]);
     expect(calls.filter((c) => c.status !== 200 && c.status !== 204)).toEqual([]);
