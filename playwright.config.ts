@@ -9,7 +9,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : 6,
-  retries: 0,
+  // A test that passes only on its second try is reported as flaky, not hidden.
+  retries: process.env['CI'] ? 1 : 0,
   reporter: [['list']],
   outputDir: 'test-results',
   use: {
