@@ -167,7 +167,7 @@ export function topTitle(page: Page): Promise<string | undefined> {
  */
 export async function openByMenu(
   page: Page,
-  clock: AppClock,
+  clock: Pick<AppClock, 'advanceUntil'>,
   entry: string,
   title = entry,
 ): Promise<void> {

@@ -1,0 +1,286 @@
+import type { Page } from '@playwright/test';
+import { SimulatedNode, expect, test } from './support/fixtures';
+import {
+  START,
+  activeScreen,
+  chartDraws,
+  collectFaults,
+  domTexts,
+  indicator,
+  openByMenu,
+  secretHits,
+  secretsOf,
+  shownTexts,
+  topTitle,
+} from './support/proof';
+import { SOAK_FAULTS, SoakDriver, collectedHeap, instrument, measure } from './support/soak';
+
+/**
+ * A shift of use against a node on a pole: the app goes round every screen, for SOAK_HOURS of
+ * app time (8 for `npm run soak`, 1 in the normal run), with a fifth of the requests dropped, a
+ * tenth failed with error bodies and half the rest delayed by up to 5 s. Then, with the faults
+ * off, nothing may have leaked and every screen must show fresh data within its poll period.
+ */
+const HOURS = Number(process.env['SOAK_HOURS'] ?? '1');
+const MINUTE = 60_000;
+/** Idle time on the Node Summary before measuring, longer than any time-out the app keeps. */
+const QUIET_MS = 11 * MINUTE;
+const HEAP_SLACK_BYTES = 5 * 1024 * 1024;
+
+interface Context {
+  page: Page;
+  driver: SoakDriver;
+  node: SimulatedNode;
+  round: number;
+}
+
+interface Visit {
+  readonly name: string;
+  readonly stayMs: number;
+  open(ctx: Context): Promise<void>;
+  /** What the technician does there; may fail under the faults, as it would on the pole. */
+  act?(ctx: Context): Promise<void>;
+  /** With the faults off: changes the node and waits for the screen to show it fresh. */
+  fresh?(ctx: Context): Promise<void>;
+}
+
+const menu =
+  (entry: string) =>
+  ({ page, driver }: Context) =>
+    openByMenu(page, driver, entry);
+
+async function freshText(ctx: Context, text: string, withinMs: number): Promise<void> {
+  await ctx.driver.advanceUntil(async () => (await shownTexts(ctx.page)).includes(text), withinMs);
+}
+
+async function freshChart(ctx: Context, withinMs: number): Promise<void> {
+  const before = await chartDraws(ctx.page);
+  await ctx.driver.advanceUntil(
+    async () =>
+      (await chartDraws(ctx.page)) > before &&
+      (await activeScreen(ctx.page).locator('.error-line').count()) === 0,
+    withinMs,
+    1000,
+  );
+}
+
+/** Taps a button of the active screen (Ionic buttons take a click on their host). */
+async function tap(page: Page, text: string | RegExp): Promise<void> {
+  await activeScreen(page).locator('ion-button', { hasText: text }).first().dispatchEvent('click');
+}
+
+const ROUND: readonly Visit[] = [
+  {
+    name: 'Dashboard',
+    stayMs: 5 * MINUTE,
+    open: menu('Dashboard'),
+    fresh: async (ctx) => {
+      ctx.node.simulator.state.identity.serialNumber = `SNSOAK${ctx.round}`;
+      await freshText(ctx, `Ser. No: SNSOAK${ctx.round}`, 10_000);
+    },
+  },
+  {
+    name: 'Node Settings',
+    stayMs: 3 * MINUTE,
+    open: menu('Node Settings'),
+    act: async ({ page, driver, round }) => {
+      await driver.advance(2000);
+      // A rename saved while the automatic setup starts: one of the two is refused by the node.
+      const name = activeScreen(page).locator('ion-input[formcontrolname="nodeName"] input');
+      if (await name.isEnabled()) {
+        await name.fill(`Soak${round}`);
+        await tap(page, 'Save');
+      }
+      await driver.advance(500);
+      await tap(page, 'Start');
+    },
+    fresh: async (ctx) => {
+      // The screen reads when it opens and when its indicator is tapped.
+      ctx.node.simulator.state.generalConfig.nodeName = `Fresh${ctx.round}`;
+      await indicator(ctx.page).click();
+      await freshText(ctx, `Node Name=Fresh${ctx.round}`, 1000);
+    },
+  },
+  {
+    name: 'RF Settings',
+    stayMs: 4 * MINUTE,
+    open: menu('RF Settings'),
+    act: async ({ page, driver }) => {
+      await driver.advance(2000);
+      await tap(page, /^\s*Save\s*$/);
+      await driver.advance(5000);
+      await activeScreen(page)
+        .locator('app-port-tabs ion-button', { hasText: 'P2' })
+        .dispatchEvent('click');
+    },
+    fresh: async (ctx) => {
+      ctx.node.simulator.state.ports[0].config.lowerTarget.frequency = '261000000';
+      await indicator(ctx.page).click();
+      await freshText(ctx, 'Frequency Low (MHz)=261', 1000);
+    },
+  },
+  {
+    name: 'Forward Path',
+    stayMs: 5 * MINUTE,
+    open: menu('Forward Path'),
+    act: async ({ page, driver, round }) => {
+      if (round % 2 === 1) {
+        await driver.advance(1000);
+        await activeScreen(page)
+          .locator('app-port-tabs ion-button', { hasText: 'P4' })
+          .dispatchEvent('click');
+      }
+    },
+    fresh: (ctx) => freshChart(ctx, 45_000),
+  },
+  {
+    name: 'Spectrum Detail',
+    stayMs: 5 * MINUTE,
+    open: async ({ page, driver }) => {
+      await activeScreen(page).locator('app-spectrum-chart canvas').click();
+      await driver.advanceUntil(
+        async () => /^Port \d Forward Spectrum/.test((await topTitle(page)) ?? ''),
+        5000,
+      );
+    },
+    fresh: (ctx) => freshChart(ctx, 45_000),
+  },
+  {
+    name: 'Reverse Path',
+    stayMs: 5 * MINUTE,
+    open: async ({ page, driver }) => {
+      await activeScreen(page).getByRole('button', { name: 'Back' }).click();
+      await driver.advanceUntil(async () => (await topTitle(page)) === 'Forward Path', 5000);
+      await openByMenu(page, driver, 'Reverse Path');
+    },
+    fresh: (ctx) => freshChart(ctx, 45_000),
+  },
+  {
+    name: 'Status',
+    stayMs: 5 * MINUTE,
+    open: menu('Status'),
+    fresh: async (ctx) => {
+      ctx.node.simulator.state.subModules.reverseAmplifier.serialNumber = `RASOAK${ctx.round}`;
+      await freshText(ctx, `Reverse Amp Ser. No: RASOAK${ctx.round}`, 30_000);
+    },
+  },
+  {
+    name: 'Alarms',
+    stayMs: 5 * MINUTE,
+    open: menu('Alarms'),
+    fresh: async (ctx) => {
+      ctx.node.simulator.state.analogAlarms[`xxSoak${ctx.round}`] = {
+        aaCurrentValue: '2.5',
+        aaState: 'aaMinorLow',
+      };
+      await freshText(ctx, `Soak${ctx.round}`, 30_000);
+    },
+  },
+  { name: 'About', stayMs: 3 * MINUTE, open: menu('About') },
+];
+
+const ROUND_MS = ROUND.reduce((sum, visit) => sum + visit.stayMs, 0);
+
+test.describe('@soak', () => {
+  test(`a shift of ${HOURS} h of app time round every screen under faults leaks nothing`, async ({
+    node,
+    page,
+    consoleLines,
+  }, testInfo) => {
+    const rounds = Math.max(2, Math.ceil((HOURS * 60 * MINUTE) / ROUND_MS));
+    test.setTimeout(5 * MINUTE + rounds * 60_000);
+    const realStart = Date.now();
+    const faults = collectFaults(page);
+    node.reset({ switches: { autosetupMs: 6 * MINUTE } });
+    await page.clock.install({ time: START });
+    await page.clock.pauseAt(START + 1000);
+    await page.addInitScript(instrument);
+    const driver = new SoakDriver(page, node);
+    await driver.start();
+    const cdp = await page.context().newCDPSession(page);
+    const secrets = secretsOf(node);
+    const domLeaks: string[] = [];
+
+    // Ionic runs its transitions on the real clock's animation timeline, which the paused page
+    // clock does not move; its own switch turns them off (the app's behaviour is otherwise the same).
+    await page.goto(node.baseUrl + '/?ionic:animated=false');
+    await driver.advanceUntil(async () => (await topTitle(page)) === 'Dashboard', 5000);
+
+    const goRound = async (round: number, withFaults: boolean) => {
+      const ctx: Context = { page, driver, node, round };
+      for (const visit of ROUND) {
+        await test.step(`round ${round}: ${visit.name}`, async () => {
+          await visit.open(ctx);
+          if (withFaults) {
+            await visit.act?.(ctx);
+          } else {
+            await visit.fresh?.(ctx);
+          }
+          domLeaks.push(
+            ...secretHits(await domTexts(page), secrets).map((hit) => `${visit.name}: ${hit}`),
+          );
+          await driver.advance(visit.stayMs);
+        });
+      }
+    };
+    const setFaults = (on: boolean) => {
+      node.setFaults(on ? SOAK_FAULTS : { dropRatio: 0, failureRatio: 0 });
+      driver.delaysOn = on;
+    };
+    /** Back on the Node Summary, idle until every time-out has run, then measured. */
+    const quietAndMeasure = async () => {
+      await openByMenu(page, driver, 'Dashboard');
+      await driver.advance(QUIET_MS);
+      return measure(cdp, page, driver);
+    };
+
+    setFaults(true);
+    await goRound(1, true);
+    setFaults(false);
+    const first = await quietAndMeasure();
+    setFaults(true);
+    const heapByRound: number[] = [];
+    for (let round = 2; round <= rounds; round++) {
+      await goRound(round, true);
+      heapByRound.push(await collectedHeap(cdp));
+    }
+    setFaults(false);
+    await goRound(rounds + 1, false);
+    const last = await quietAndMeasure();
+    const realMs = Date.now() - realStart;
+    const appHours = (await driver.counters()).now - START;
+
+    const report = {
+      appHours: Math.round((appHours / 3_600_000) * 100) / 100,
+      rounds: rounds + 1,
+      realSeconds: Math.round(realMs / 1000),
+      ...driver.stats,
+      heapByRoundMB: heapByRound.map((bytes) => Math.round(bytes / 10_000) / 100),
+      first,
+      last,
+    };
+    console.log(JSON.stringify({ ...report, consoleLines: consoleLines.length }, null, 2));
+    await testInfo.attach('soak-figures', {
+      body: JSON.stringify(report, null, 2),
+      contentType: 'application/json',
+    });
+
+    expect(faults, 'no uncaught exception or console error').toEqual([]);
+    expect(last.heapUsedBytes - first.heapUsedBytes).toBeLessThan(HEAP_SLACK_BYTES);
+    expect(last.timers).toEqual(first.timers);
+    expect(last.listeners).toBe(first.listeners);
+    expect(last.jsEventListeners).toBeLessThanOrEqual(first.jsEventListeners);
+    expect(Math.abs(last.domNodes - first.domNodes)).toBeLessThanOrEqual(first.domNodes * 0.1);
+    expect(Math.abs(last.attachedElements - first.attachedElements)).toBeLessThanOrEqual(
+      first.attachedElements * 0.1,
+    );
+    // Secrets: in no console line (the debug log prints every line it keeps), no attribute or
+    // text of the page, and no request the node logged.
+    expect(secretHits(consoleLines, secrets), 'secrets in the console').toEqual([]);
+    expect(domLeaks, 'secrets in the page').toEqual([]);
+    expect(
+      secretHits([JSON.stringify(node.simulator.requests)], secrets),
+      'secrets in the node request log',
+    ).toEqual([]);
+  });
+});
