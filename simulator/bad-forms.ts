@@ -295,8 +295,11 @@ function json(body: unknown, like?: SimReply): SimReply {
 
 // ---- hostile texts ----
 
-/** What injected markup sets if it ever runs; the tests read it. */
-export const HOSTILE_FLAG = '__hostileRan';
+/**
+ * What injected markup sets if it ever runs; the tests read it. Lower case, like the rest of the
+ * payloads, so an alarm key built from one reads the same as a display name.
+ */
+export const HOSTILE_FLAG = '__hostile_ran';
 
 const RUNS = `window.${HOSTILE_FLAG}=true`;
 
@@ -308,7 +311,7 @@ export const HOSTILE = {
   /** Right-to-left override and zero-width characters around markup. */
   bidi: '\u202eevil\u202c\u200b\u200d\ufeff<b>bold</b>\u2066rtl\u2069',
   /** A long text without a space, for layouts that cannot break it. */
-  long: 'W'.repeat(600),
+  long: 'w'.repeat(600),
   /** A long text with spaces, that wraps over many lines. */
   longWords: Array.from({ length: 80 }, (_, i) => `word${i}`).join(' '),
 } as const;
