@@ -1,0 +1,113 @@
+import type { Locator, Page } from '@playwright/test';
+import { MENU_SCREENS, openScreen, shownScreen, transitionsDone } from './support/all-screens';
+import { expect, test } from './support/fixtures';
+
+const PHONE = { width: 390, height: 844 };
+const PHONE_LANDSCAPE = { width: 844, height: 390 };
+
+const screen = (id: string) => MENU_SCREENS.find((s) => s.id === id)!;
+
+/** How far the box of `element` reaches down the page, and how tall it is. */
+async function extent(element: Locator): Promise<{ bottom: number; height: number }> {
+  const box = (await element.boundingBox())!;
+  return { bottom: box.y + box.height, height: box.height };
+}
+
+/** The canvas Chart.js sized to the chart, as drawn. */
+async function drawnCanvasHeight(chart: Locator): Promise<number> {
+  return chart.locator('canvas').evaluate((canvas) => canvas.getBoundingClientRect().height);
+}
+
+async function openDetail(page: Page): Promise<Locator> {
+  const forward = await openScreen(page, screen('forward-path'));
+  await screen('forward-path').dataShown(forward);
+  await forward.locator('app-spectrum-chart canvas').click();
+  await expect(page.locator('app-page2')).toHaveClass(/ion-page-hidden/);
+  const detail = shownScreen(page);
+  await expect(detail.locator('app-spectrum-chart')).toHaveAttribute('data-points', /^[1-9]/);
+  return detail;
+}
+
+test.describe('the look on a phone', () => {
+  test.use({ viewport: PHONE });
+
+  for (const id of ['forward-path', 'reverse-path']) {
+    test(`${id}: the chart takes the height below the tabs down to the screen's foot`, async ({
+      openApp,
+      page,
+    }) => {
+      await openApp();
+      await expect(page.locator('app-page1')).toHaveCount(1);
+      const shown = await openScreen(page, screen(id));
+      await screen(id).dataShown(shown);
+      const chart = shown.locator('app-spectrum-chart');
+      const { bottom, height } = await extent(chart);
+      expect(height).toBeGreaterThan(450);
+      // Card padding and margin below it, nothing more.
+      expect(bottom).toBeGreaterThan(PHONE.height - 40);
+      expect(bottom).toBeLessThanOrEqual(PHONE.height);
+      expect(await drawnCanvasHeight(chart)).toBeCloseTo(height, 0);
+    });
+  }
+
+  test('the detail screen held sideways: the chart fills the height and stays whole beside a form that has grown', async ({
+    openApp,
+    page,
+  }) => {
+    await openApp();
+    await expect(page.locator('app-page1')).toHaveCount(1);
+    const detail = await openDetail(page);
+    await page.setViewportSize(PHONE_LANDSCAPE);
+    await transitionsDone(page);
+    const chart = detail.locator('app-spectrum-chart');
+    await expect.poll(async () => (await extent(chart)).height).toBeGreaterThan(280);
+    expect((await extent(chart)).bottom).toBeGreaterThan(PHONE_LANDSCAPE.height - 20);
+
+    // Four message lines make the form taller than the screen; it scrolls, the chart does not.
+    const fields = detail.locator('ion-input input');
+    await fields.nth(0).fill('');
+    await fields.nth(1).fill('2000');
+    await fields.nth(2).fill('5');
+    await fields.nth(3).fill('50');
+    await expect(detail.locator('.message')).toHaveCount(4);
+    const form = detail.locator('form');
+    expect(await form.evaluate((f) => f.scrollHeight > f.clientHeight)).toBe(true);
+    const { bottom, height } = await extent(chart);
+    expect(height).toBeGreaterThan(280);
+    expect(bottom).toBeLessThanOrEqual(PHONE_LANDSCAPE.height);
+    expect(await drawnCanvasHeight(chart)).toBeCloseTo(height, 0);
+  });
+
+  test('every alarm name of a storm reads on one line, in large bold type', async ({
+    openApp,
+    page,
+    node,
+  }) => {
+    node.setSwitches({ alarms: 'storm' });
+    await openApp();
+    await expect(page.locator('app-page1')).toHaveCount(1);
+    const shown = await openScreen(page, screen('alarms'));
+    const names = shown.locator('.alarm-row .name');
+    await expect(names.first()).toBeVisible();
+    expect(await names.count()).toBeGreaterThan(20);
+    const lines = await names.evaluateAll((spans) =>
+      spans.map((span) => {
+        const style = getComputedStyle(span);
+        const range = document.createRange();
+        range.selectNodeContents(span);
+        const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        return {
+          text: span.textContent,
+          lines: tops.size,
+          size: parseFloat(style.fontSize),
+          weight: Number(style.fontWeight),
+        };
+      }),
+    );
+    for (const line of lines) {
+      expect(line, String(line.text)).toMatchObject({ lines: 1 });
+      expect(line.size).toBeGreaterThanOrEqual(18.67);
+      expect(line.weight).toBeGreaterThanOrEqual(700);
+    }
+  });
+});
