@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ANALOG_ALARMS, BOOLEAN_ALARMS } from './alarms';
 import { CYCLING_MAJOR, CYCLING_MINOR, ALARM_CYCLE_MS } from './resources/health';
-import { Simulator, defaultCredential } from './server';
+import { useSimulator } from './testing';
 
-let simulator: Simulator;
-let base: string;
-const { username, password } = defaultCredential();
-const auth = 'Basic ' + Buffer.from(`${username}:${password}`).toString('base64');
-
-beforeAll(async () => {
-  simulator = new Simulator();
-  base = `http://127.0.0.1:${await simulator.listen(0)}`;
-});
-
-afterAll(() => simulator.close());
-
-beforeEach(() => simulator.reset());
+const sim = useSimulator();
+const { auth } = sim;
 
 async function getText(path: string): Promise<string> {
-  const reply = await fetch(base + path, { headers: { Authorization: auth } });
+  const reply = await fetch(sim.base + path, { headers: { Authorization: auth } });
   expect(reply.status).toBe(200);
   return reply.text();
 }
@@ -30,7 +19,7 @@ interface Alarms {
 
 /** The node record read at a given point of the node's clock. */
 async function alarmsAt(clockMs: number): Promise<Alarms> {
-  simulator.advanceClock(clockMs - simulator.now());
+  sim.simulator.advanceClock(clockMs - sim.simulator.now());
   const body = JSON.parse(await getText('/api/operational/braxo/')) as { 'braxo:braxo': Alarms };
   return body['braxo:braxo'];
 }
@@ -71,14 +60,14 @@ describe('simulated node health', () => {
 
   it('repeats its values for the same clock', async () => {
     const first = await alarmsAt(123_456);
-    simulator.reset();
+    sim.simulator.reset();
     expect(await alarmsAt(123_456)).toEqual(first);
   });
 
   it('keeps every alarm at rest with alarms=clear and raises all with alarms=storm', async () => {
-    simulator.control({ switches: { alarms: 'clear' } });
+    sim.simulator.control({ switches: { alarms: 'clear' } });
     expect(raised(await alarmsAt(200_000))).toEqual([]);
-    simulator.control({ switches: { alarms: 'storm' } });
+    sim.simulator.control({ switches: { alarms: 'storm' } });
     const storm = raised(await alarmsAt(30_000));
     expect(storm).toHaveLength(ANALOG_ALARMS.length + BOOLEAN_ALARMS.length);
     expect(storm.some((s) => s.endsWith('Minor') || s.includes('=aaMinor'))).toBe(true);
@@ -89,7 +78,7 @@ describe('simulated node health', () => {
     ['standard', 3],
     ['fdxready', 4],
   ] as const)('lists the %s sub-modules with the amplifiers and OIB first', async (variant, n) => {
-    simulator.reset({ variant });
+    sim.simulator.reset({ variant });
     const body = JSON.parse(await getText('/api/operational/braxo/subModules')) as {
       collection: { 'braxo:subModules': Record<string, string>[] };
     };
@@ -116,7 +105,7 @@ describe('simulated node health', () => {
     >;
     expect(Object.keys(body)).toEqual(['braxo:braxoManagerParameters']);
     expect(body['braxo:braxoManagerParameters']['braxoManagerRecentPushTime']).toMatch(/^\d+$/);
-    simulator.control({ switches: { managerNull: true } });
+    sim.simulator.control({ switches: { managerNull: true } });
     expect(await getText('/api/config/braxo/braxoManagerParameters')).toBe('null');
   });
 });

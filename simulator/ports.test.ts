@@ -1,25 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LOCKED_MESSAGE } from './resources/ports';
-import { Simulator, defaultCredential } from './server';
+import { useSimulator } from './testing';
 
-let simulator: Simulator;
-let base: string;
-const { username, password } = defaultCredential();
-const auth = 'Basic ' + Buffer.from(`${username}:${password}`).toString('base64');
-
-beforeAll(async () => {
-  simulator = new Simulator();
-  base = `http://127.0.0.1:${await simulator.listen(0)}`;
-});
-
-afterAll(() => simulator.close());
-
-beforeEach(() => simulator.reset());
+const sim = useSimulator();
+const { auth } = sim;
 
 type Json = Record<string, unknown>;
 
 async function call(method: string, path: string, body?: unknown) {
-  const reply = await fetch(base + path, {
+  const reply = await fetch(sim.base + path, {
     method,
     headers: { Authorization: auth, 'Content-Type': 'application/vnd.yang.data+json' },
     body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
@@ -140,7 +129,7 @@ describe('simulated node ports', () => {
   });
 
   it('refuses every write with 409 while writes are locked', async () => {
-    simulator.control({ switches: { writesLocked: true } });
+    sim.simulator.control({ switches: { writesLocked: true } });
     const record = await readPort(1);
     for (const [method, path, body] of [
       ['PUT', PORT(1), { 'braxo:port': record }],
@@ -165,7 +154,7 @@ describe('simulated node reverse output attenuators', () => {
     entries[1]['revOutAttenuation'] = 3.5;
     const body = { reverseOutputAttenuators: { reverseOutputAtten: entries } };
     expect((await call('PUT', ATTENUATORS_WRITE, body)).status).toBe(204);
-    expect(simulator.state.reverseOutputAtten[1]).toEqual({
+    expect(sim.simulator.state.reverseOutputAtten[1]).toEqual({
       name: 'revOut2',
       revOutAttenuation: '3.5',
     });
@@ -185,14 +174,14 @@ describe('simulated node reverse output attenuators', () => {
   });
 
   it('a node without attenuators has neither resource and no member in its settings', async () => {
-    simulator.reset({ reverseOutputAttenuators: false });
+    sim.simulator.reset({ reverseOutputAttenuators: false });
     expect((await call('GET', ATTENUATORS)).status).toBe(404);
     const { json } = await call('GET', '/api/config/braxo/generalConfig');
     expect(json['braxo:generalConfig']).not.toHaveProperty('reverseOutputAttenuators');
   });
 
   it('reports segmentation "x1" when reset so', async () => {
-    simulator.reset({ reverseSegmentation: 'x1' });
+    sim.simulator.reset({ reverseSegmentation: 'x1' });
     const { json } = await call('GET', '/api/config/braxo/generalConfig');
     expect(json['braxo:generalConfig']).toMatchObject({ reverseSegmentation: 'x1' });
   });

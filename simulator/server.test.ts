@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Simulator, defaultCredential } from './server';
+import { useSimulator } from './testing';
 
-let simulator: Simulator;
-let base: string;
-const { username, password } = defaultCredential();
-const auth = 'Basic ' + Buffer.from(`${username}:${password}`).toString('base64');
-
-beforeAll(async () => {
-  simulator = new Simulator();
-  base = `http://127.0.0.1:${await simulator.listen(0)}`;
-});
-
-afterAll(() => simulator.close());
-
-beforeEach(() => simulator.reset());
+const sim = useSimulator();
+const { auth } = sim;
+const { username } = defaultCredential();
 
 function get(path: string, headers: Record<string, string> = { Authorization: auth }) {
-  return fetch(base + path, { headers });
+  return fetch(sim.base + path, { headers });
 }
 
 describe('simulated node', () => {
@@ -32,7 +23,7 @@ describe('simulated node', () => {
   });
 
   it('tells the variants apart by node type and product identifier', async () => {
-    simulator.reset({ variant: 'fdxready' });
+    sim.simulator.reset({ variant: 'fdxready' });
     const node = (await (await get('/api/operational/braxo/')).json()) as Record<
       string,
       Record<string, unknown>
@@ -58,7 +49,7 @@ describe('simulated node', () => {
   });
 
   it('accepts another credential when switched', async () => {
-    simulator.control({ username: 'other', password: 'pw' });
+    sim.simulator.control({ username: 'other', password: 'pw' });
     expect((await get('/api/operational/braxo/')).status).toBe(401);
     const other = 'Basic ' + Buffer.from('other:pw').toString('base64');
     expect((await get('/api/operational/braxo/', { Authorization: other })).status).toBe(200);
@@ -73,21 +64,21 @@ describe('simulated node', () => {
   });
 
   it('fails, drops and garbles on its switches, repeatably for a seed', async () => {
-    simulator.control({ faults: { failureRatio: 1 } });
+    sim.simulator.control({ faults: { failureRatio: 1 } });
     const failed = await get('/api/operational/braxo/');
     expect(failed.status).toBe(500);
     expect(await failed.text()).toContain('error-message');
 
-    simulator.control({ faults: { failureRatio: 0, malformedRatio: 1 } });
+    sim.simulator.control({ faults: { failureRatio: 0, malformedRatio: 1 } });
     const garbled = await (await get('/api/operational/braxo/')).text();
     expect(() => JSON.parse(garbled)).toThrow();
 
-    simulator.control({ faults: { malformedRatio: 0, dropRatio: 1 } });
+    sim.simulator.control({ faults: { malformedRatio: 0, dropRatio: 1 } });
     await expect(get('/api/operational/braxo/')).rejects.toThrow();
-    expect(simulator.requests.at(-1)?.status).toBe('dropped');
+    expect(sim.simulator.requests.at(-1)?.status).toBe('dropped');
 
     const pattern = async () => {
-      simulator.reset({
+      sim.simulator.reset({
         seed: 7,
         faults: {
           latencyMs: 0,
@@ -110,28 +101,28 @@ describe('simulated node', () => {
   });
 
   it('delays replies by the latency switch', async () => {
-    simulator.control({ faults: { latencyMs: 150 } });
+    sim.simulator.control({ faults: { latencyMs: 150 } });
     const started = Date.now();
     await get('/api/operational/braxo/');
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
   });
 
   it('keeps requests for the tests without the credential or the community string', async () => {
-    await fetch(base + '/api/config/braxo/generalConfig', {
+    await fetch(sim.base + '/api/config/braxo/generalConfig', {
       method: 'PATCH',
       headers: { Authorization: auth, 'Content-Type': 'application/vnd.yang.data+json' },
       body: JSON.stringify({
         'braxo:generalConfig': { nodeName: 'N2', accessControl: { SNMPCommunityString: 'hush' } },
       }),
     });
-    const kept = JSON.stringify(simulator.requests);
+    const kept = JSON.stringify(sim.simulator.requests);
     expect(kept).toContain('N2');
     expect(kept).not.toContain('hush');
     expect(kept).not.toContain(auth);
   });
 
   it('answers a preflight from another origin without a credential', async () => {
-    const reply = await fetch(base + '/api/operational/braxo/', {
+    const reply = await fetch(sim.base + '/api/operational/braxo/', {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://app.local',

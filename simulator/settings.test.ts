@@ -1,28 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { currentTestPoint } from './resources/settings';
-import { Simulator, defaultCredential } from './server';
+import { useSimulator } from './testing';
 
-let simulator: Simulator;
-let base: string;
-const { username, password } = defaultCredential();
-const auth = 'Basic ' + Buffer.from(`${username}:${password}`).toString('base64');
+const sim = useSimulator();
+const { auth } = sim;
 
 const GENERAL = '/api/config/braxo/generalConfig';
 const AUTOSETUP = '/api/config/braxo/_operations/startAutosetup';
 const TEST_POINT = '/api/config/braxo/fdxready:testPoint/_operations/setTestPoint';
 const START = { 'braxo:startAutosetup': { autoSetupRfPort: 'autoSetupRfPort_Auto' } };
 
-beforeAll(async () => {
-  simulator = new Simulator();
-  base = `http://127.0.0.1:${await simulator.listen(0)}`;
-});
-
-afterAll(() => simulator.close());
-
-beforeEach(() => simulator.reset());
-
 async function call(method: string, path: string, body?: unknown) {
-  const reply = await fetch(base + path, {
+  const reply = await fetch(sim.base + path, {
     method,
     headers: { Authorization: auth, 'Content-Type': 'application/vnd.yang.data+json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -64,7 +53,7 @@ describe('general settings', () => {
     expect((await call('PATCH', GENERAL, { 'braxo:generalConfig': edited })).status).toBe(204);
     const after = await general();
     expect(after).toEqual(edited);
-    expect(simulator.state.generalConfig.reverseOutputAttenuators).toEqual(
+    expect(sim.simulator.state.generalConfig.reverseOutputAttenuators).toEqual(
       before['reverseOutputAttenuators'],
     );
   });
@@ -101,7 +90,7 @@ describe('general settings', () => {
     await call('PATCH', GENERAL, {
       'braxo:generalConfig': { accessControl: { SNMPCommunityString: 'okCommunity9' } },
     });
-    const logged = JSON.stringify(simulator.requests);
+    const logged = JSON.stringify(sim.simulator.requests);
     expect(logged).not.toContain(secret);
     expect(logged).not.toContain('okCommunity9');
     expect(logged).not.toContain('SNMPCommunityString');
@@ -118,7 +107,7 @@ describe('automatic setup', () => {
     expect((await call('POST', AUTOSETUP, START)).status).toBe(204);
     const seen = [await autosetupState()];
     for (let i = 0; i < 3; i++) {
-      simulator.advanceClock(13000);
+      sim.simulator.advanceClock(13000);
       seen.push(await autosetupState());
     }
     expect(seen).toEqual([
@@ -127,12 +116,12 @@ describe('automatic setup', () => {
       'autosetupForwardAlign',
       'autosetupReverseAlign',
     ]);
-    simulator.advanceClock(1000);
+    sim.simulator.advanceClock(1000);
     expect(await autosetupState()).toBe('autosetupComplete');
   });
 
   it('answers writes with 409 while it runs, and takes them again afterwards', async () => {
-    simulator.reset({ variant: 'fdxready', switches: { autosetupMs: 5000 } });
+    sim.simulator.reset({ variant: 'fdxready', switches: { autosetupMs: 5000 } });
     await call('POST', AUTOSETUP, START);
     const writes = [
       () => call('PATCH', GENERAL, { 'braxo:generalConfig': { nodeName: 'Busy1' } }),
@@ -144,16 +133,16 @@ describe('automatic setup', () => {
       expect(reply.status).toBe(409);
       expect(errorMessage(reply.json)).toMatch(/in progress/);
     }
-    simulator.advanceClock(5000);
+    sim.simulator.advanceClock(5000);
     expect(
       (await call('PATCH', GENERAL, { 'braxo:generalConfig': { nodeName: 'Free1' } })).status,
     ).toBe(204);
   });
 
   it('can be made to end without ever reporting completion', async () => {
-    simulator.reset({ switches: { autosetupMs: 100, autosetupEndState: 'autosetupFailed' } });
+    sim.simulator.reset({ switches: { autosetupMs: 100, autosetupEndState: 'autosetupFailed' } });
     await call('POST', AUTOSETUP, START);
-    simulator.advanceClock(100);
+    sim.simulator.advanceClock(100);
     expect(await autosetupState()).toBe('autosetupFailed');
   });
 
@@ -166,12 +155,12 @@ describe('automatic setup', () => {
 
 describe('test point', () => {
   it('is set on an fdxready node', async () => {
-    simulator.reset({ variant: 'fdxready' });
+    sim.simulator.reset({ variant: 'fdxready' });
     const reply = await call('POST', TEST_POINT, {
       setTestPoint: { testPointSource: 'Port4Reverse' },
     });
     expect(reply.status).toBe(204);
-    expect(currentTestPoint(simulator.state)).toBe('Port4Reverse');
+    expect(currentTestPoint(sim.simulator.state)).toBe('Port4Reverse');
   });
 
   it('is not served by a standard node', async () => {
@@ -185,7 +174,7 @@ describe('test point', () => {
   it.each([[{ setTestPoint: { testPointSource: 'Port3Reverse' } }], [{ testPointSource: 'None' }]])(
     'refuses %j on an fdxready node',
     async (body) => {
-      simulator.reset({ variant: 'fdxready' });
+      sim.simulator.reset({ variant: 'fdxready' });
       expect((await call('POST', TEST_POINT, body)).status).toBe(400);
     },
   );

@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MAX_BINS, SPECTRUM_SWITCHES } from './resources/spectrum';
-import { Simulator, defaultCredential } from './server';
+import { useSimulator } from './testing';
 
-let simulator: Simulator;
-let base: string;
-const { username, password } = defaultCredential();
-const auth = 'Basic ' + Buffer.from(`${username}:${password}`).toString('base64');
-
-beforeAll(async () => {
-  simulator = new Simulator();
-  base = `http://127.0.0.1:${await simulator.listen(0)}`;
-});
-
-afterAll(() => simulator.close());
-
-beforeEach(() => simulator.reset());
+const sim = useSimulator();
+const { auth } = sim;
 
 interface Output {
   startFrequency: number;
@@ -29,7 +18,7 @@ interface Reply {
 }
 
 async function capture(input: Record<string, unknown>): Promise<Reply> {
-  const reply = await fetch(base + '/api/config/braxo/_operations/getSpectrum', {
+  const reply = await fetch(sim.base + '/api/config/braxo/_operations/getSpectrum', {
     method: 'POST',
     headers: { Authorization: auth, 'Content-Type': 'application/vnd.yang.data+json' },
     body: JSON.stringify({ 'braxo:getSpectrum': input }),
@@ -73,7 +62,7 @@ describe('simulated spectrum capture', () => {
   });
 
   it('follows a target changed on the node', async () => {
-    simulator.state.ports[3].config.lowerTarget.amplitude = '30.0';
+    sim.simulator.state.ports[3].config.lowerTarget.amplitude = '30.0';
     const out = await output(forward(250000000, 270000000, 1000000, 4));
     expect(out.dataInt16[8] / 10 + 10 * Math.log10(6)).toBeCloseTo(30, 0);
   });
@@ -119,9 +108,9 @@ describe('simulated spectrum capture', () => {
   });
 
   it('reports a failed capture or an empty one when switched to', async () => {
-    simulator.control({ switches: { [SPECTRUM_SWITCHES.captureError]: true } });
+    sim.simulator.control({ switches: { [SPECTRUM_SWITCHES.captureError]: true } });
     expect((await output(forward(40000000, 100000000))).captureStatus).toBe('Error');
-    simulator.control({
+    sim.simulator.control({
       switches: { [SPECTRUM_SWITCHES.captureError]: false, [SPECTRUM_SWITCHES.empty]: true },
     });
     const empty = await output(forward(40000000, 100000000));
@@ -138,7 +127,7 @@ interface PortReply {
 
 describe('simulated operational port record', () => {
   it('carries actual levels within a dB of the targets', async () => {
-    const reply = await fetch(base + '/api/operational/braxo/ports/port/4', {
+    const reply = await fetch(sim.base + '/api/operational/braxo/ports/port/4', {
       headers: { Authorization: auth },
     });
     const port = ((await reply.json()) as { 'braxo:port': PortReply })['braxo:port'];
@@ -150,7 +139,7 @@ describe('simulated operational port record', () => {
   });
 
   it('answers an unknown port with 404', async () => {
-    const reply = await fetch(base + '/api/operational/braxo/ports/port/9', {
+    const reply = await fetch(sim.base + '/api/operational/braxo/ports/port/9', {
       headers: { Authorization: auth },
     });
     expect(reply.status).toBe(404);
