@@ -13,7 +13,14 @@ import {
   shownTexts,
   topTitle,
 } from './support/proof';
-import { SOAK_FAULTS, SoakDriver, collectedHeap, instrument, measure } from './support/soak';
+import {
+  SOAK_FAULTS,
+  SoakDriver,
+  collectedHeap,
+  instrument,
+  measure,
+  saveHeapSnapshot,
+} from './support/soak';
 
 /**
  * A shift of use against a node on a pole: the app goes round every screen, for SOAK_HOURS of
@@ -194,7 +201,7 @@ test.describe('@soak', () => {
     node.reset({ switches: { autosetupMs: 6 * MINUTE } });
     await page.clock.install({ time: START });
     await page.clock.pauseAt(START + 1000);
-    await page.addInitScript(instrument);
+    await page.addInitScript(instrument, process.env['SOAK_TRACE'] === '1');
     const driver = new SoakDriver(page, node);
     await driver.start();
     const cdp = await page.context().newCDPSession(page);
@@ -227,11 +234,18 @@ test.describe('@soak', () => {
       node.setFaults(on ? SOAK_FAULTS : { dropRatio: 0, failureRatio: 0 });
       driver.delaysOn = on;
     };
+    let snapshots = 0;
     /** Back on the Node Summary, idle until every time-out has run, then measured. */
     const quietAndMeasure = async () => {
       await openByMenu(page, driver, 'Dashboard');
       await driver.advance(QUIET_MS);
-      return measure(cdp, page, driver);
+      const figures = await measure(cdp, page, driver);
+      // SOAK_SNAPSHOTS=<folder> keeps a heap snapshot of each measure, to compare in DevTools.
+      const folder = process.env['SOAK_SNAPSHOTS'];
+      if (folder) {
+        await saveHeapSnapshot(cdp, `${folder}/soak-${++snapshots}.heapsnapshot`);
+      }
+      return figures;
     };
 
     setFaults(true);

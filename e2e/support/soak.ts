@@ -1,4 +1,5 @@
 import type { CDPSession, Page, Route } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
 import { SeededRandom } from '../../simulator/random';
 import type { SimulatedNode } from './fixtures';
 
@@ -27,8 +28,14 @@ declare global {
  * API requests. Installed after the page clock, so it wraps the clock's timer functions: what it
  * counts is what the app and its libraries schedule.
  */
-export function instrument(): void {
-  type Entry = { kind: 'timeout' | 'interval'; due: number; period: number; handler: unknown };
+export function instrument(traceZeroDelay = false): void {
+  type Entry = {
+    kind: 'timeout' | 'interval';
+    due: number;
+    period: number;
+    handler: unknown;
+    stack?: string;
+  };
   const live = new Map<unknown, Entry>();
   const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = window;
 
@@ -44,7 +51,13 @@ export function instrument(): void {
       delay,
       ...args,
     );
-    live.set(id, { kind: 'timeout', due: Date.now() + delay, period: delay, handler });
+    live.set(id, {
+      kind: 'timeout',
+      due: Date.now() + delay,
+      period: delay,
+      handler,
+      stack: traceZeroDelay && delay === 0 ? new Error().stack : undefined,
+    });
     return id;
   } as typeof window.setTimeout;
   window.clearTimeout = ((id?: number) => {
@@ -173,7 +186,7 @@ export function instrument(): void {
         .filter((entry) => entry.due <= Date.now())
         .map(
           (entry) =>
-            `${entry.kind} ${entry.period} ${entry.due - Date.now()} ${String(entry.handler).slice(0, 300)}`,
+            `${entry.kind} ${entry.period} ${entry.due - Date.now()} ${String(entry.handler).slice(0, 300)} ${entry.stack ?? ''}`,
         );
     },
     read(): PageCounters {
@@ -382,4 +395,14 @@ export async function measure(cdp: CDPSession, page: Page, driver: SoakDriver) {
     listeners: counters.listeners,
     listenersByType: counters.listenersByType,
   };
+}
+
+/** Writes a heap snapshot of the page, for finding what grows between two of them. */
+export async function saveHeapSnapshot(cdp: CDPSession, file: string): Promise<void> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  writeFileSync(file, chunks.join(''));
 }
