@@ -39,21 +39,37 @@ export function instrument(traceZeroDelay = false): void {
   const live = new Map<unknown, Entry>();
   const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = window;
 
+  // The page clock runs a timer set with no delay from inside a timer's callback 1 ms later.
+  let inCallback = 0;
+  const fire = (handler: TimerHandler, callArgs: unknown[]) => {
+    inCallback++;
+    try {
+      if (typeof handler === 'function') {
+        (handler as (...a: unknown[]) => void)(...callArgs);
+      }
+    } finally {
+      inCallback--;
+    }
+  };
+  const dueIn = (ms: unknown) => {
+    const delay = Math.max(0, Number(ms) || 0);
+    return delay > 2147483647 ? 1 : delay || (inCallback > 0 ? 1 : 0);
+  };
+
   window.setTimeout = function (handler: TimerHandler, ms?: number, ...args: unknown[]) {
     const delay = Math.max(0, Number(ms) || 0);
+    const due = Date.now() + dueIn(ms);
     const id: number = st(
       (...callArgs: unknown[]) => {
         live.delete(id);
-        if (typeof handler === 'function') {
-          (handler as (...a: unknown[]) => void)(...callArgs);
-        }
+        fire(handler, callArgs);
       },
       delay,
       ...args,
     );
     live.set(id, {
       kind: 'timeout',
-      due: Date.now() + delay,
+      due,
       period: delay,
       handler,
       stack: traceZeroDelay && delay === 0 ? new Error().stack : undefined,
@@ -66,20 +82,19 @@ export function instrument(traceZeroDelay = false): void {
   }) as typeof window.clearTimeout;
   window.setInterval = function (handler: TimerHandler, ms?: number, ...args: unknown[]) {
     const period = Math.max(0, Number(ms) || 0);
+    const due = Date.now() + dueIn(ms);
     const id: number = si(
       (...callArgs: unknown[]) => {
         const entry = live.get(id);
         if (entry) {
-          entry.due = Date.now() + period;
+          entry.due = Date.now() + (period || 1);
         }
-        if (typeof handler === 'function') {
-          (handler as (...a: unknown[]) => void)(...callArgs);
-        }
+        fire(handler, callArgs);
       },
       period,
       ...args,
     );
-    live.set(id, { kind: 'interval', due: Date.now() + period, period, handler });
+    live.set(id, { kind: 'interval', due, period, handler });
     return id;
   } as typeof window.setInterval;
   window.clearInterval = ((id?: number) => {
@@ -345,7 +360,8 @@ export class SoakDriver {
           `the app does not come to rest: work falls due at the same instant for ever: ${due.join('\n')}`,
         );
       }
-      await this.page.clock.runFor(0);
+      // The page clock runs a zero-delay timer set during a timer's callback 1 ms later.
+      await this.page.clock.runFor(round === 0 ? 0 : 1);
     }
   }
 }
