@@ -350,6 +350,22 @@ describe('RF Settings entries', () => {
     expect(element<HTMLIonButtonElement>('ion-button.save').disabled).toBe(true);
   });
 
+  it.each<[string, Json]>([
+    ['a text for the config', { config: 'abc' }],
+    ['a text for a target', { config: { portState: 'on', lowerTarget: 'abc' } }],
+  ])(
+    'typing and the toggle on a record with %s write into a fresh object',
+    async (_case, record) => {
+      const { readStandard, page } = setup();
+      await readStandard({ portNumber: '1', ...record });
+      page['typed']('lowerFreq', '200');
+      page.portToggle();
+      const config = page.activePortConfig()?.config;
+      expect(config?.lowerTarget?.frequency).toBe('200000000');
+      expect(config?.portState).toBe(record['config'] === 'abc' ? 'on' : 'off');
+    },
+  );
+
   it('shows the required lines from creation until the first read fills the entries', async () => {
     const { lines, readStandard } = setup();
     expect(lines()).toEqual([

@@ -16,8 +16,10 @@ import { Paths, RequestFailure } from '../../providers/node-data/protocol';
 import {
   GeneralConfig,
   Numeric,
+  PortConfig,
   PortRecord,
   ReverseOutputAttenuator,
+  Target,
   isFdxReady,
 } from '../../providers/node-data/records';
 import { collection, isObject, numericValue, objectMember } from '../../providers/node-data/reply';
@@ -31,6 +33,7 @@ import {
   calculatedTilt,
   copyTargets,
   duplicatePortNumber,
+  ensureObject,
   entryText,
   fdxMapping,
   megahertzText,
@@ -325,7 +328,8 @@ export class RfConfigPage extends DeviceScreen {
     if (!record) {
       return;
     }
-    const config = (record.config ??= {});
+    // A node may send a text where the config stands; the toggle still has somewhere to write.
+    const config = ensureObject(record, 'config') as PortConfig;
     config.portState = config.portState === 'on' ? 'off' : 'on';
   }
 
@@ -380,8 +384,8 @@ export class RfConfigPage extends DeviceScreen {
     if (!record) {
       return;
     }
-    const config = (record.config ??= {});
-    const target = (config[name] ??= {});
+    const config = ensureObject(record, 'config') as PortConfig;
+    const target = ensureObject(config, name) as Target;
     const stored = storedValue(text, target[key], places);
     if (stored !== undefined) {
       target[key] = stored;

@@ -320,7 +320,8 @@ export function duplicatePortNumber(
   return undefined;
 }
 
-function ensureObject(owner: Record<string, unknown>, key: string): Record<string, unknown> {
+/** The member as an object, made one (in place of a missing or non-object value) to write into. */
+export function ensureObject(owner: Record<string, unknown>, key: string): Record<string, unknown> {
   const found = owner[key];
   if (isObject(found)) {
     return found;
