@@ -128,6 +128,13 @@ async function runCase(
     expect(await chartDraws(page), 'the chart keeps its last capture').toBe(drawsBefore);
   }
 
+  // What the technician does next with what is shown must not fail either.
+  if (screen.touch) {
+    await screen.touch(page);
+    await clock.settle();
+    expect(faults, 'no uncaught exception or console error after a touch').toEqual([]);
+  }
+
   // Good replies again: fresh values within one period.
   node.setSwitches({ badForm: undefined });
   const freshText = read.freshen?.(node.simulator.state);

@@ -54,6 +54,8 @@ export interface ScreenUnderTest {
   readonly periodMs: number;
   readonly switches?: Record<string, unknown>;
   readonly open: (page: Page, clock: AppClock) => Promise<void>;
+  /** What a technician would do next with what the screen shows: type, toggle. */
+  readonly touch?: (page: Page) => Promise<void>;
   readonly reads: readonly ScreenRead[];
 }
 
@@ -257,6 +259,10 @@ export const SCREENS: readonly ScreenUnderTest[] = [
       await waitForDashboard(page, clock);
       await openByMenu(page, clock, 'RF Settings');
     },
+    touch: async (page) => {
+      await activeScreen(page).locator('input[aria-label="Frequency Low (MHz)"]').fill('300');
+      await activeScreen(page).locator('ion-toggle').dispatchEvent('click');
+    },
     reads: [
       {
         resource: variant === 'fdxready' ? 9 : 8,
@@ -292,6 +298,11 @@ export const SCREENS: readonly ScreenUnderTest[] = [
     open: async (page, clock) => {
       await waitForDashboard(page, clock);
       await openByMenu(page, clock, 'Node Settings');
+    },
+    touch: async (page) => {
+      await activeScreen(page)
+        .locator('ion-input[formcontrolname="nodeName"] input')
+        .fill('Node09');
     },
     reads: [
       {
