@@ -34,7 +34,7 @@ module.exports = tseslint.config(
         'error',
         { type: 'element', prefix: 'app', style: 'kebab-case' },
       ],
-      // Screen class names are fixed by the product (Page1, PageSpec, MyApp).
+      // Screen class names are fixed by the product (NodeSummaryPage, SpectrumDetailPage, MyApp).
       '@angular-eslint/component-class-suffix': 'off',
       '@typescript-eslint/no-unused-vars': [
         'error',
@@ -51,7 +51,7 @@ module.exports = tseslint.config(
       'src/platform/**/*.ts',
       'src/providers/**/*.ts',
       'src/lib/**/*.ts',
-      'src/pages/page1/**/*.ts',
+      'src/pages/node-summary/**/*.ts',
       'src/main.ts',
     ],
     ignores: ['**/*.test.ts'],

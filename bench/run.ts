@@ -28,7 +28,8 @@ async function summaryVisible(browser: Browser, baseUrl: string, serial: string)
     const page = await context.newPage();
     await page.goto(baseUrl, { waitUntil: 'commit' });
     await page.waitForFunction(
-      (text) => document.querySelector('app-page1 ion-card')?.textContent?.includes(text) ?? false,
+      (text) =>
+        document.querySelector('app-node-summary ion-card')?.textContent?.includes(text) ?? false,
       serial,
       { polling: 'raf', timeout: 20_000 },
     );

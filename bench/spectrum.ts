@@ -37,16 +37,18 @@ export async function benchSpectrum(ctx: { baseUrl: string; browser: Browser }):
     });
     await page.goto(ctx.baseUrl);
     // At start a second Node Summary replaces the first; wait for the one that stays.
-    await page.waitForFunction(() => document.querySelectorAll('app-page1 .tile').length === 6);
+    await page.waitForFunction(
+      () => document.querySelectorAll('app-node-summary .tile').length === 6,
+    );
     await page.locator('.tile', { hasText: 'Forward Path' }).click();
-    await page.locator(`app-page2 app-spectrum-chart[data-points="${BINS}"]`).waitFor();
+    await page.locator(`app-forward-path app-spectrum-chart[data-points="${BINS}"]`).waitFor();
 
-    const path = await drive(page, 'app-page2 app-port-tabs ion-button', CAPTURES);
+    const path = await drive(page, 'app-forward-path app-port-tabs ion-button', CAPTURES);
     figures['spectrum path redraw, median ms'] = round(median(path));
 
-    await page.locator('app-page2 app-spectrum-chart canvas').click();
-    await page.locator(`app-page-spec app-spectrum-chart[data-points="${BINS}"]`).waitFor();
-    const indicator = 'app-page-spec .usb-indicator';
+    await page.locator('app-forward-path app-spectrum-chart canvas').click();
+    await page.locator(`app-spectrum-detail app-spectrum-chart[data-points="${BINS}"]`).waitFor();
+    const indicator = 'app-spectrum-detail .usb-indicator';
     await drive(page, indicator, WARM_UP);
     // Captures and bare-canvas draws take turns, so both meet the same load on the machine.
     const detail: number[] = [];
@@ -128,7 +130,7 @@ function floor(page: Page, runs: number, flushPixels: boolean): Promise<number[]
   return page.evaluate(
     ([selector, n, flush]) =>
       window.__spectrumBench.floor(selector as string, n as number, flush as boolean),
-    ['app-page-spec app-spectrum-chart canvas', runs, flushPixels] as const,
+    ['app-spectrum-detail app-spectrum-chart canvas', runs, flushPixels] as const,
   );
 }
 

@@ -39,7 +39,7 @@ const DETAIL = {
     // Before a first capture it starts from the last request of either path screen.
     await expect(detail.locator('ion-title')).toHaveText(/^Port 1 (Forward|Reverse) Spectrum/);
     // The push may not have begun its animation yet; the path screen is hidden once it has ended.
-    await expect(page.locator('app-page2')).toHaveClass(/ion-page-hidden/);
+    await expect(page.locator('app-forward-path')).toHaveClass(/ion-page-hidden/);
     await transitionsDone(page);
     return detail;
   },
@@ -69,7 +69,7 @@ for (const [size, viewport] of [
             raiseAlarms(node);
           }
           await openApp();
-          await expect(page.locator('app-page1')).toHaveCount(1);
+          await expect(page.locator('app-node-summary')).toHaveCount(1);
           const shown =
             'entry' in screen
               ? await openScreen(page, screen)

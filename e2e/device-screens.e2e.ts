@@ -48,12 +48,12 @@ test.describe('device mode: the screens against the simulated node', () => {
     expect(await device.calls({ plugin: 'App', method: 'exitApp' })).toEqual([]);
 
     await openFromMenu(page, 'RF Settings');
-    const rf = screen(page, 'app-rf-config');
+    const rf = screen(page, 'app-rf-settings');
     await expect(rf.locator('ion-input.lower-freq input')).toHaveValue(/^\d+$/);
     await expect(rf.getByRole('button', { name: 'USB connected' })).toBeVisible();
 
     await openFromMenu(page, 'Node Settings');
-    const settings = screen(page, 'app-general-config');
+    const settings = screen(page, 'app-node-settings');
     await expect(entry(settings, 'nodeName')).toHaveValue('Node01');
 
     // Every request went through native HTTP to the tunnel's port, from the app's own origin.
@@ -81,7 +81,9 @@ test.describe('device mode: the screens against the simulated node', () => {
     const clock = await PausedClock.install(page);
     const device = await openDevice();
     await clock.frames(() =>
-      expect(screen(page, 'app-page1')).toContainText('Ser. No: SN2209B1187', { timeout: 100 }),
+      expect(screen(page, 'app-node-summary')).toContainText('Ser. No: SN2209B1187', {
+        timeout: 100,
+      }),
     );
     for (const entryName of ['Status', 'Alarms', 'About', 'Reverse Path']) {
       await page.getByRole('button', { name: 'Menu' }).first().click();
@@ -133,10 +135,10 @@ test.describe('device mode: busy dialog', () => {
       await released;
       await route.continue();
     });
-    await page.locator('app-page1 .tile', { hasText: 'Node Settings' }).click();
+    await page.locator('app-node-summary .tile', { hasText: 'Node Settings' }).click();
     await expect(busyDialog(page)).toContainText('Retreiving Data');
     release();
-    await expect(entry(screen(page, 'app-general-config'), 'nodeName')).toHaveValue('Node01');
+    await expect(entry(screen(page, 'app-node-settings'), 'nodeName')).toHaveValue('Node01');
     await expect(busyDialog(page)).toHaveCount(0);
   });
 
@@ -159,7 +161,7 @@ test.describe('device mode: busy dialog', () => {
         }),
       );
       await device.holdRequests(GENERAL_CONFIG);
-      await page.locator('app-page1 .tile', { hasText: 'Node Settings' }).click();
+      await page.locator('app-node-summary .tile', { hasText: 'Node Settings' }).click();
       await clock.frames(() =>
         expect(activeTitle(page)).toHaveText('Node Settings', { timeout: 100 }),
       );

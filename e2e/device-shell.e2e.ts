@@ -13,7 +13,7 @@ async function tunnelTimes(device: DeviceDouble, start: number): Promise<string[
 }
 
 const summaryCard = (page: import('@playwright/test').Page) =>
-  screen(page, 'app-page1').locator('ion-card.summary');
+  screen(page, 'app-node-summary').locator('ion-card.summary');
 
 test.describe('device mode: tunnel and base URL', () => {
   test('starts the tunnel, re-queries its port after 2000 and 5000 ms, and retries the poll that went to port 0', async ({
@@ -227,7 +227,7 @@ test.describe('device mode: start-up and back button', () => {
       await expect(page.locator('ion-nav ion-title', { hasText: entry }).last()).toBeVisible();
       const summaries = consoleLines.filter((l) => l === 'Loading Dashboard Page').length;
       await device.pressBack();
-      await expect(screen(page, 'app-page1')).toBeVisible();
+      await expect(screen(page, 'app-node-summary')).toBeVisible();
       await expect
         .poll(() => consoleLines.filter((l) => l === 'Loading Dashboard Page').length)
         .toBe(summaries + 1);
@@ -246,7 +246,7 @@ test('browser mode, for contrast: no tunnel, the serving origin, log lines in pl
 }) => {
   await openApp();
   await expect(summaryCard(page)).toContainText('Ser. No: SN2209B1187');
-  await page.locator('app-page1 .tile', { hasText: 'Node Settings' }).click();
+  await page.locator('app-node-summary .tile', { hasText: 'Node Settings' }).click();
   await expect(page.locator('ion-input[formcontrolname="nodeName"] input')).toHaveValue('Node01');
   expect(consoleLines).toContain('TCPusbTunnelPlugin dummy call for browser');
   expect(consoleLines).toContain('Spinner msg: Retreiving Data');

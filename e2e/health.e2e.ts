@@ -70,7 +70,7 @@ test.describe('Status screen', () => {
     await expect(alarms.nth(11)).toHaveText('Reverse Pilot Level: 0');
     await expect(alarms.nth(12)).toHaveText('Lid Open: Normal');
 
-    await expect(page.locator('app-page4 .usb-indicator')).toHaveClass(/ion-color-statusgreen/);
+    await expect(page.locator('app-status .usb-indicator')).toHaveClass(/ion-color-statusgreen/);
     expect(await page.content()).not.toContain(COMMUNITY);
     expect(consoleLines.join('\n')).not.toContain(COMMUNITY);
     expect(consoleLines).toContain('getbraxoManagerInfo getData completed');

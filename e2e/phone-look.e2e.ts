@@ -22,7 +22,7 @@ async function openDetail(page: Page): Promise<Locator> {
   const forward = await openScreen(page, screen('forward-path'));
   await screen('forward-path').dataShown(forward);
   await forward.locator('app-spectrum-chart canvas').click();
-  await expect(page.locator('app-page2')).toHaveClass(/ion-page-hidden/);
+  await expect(page.locator('app-forward-path')).toHaveClass(/ion-page-hidden/);
   const detail = shownScreen(page);
   await expect(detail.locator('app-spectrum-chart')).toHaveAttribute('data-points', /^[1-9]/);
   return detail;
@@ -37,7 +37,7 @@ test.describe('the look on a phone', () => {
       page,
     }) => {
       await openApp();
-      await expect(page.locator('app-page1')).toHaveCount(1);
+      await expect(page.locator('app-node-summary')).toHaveCount(1);
       const shown = await openScreen(page, screen(id));
       await screen(id).dataShown(shown);
       const chart = shown.locator('app-spectrum-chart');
@@ -55,7 +55,7 @@ test.describe('the look on a phone', () => {
     page,
   }) => {
     await openApp();
-    await expect(page.locator('app-page1')).toHaveCount(1);
+    await expect(page.locator('app-node-summary')).toHaveCount(1);
     const detail = await openDetail(page);
     await page.setViewportSize(PHONE_LANDSCAPE);
     await transitionsDone(page);
@@ -85,7 +85,7 @@ test.describe('the look on a phone', () => {
   }) => {
     node.setSwitches({ alarms: 'storm' });
     await openApp();
-    await expect(page.locator('app-page1')).toHaveCount(1);
+    await expect(page.locator('app-node-summary')).toHaveCount(1);
     const shown = await openScreen(page, screen('alarms'));
     const names = shown.locator('.alarm-row .name');
     await expect(names.first()).toBeVisible();

@@ -35,7 +35,7 @@ for (const [size, viewport] of [
       test(screen.id, async ({ openApp, page, node }) => {
         raiseAlarms(node);
         await openApp();
-        await expect(page.locator('app-page1')).toHaveCount(1);
+        await expect(page.locator('app-node-summary')).toHaveCount(1);
         await screen.dataShown(await openScreen(page, screen));
         await shoot(page, `${size}-${screen.id}`);
       });
@@ -71,7 +71,7 @@ test.describe('phone', () => {
     await expect(detail.locator('ion-title')).toHaveText(/^Port 1 Forward Spectrum/);
     await expect(detail.locator('app-spectrum-chart')).toHaveAttribute('data-points', /^[1-9]/);
     // The push may not have begun its animation yet; the path screen is hidden once it has ended.
-    await expect(page.locator('app-page2')).toHaveClass(/ion-page-hidden/);
+    await expect(page.locator('app-forward-path')).toHaveClass(/ion-page-hidden/);
     await shoot(page, 'phone-landscape-spectrum-detail');
   });
 });
@@ -86,6 +86,6 @@ test('tablet: the detail screen beside the menu', async ({ openApp, page }) => {
   const detail = shownScreen(page);
   await expect(detail.locator('ion-title')).toHaveText(/^Port 1 Reverse Spectrum/);
   await expect(detail.locator('app-spectrum-chart')).toHaveAttribute('data-points', /^[1-9]/);
-  await expect(page.locator('app-page3')).toHaveClass(/ion-page-hidden/);
+  await expect(page.locator('app-reverse-path')).toHaveClass(/ion-page-hidden/);
   await shoot(page, 'tablet-spectrum-detail');
 });

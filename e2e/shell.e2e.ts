@@ -15,7 +15,7 @@ const MENU = [
 test.describe('Node Summary', () => {
   test('shows the simulated node at start-up', async ({ openApp, page, pageErrors }) => {
     await openApp();
-    const card = screen(page, 'app-page1').locator('ion-card.summary');
+    const card = screen(page, 'app-node-summary').locator('ion-card.summary');
     await expect(card).toContainText('Ser. No: SN2209B1187');
     await expect(card).toContainText('Software version: 3.8.7');
     await expect(card).toContainText('Mac Addr: 00:1b:6c:31:07:c4');
@@ -33,8 +33,8 @@ test.describe('Node Summary', () => {
   }) => {
     node.reset({ variant: 'fdxready' });
     await openApp();
-    await expect(screen(page, 'app-page1')).toContainText('Product ID: FDX-NODE-1794');
-    await expect(screen(page, 'app-page1')).toContainText('Node Type: fdxready:fdxready');
+    await expect(screen(page, 'app-node-summary')).toContainText('Product ID: FDX-NODE-1794');
+    await expect(screen(page, 'app-node-summary')).toContainText('Node Type: fdxready:fdxready');
   });
 
   test('turns red and keeps the last values while the node is silent, green again when it answers', async ({
@@ -44,11 +44,11 @@ test.describe('Node Summary', () => {
   }) => {
     await page.clock.install();
     await openApp();
-    await expect(screen(page, 'app-page1')).toContainText('SN2209B1187');
+    await expect(screen(page, 'app-node-summary')).toContainText('SN2209B1187');
     node.setFaults({ dropRatio: 1 });
     await page.clock.runFor(10_000);
     await expect(page.getByRole('button', { name: 'USB disconnected' })).toBeVisible();
-    await expect(screen(page, 'app-page1')).toContainText('Ser. No: SN2209B1187');
+    await expect(screen(page, 'app-node-summary')).toContainText('Ser. No: SN2209B1187');
     node.setFaults({ dropRatio: 0 });
     await page.clock.runFor(2_000);
     await expect(page.getByRole('button', { name: 'USB connected' })).toBeVisible();
@@ -56,7 +56,7 @@ test.describe('Node Summary', () => {
 
   test('the tiles open their screens', async ({ openApp, page }) => {
     await openApp();
-    await page.locator('app-page1 .tile', { hasText: 'Reverse Path' }).click();
+    await page.locator('app-node-summary .tile', { hasText: 'Reverse Path' }).click();
     await expect(page.locator('ion-title', { hasText: 'Reverse Path' })).toBeVisible();
   });
 });
@@ -82,19 +82,19 @@ test.describe('side menu', () => {
     page,
   }) => {
     await openApp();
-    await expect(screen(page, 'app-page1')).toContainText('Product ID: NODE-4P-1218');
+    await expect(screen(page, 'app-node-summary')).toContainText('Product ID: NODE-4P-1218');
     const fetches = () => node.requests({ path: '/api/operational/braxo/subModules/oib/' }).length;
     const before = fetches();
     await openFromMenu(page, 'Dashboard');
     await expect.poll(fetches).toBe(before + 1);
-    await expect(page.locator('ion-nav > app-page1')).toHaveCount(1);
+    await expect(page.locator('ion-nav > app-node-summary')).toHaveCount(1);
   });
 
   test('stays open beside the content on a large screen', async ({ openApp, page }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await openApp();
     await expect(page.locator('ion-menu ion-item', { hasText: 'Alarms' })).toBeVisible();
-    await expect(screen(page, 'app-page1')).toContainText('SN2209B1187');
+    await expect(screen(page, 'app-node-summary')).toContainText('SN2209B1187');
   });
 });
 

@@ -106,7 +106,7 @@ test.describe('turning the phone', () => {
 
     await page.setViewportSize({ width: 390, height: 844 });
     await expect(activeTitle(page)).toHaveText('Reverse Path');
-    await expect(page.locator('app-page-spec')).toHaveCount(0);
+    await expect(page.locator('app-spectrum-detail')).toHaveCount(0);
   });
 });
 
@@ -157,7 +157,7 @@ test.describe('Spectrum Detail', () => {
     node.setSwitches({ spectrumCaptureError: true });
     await activeChart(page).locator('canvas').click();
     await expect(activeTitle(page)).toHaveText('Port 1 Reverse Spectrum (Frequency in MHz)');
-    await expect(page.locator('app-page-spec .error-line')).toHaveText('Capture Error');
+    await expect(page.locator('app-spectrum-detail .error-line')).toHaveText('Capture Error');
     await expect(page.getByRole('button', { name: 'USB connected' }).last()).toBeVisible();
   });
 });

@@ -94,7 +94,7 @@ const freshAttenuator = (state: NodeState) => {
 export const SCREENS: readonly ScreenUnderTest[] = [
   {
     name: 'Node Summary',
-    tag: 'app-page1',
+    tag: 'app-node-summary',
     rereads: 'poll',
     periodMs: 10000,
     open: waitForDashboard,
@@ -135,7 +135,7 @@ export const SCREENS: readonly ScreenUnderTest[] = [
   },
   {
     name: 'Status',
-    tag: 'app-page4',
+    tag: 'app-status',
     rereads: 'poll',
     periodMs: 30000,
     switches: { alarms: 'storm' },
@@ -199,7 +199,7 @@ export const SCREENS: readonly ScreenUnderTest[] = [
   },
   {
     name: 'Forward Path',
-    tag: 'app-page2',
+    tag: 'app-forward-path',
     rereads: 'poll',
     periodMs: 45000,
     open: openForwardPath,
@@ -219,7 +219,7 @@ export const SCREENS: readonly ScreenUnderTest[] = [
   },
   {
     name: 'Reverse Path',
-    tag: 'app-page3',
+    tag: 'app-reverse-path',
     rereads: 'poll',
     periodMs: 45000,
     open: async (page, clock) => {
@@ -230,7 +230,7 @@ export const SCREENS: readonly ScreenUnderTest[] = [
   },
   {
     name: 'Spectrum Detail',
-    tag: 'app-page-spec',
+    tag: 'app-spectrum-detail',
     rereads: 'poll',
     periodMs: 45000,
     open: async (page, clock) => {
@@ -252,7 +252,7 @@ export const SCREENS: readonly ScreenUnderTest[] = [
   },
   ...(['standard', 'fdxready'] as const).map((variant): ScreenUnderTest => ({
     name: `RF Settings (${variant})`,
-    tag: 'app-rf-config',
+    tag: 'app-rf-settings',
     rereads: 'indicator',
     periodMs: 1000,
     open: async (page, clock) => {
@@ -292,7 +292,7 @@ export const SCREENS: readonly ScreenUnderTest[] = [
   })),
   {
     name: 'Node Settings',
-    tag: 'app-general-config',
+    tag: 'app-node-settings',
     rereads: 'indicator',
     periodMs: 1000,
     open: async (page, clock) => {
@@ -319,7 +319,7 @@ export const SCREENS: readonly ScreenUnderTest[] = [
   },
   {
     name: 'Node Settings, automatic setup',
-    tag: 'app-general-config',
+    tag: 'app-node-settings',
     rereads: 'autosetup',
     periodMs: 10000,
     // The node finishes at once, so the first check that reads well sees it complete.

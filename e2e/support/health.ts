@@ -9,14 +9,14 @@ export function setNodeClock(node: SimulatedNode, ms: number): void {
 /** Opens a screen from its Node Summary tile. */
 export async function openFromDashboard(page: Page, tile: 'Status' | 'Alarms'): Promise<void> {
   // At start-up a second Node Summary replaces the first; tap the one that stays.
-  await expect(page.locator('app-page1')).toHaveCount(1);
-  await page.locator('app-page1 .tile', { hasText: tile }).click();
+  await expect(page.locator('app-node-summary')).toHaveCount(1);
+  await page.locator('app-node-summary .tile', { hasText: tile }).click();
   await expect(page.locator('ion-title', { hasText: tile }).last()).toBeVisible();
 }
 
 /** The lines of one Status card, as shown. */
 export function statusCard(page: Page, card: string): Locator {
-  return page.locator(`app-page4 [data-card="${card}"] p`);
+  return page.locator(`app-status [data-card="${card}"] p`);
 }
 
 /** The Alarms screen's rows. */

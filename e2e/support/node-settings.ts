@@ -4,7 +4,7 @@ import { openFromMenu, screen } from './screens';
 /** Opens Node Settings from the side menu and waits until the node's settings are shown. */
 export async function openNodeSettings(page: Page, nodeName = 'Node01'): Promise<Locator> {
   await openFromMenu(page, 'Node Settings');
-  const settings = screen(page, 'app-general-config');
+  const settings = screen(page, 'app-node-settings');
   await expect(entry(settings, 'nodeName')).toHaveValue(nodeName);
   return settings;
 }

@@ -20,7 +20,7 @@ export async function openPathScreen(page: Page, title: 'Forward Path' | 'Revers
   // The summary stores the frequency split with its first reply; wait for it like a user would.
   await expect(page.getByText('Ser. No: SN2209B1187')).toBeVisible();
   // At start a second Node Summary replaces the first; use the one that stays.
-  await expect(page.locator('app-page1')).toHaveCount(1);
+  await expect(page.locator('app-node-summary')).toHaveCount(1);
   await page.locator('.tile', { hasText: title }).click();
   await expect(activeTitle(page)).toHaveText(title);
 }

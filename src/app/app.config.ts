@@ -1,7 +1,7 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_SETTINGS, AppSettings } from '../platform/settings';
-import { SCREEN_REGISTRY } from './navigation/navigator';
+import { SCREEN_REGISTRY } from '../core/navigation/navigator';
 import { registerAppIcons } from './icons';
 import { SCREENS } from './screens';
 

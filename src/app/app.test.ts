@@ -3,7 +3,7 @@ import { ShellPlatform } from '../platform/shell-platform';
 import { createTestPlatform } from '../testing/fakes';
 import { MyApp } from './app';
 import { MENU_PAGES } from './menu';
-import { Navigator } from './navigation/navigator';
+import { Navigator } from '../core/navigation/navigator';
 
 class FakeShell {
   readonly calls: string[] = [];
@@ -39,7 +39,7 @@ describe('MyApp start-up', () => {
     app.initializeApp();
     await vi.advanceTimersByTimeAsync(0);
     expect(shell.calls).toEqual(['status bar', 'back button']);
-    expect(navigator.calls).toEqual(['setRoot dashboard']);
+    expect(navigator.calls).toEqual(['setRoot node-summary']);
     await vi.advanceTimersByTimeAsync(999);
     expect(shell.calls).not.toContain('splash hidden');
     await vi.advanceTimersByTimeAsync(1);
@@ -63,16 +63,21 @@ describe('MyApp start-up', () => {
     const { app, navigator } = setup();
     app.openPage(MENU_PAGES[0]);
     app.openPage(MENU_PAGES[0]);
-    expect(navigator.calls).toEqual(['setRoot dashboard', 'setRoot dashboard']);
+    expect(navigator.calls).toEqual(['setRoot node-summary', 'setRoot node-summary']);
   });
 });
 
 describe('MyApp back button', () => {
   it.each([
-    ['the Node Summary', ['dashboard'], 'exit', []],
-    ['the detail screen over a path screen', ['forwardPath', 'spectrumDetail'], undefined, ['pop']],
-    ['About', ['about'], undefined, ['setRoot dashboard']],
-    ['RF Settings', ['rfConfig'], undefined, ['setRoot dashboard']],
+    ['the Node Summary', ['node-summary'], 'exit', []],
+    [
+      'the detail screen over a path screen',
+      ['forward-path', 'spectrum-detail'],
+      undefined,
+      ['pop'],
+    ],
+    ['About', ['about'], undefined, ['setRoot node-summary']],
+    ['RF Settings', ['rf-settings'], undefined, ['setRoot node-summary']],
   ] as const)('on %s', async (_case, stack, shellCall, navCalls) => {
     const { app, shell, navigator } = setup();
     navigator.stack = [...stack];

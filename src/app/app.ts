@@ -19,9 +19,9 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ShellPlatform } from '../platform/shell-platform';
-import { Page1 } from '../pages/page1/page1';
+import { NodeSummaryPage } from '../pages/node-summary/node-summary';
 import { MENU_PAGES, MenuEntry } from './menu';
-import { NavStack, Navigator } from './navigation/navigator';
+import { NavStack, Navigator } from '../core/navigation/navigator';
 
 const SPLASH_DELAY_MS = 1000;
 
@@ -51,7 +51,7 @@ export class MyApp implements AfterViewInit {
   private readonly navigator = inject(Navigator);
   private readonly nav = viewChild.required(IonNav, { read: ElementRef });
 
-  protected readonly rootPage = Page1;
+  protected readonly rootPage = NodeSummaryPage;
   readonly pages = MENU_PAGES;
 
   ngAfterViewInit(): void {
@@ -63,7 +63,7 @@ export class MyApp implements AfterViewInit {
     void this.shell.ready().then(() => {
       this.shell.setDefaultStatusBar();
       setTimeout(() => this.shell.hideSplash(), SPLASH_DELAY_MS);
-      void this.navigator.setRoot('dashboard');
+      void this.navigator.setRoot('node-summary');
       this.shell.onBackButton(() => void this.onBackButton());
     });
   }
@@ -74,12 +74,12 @@ export class MyApp implements AfterViewInit {
   }
 
   async onBackButton(): Promise<void> {
-    if ((await this.navigator.activeScreen()) === 'dashboard') {
+    if ((await this.navigator.activeScreen()) === 'node-summary') {
       this.shell.exitApp();
     } else if (await this.navigator.canGoBack()) {
       await this.navigator.pop();
     } else {
-      await this.navigator.setRoot('dashboard');
+      await this.navigator.setRoot('node-summary');
     }
   }
 }

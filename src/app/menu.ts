@@ -1,4 +1,4 @@
-import { ScreenId } from './navigation/navigator';
+import { ScreenId } from '../core/navigation/navigator';
 
 export interface MenuEntry {
   readonly title: string;
@@ -8,11 +8,11 @@ export interface MenuEntry {
 
 /** The side menu, in order. */
 export const MENU_PAGES: readonly MenuEntry[] = [
-  { title: 'Dashboard', component: 'dashboard', icon: 'apps' },
-  { title: 'Node Settings', component: 'generalConfig', icon: 'braxo-cfg' },
-  { title: 'RF Settings', component: 'rfConfig', icon: 'braxo-rf' },
-  { title: 'Forward Path', component: 'forwardPath', icon: 'braxo-fwd' },
-  { title: 'Reverse Path', component: 'reversePath', icon: 'braxo-rev' },
+  { title: 'Dashboard', component: 'node-summary', icon: 'apps' },
+  { title: 'Node Settings', component: 'node-settings', icon: 'braxo-cfg' },
+  { title: 'RF Settings', component: 'rf-settings', icon: 'braxo-rf' },
+  { title: 'Forward Path', component: 'forward-path', icon: 'braxo-fwd' },
+  { title: 'Reverse Path', component: 'reverse-path', icon: 'braxo-rev' },
   { title: 'Status', component: 'status', icon: 'braxo-status' },
   { title: 'Alarms', component: 'alarms', icon: 'braxo-alarms' },
   { title: 'About', component: 'about', icon: 'information-circle' },

@@ -1,16 +1,17 @@
-import { ScreenRegistry } from './navigation/navigator';
-import { Page1 } from '../pages/page1/page1';
+import { ScreenRegistry } from '../core/navigation/navigator';
+import { NodeSummaryPage } from '../pages/node-summary/node-summary';
 
 /** Every screen of the app; the Node Summary is the root and ships in the first bundle. */
 export const SCREENS: ScreenRegistry = {
-  dashboard: () => Promise.resolve(Page1),
-  generalConfig: () =>
-    import('../pages/general-config/general-config').then((m) => m.GeneralConfigPage),
-  rfConfig: () => import('../pages/rf-config/rf-config').then((m) => m.RfConfigPage),
-  forwardPath: () => import('../pages/page2/page2').then((m) => m.Page2),
-  reversePath: () => import('../pages/page3/page3').then((m) => m.Page3),
-  status: () => import('../pages/page4/page4').then((m) => m.Page4),
+  'node-summary': () => Promise.resolve(NodeSummaryPage),
+  'node-settings': () =>
+    import('../pages/node-settings/node-settings').then((m) => m.NodeSettingsPage),
+  'rf-settings': () => import('../pages/rf-settings/rf-settings').then((m) => m.RfSettingsPage),
+  'forward-path': () => import('../pages/forward-path/forward-path').then((m) => m.ForwardPathPage),
+  'reverse-path': () => import('../pages/reverse-path/reverse-path').then((m) => m.ReversePathPage),
+  status: () => import('../pages/status/status').then((m) => m.StatusPage),
   alarms: () => import('../pages/alarms/alarms').then((m) => m.AlarmsPage),
   about: () => import('../pages/about/about').then((m) => m.AboutPage),
-  spectrumDetail: () => import('../pages/page-spec/page-spec').then((m) => m.PageSpec),
+  'spectrum-detail': () =>
+    import('../pages/spectrum-detail/spectrum-detail').then((m) => m.SpectrumDetailPage),
 };

@@ -1,6 +1,6 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
-import { Navigator, ScreenId, SCREEN_REGISTRY } from '../app/navigation/navigator';
+import { Navigator, ScreenId, SCREEN_REGISTRY } from '../core/navigation/navigator';
 import { BusyDialog } from '../platform/busy-dialog';
 import { DebugLog } from '../platform/debug-log';
 import {
@@ -138,7 +138,7 @@ export class FakeToast {
 /** Navigation as the screens ask for it, recorded instead of rendered. */
 export class FakeNavigator {
   readonly calls: string[] = [];
-  stack: ScreenId[] = ['dashboard'];
+  stack: ScreenId[] = ['node-summary'];
 
   async setRoot(id: ScreenId): Promise<void> {
     this.calls.push(`setRoot ${id}`);

@@ -6,7 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Navigator } from '../../app/navigation/navigator';
+import { Navigator } from '../../core/navigation/navigator';
 
 /**
  * The title bar every screen shows: the menu button (or a back button on a screen pushed over

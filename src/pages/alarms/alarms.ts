@@ -2,12 +2,12 @@ import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/c
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { DeviceScreen } from '../../components/device-screen/device-screen';
+import { DeviceScreen } from '../../core/device-screen/device-screen';
 import { ScreenFrame } from '../../components/screen-frame/screen-frame';
 import { Paths } from '../../providers/node-data/protocol';
-import { objectMember } from '../../providers/node-data/reply';
-import { AlarmEntry, alarmValueText, buildAlarmList } from './alarm-list';
-import { AlarmOrder, alarmOrder, inWireOrder } from './alarm-order';
+import { objectMember } from '../../lib/reply';
+import { AlarmEntry, alarmValueText, buildAlarmList } from '../../lib/alarm-list';
+import { AlarmOrder, alarmOrder, inWireOrder } from '../../lib/alarm-order';
 import { displayText } from '../../lib/display';
 
 const POLL_MS = 30000;

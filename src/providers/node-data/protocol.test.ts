@@ -1,5 +1,5 @@
 import { RequestFailure, basicAuthorization, errorMessageOf, headerSet } from './protocol';
-import { numericValue } from './reply';
+import { numericValue } from '../../lib/reply';
 
 describe('header sets', () => {
   const auth = 'Basic dTpw';

@@ -1,0 +1,177 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { ScreenTimers } from '../../core/device-screen/screen-timers';
+import { DebugLog } from '../../platform/debug-log';
+import { NodeData } from '../../providers/node-data/node-data.service';
+import { Paths } from '../../providers/node-data/protocol';
+import { NodeRecord } from '../../providers/node-data/records';
+import { isObject, objectMember } from '../../lib/reply';
+
+export const AUTO_SETUP_CHECK_MS = 10000;
+/** A follow-up that never sees completion gives up after this long. */
+export const AUTO_SETUP_GIVE_UP_MS = 10 * 60 * 1000;
+/** A second Start is ignored while the first is unanswered, but not for ever. */
+export const AUTO_SETUP_START_WAIT_MS = 30000;
+export const AUTO_SETUP_MESSAGE = 'AutoSetup In Progress';
+export const AUTO_SETUP_GIVE_UP_MESSAGE =
+  'AutoSetup did not report completion within 10 minutes; check the node';
+const GIVE_UP_TOAST_MS = 8000;
+const COMPLETE = 'autosetupComplete';
+
+export type AutoSetupPhase = 'idle' | 'starting' | 'following';
+
+/** Where the follow-up reports the connection state: the Node Settings screen that started it. */
+export interface ConnectionReporter {
+  readonly alive: boolean;
+  setConnected(connected: boolean): void;
+}
+
+/**
+ * The node's automatic setup, started and then checked every 10000 ms until the node reports it
+ * complete.
+ *
+ * @remarks The follow-up outlives the screen that starts it, so it lives here, once for the app:
+ * whichever Node Settings screen presses Start, there is one repeating check at most, and a Start
+ * the node accepts replaces the running follow-up rather than adding a second. Each follow-up has a
+ * number; a reply to a check of one that has ended is ignored, so a late reply cannot hide a busy
+ * indicator that is no longer its own. It also ends, with a toast, if the node never reports
+ * completion within `AUTO_SETUP_GIVE_UP_MS`.
+ */
+@Injectable({ providedIn: 'root' })
+export class AutoSetupFollowUp {
+  private readonly nodeData = inject(NodeData);
+  private readonly log = inject(DebugLog);
+  private readonly timers = new ScreenTimers<'autoSetupInterval' | 'giveUp' | 'startWait'>();
+  private reporter: ConnectionReporter | undefined;
+  private run = 0;
+  private starts = 0;
+  private readonly phaseValue = signal<AutoSetupPhase>('idle');
+
+  /** idle, starting (the start is unanswered) or following (the check repeats). */
+  readonly phase = this.phaseValue.asReadonly();
+
+  /** True while a repeating check is scheduled. */
+  get checking(): boolean {
+    return this.timers.isPending('autoSetupInterval');
+  }
+
+  /** A newer screen takes over the connection reports of a follow-up still running. */
+  adopt(reporter: ConnectionReporter): void {
+    if (this.phaseValue() !== 'idle') {
+      this.reporter = reporter;
+    }
+  }
+
+  start(reporter: ConnectionReporter): void {
+    if (this.timers.isPending('startWait')) {
+      this.log.log('AutoSetup start already sent; waiting for the node');
+      return;
+    }
+    this.reporter = reporter;
+    const start = ++this.starts;
+    const answered = () => {
+      if (start === this.starts) {
+        this.timers.cancel('startWait');
+      }
+    };
+    this.timers.timeout('startWait', AUTO_SETUP_START_WAIT_MS, () => this.settle());
+    this.settle();
+    // No owner: the follow-up runs on after the screen is left.
+    this.nodeData.startAutoSetup(
+      Paths.startAutosetup,
+      { 'braxo:startAutosetup': { autoSetupRfPort: 'autoSetupRfPort_Auto' } },
+      {
+        result: () => {
+          answered();
+          this.log.log('AutoSetup started');
+          this.follow();
+        },
+        error: (failure) => {
+          answered();
+          this.log.log('Error : ' + failure);
+          this.settle();
+        },
+      },
+    );
+  }
+
+  /** One status check; replies of an ended follow-up are ignored. */
+  check(): void {
+    if (!this.checking) {
+      return;
+    }
+    const run = this.run;
+    this.nodeData.showSpinner(AUTO_SETUP_MESSAGE);
+    this.nodeData.getNodeData(Paths.nodeRecordNoSlash, {
+      result: (reply) => {
+        if (run !== this.run) {
+          return;
+        }
+        this.report(true);
+        const record = objectMember<NodeRecord>(reply, 'braxo:braxo');
+        const status = isObject(record.deviceStatus) ? record.deviceStatus : undefined;
+        const state = status?.autosetupState;
+        this.log.log('AutoSetup state ' + String(state));
+        if (state === COMPLETE) {
+          this.nodeData.hideSpinner();
+          this.end();
+        }
+      },
+      error: (failure) => {
+        if (run !== this.run) {
+          return;
+        }
+        this.log.log('Error : ' + failure);
+        this.nodeData.hideSpinner();
+        this.report(false);
+      },
+    });
+  }
+
+  /** Ends the follow-up without a word or a toast; tests use it to leave nothing running. */
+  stop(): void {
+    this.timers.cancelAll();
+    this.end();
+  }
+
+  private follow(): void {
+    this.run++;
+    this.nodeData.showSpinner(AUTO_SETUP_MESSAGE);
+    this.timers.interval('autoSetupInterval', AUTO_SETUP_CHECK_MS, () => this.check());
+    this.timers.timeout('giveUp', AUTO_SETUP_GIVE_UP_MS, () => {
+      this.log.log('AutoSetup gave up waiting for completion');
+      this.nodeData.hideSpinner();
+      this.nodeData.toasterMessage(AUTO_SETUP_GIVE_UP_MESSAGE, GIVE_UP_TOAST_MS);
+      this.end();
+    });
+    this.settle();
+  }
+
+  private end(): void {
+    this.run++;
+    this.timers.cancel('autoSetupInterval');
+    this.timers.cancel('giveUp');
+    this.settle();
+  }
+
+  /** The phase follows from what is scheduled, so it cannot drift from the timers. */
+  private settle(): void {
+    const phase: AutoSetupPhase = this.checking
+      ? 'following'
+      : this.timers.isPending('startWait')
+        ? 'starting'
+        : 'idle';
+    this.phaseValue.set(phase);
+    if (phase === 'idle') {
+      this.reporter = undefined;
+    }
+  }
+
+  private report(connected: boolean): void {
+    const reporter = this.reporter;
+    if (reporter?.alive) {
+      reporter.setConnected(connected);
+    } else {
+      this.nodeData.setConnected(connected);
+    }
+  }
+}

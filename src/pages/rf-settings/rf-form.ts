@@ -1,0 +1,127 @@
+import {
+  AbstractControl,
+  FormControl,
+  FormGroup,
+  ValidationErrors,
+  ValidatorFn,
+  Validators,
+} from '@angular/forms';
+import { numericValue } from '../../lib/reply';
+
+/** An entry's text is empty: only a required rule rejects it. */
+function isEmpty(value: unknown): boolean {
+  return value === null || value === undefined || value === '';
+}
+
+/** A non-empty entry that does not read as a number fails (Angular's min and max let NaN pass). */
+export const numberValidator: ValidatorFn = (control) =>
+  isEmpty(control.value) || Number.isFinite(numericValue(control.value)) ? null : { number: true };
+
+/** Inclusive range on the entry read as a number; an empty entry passes. */
+export function numberInRange(min: number, max: number): ValidatorFn {
+  return Validators.compose([numberValidator, Validators.min(min), Validators.max(max)])!;
+}
+
+/** Group values compared as numbers; an empty entry counts as 0. */
+function groupNumber(group: AbstractControl, name: string): number {
+  const value: unknown = group.get(name)?.value;
+  return isEmpty(value) ? 0 : numericValue(value);
+}
+
+/**
+ * The group rule: the upper frequency must exceed the lower by more than 300 MHz, then the upper
+ * level must exceed the lower. At most one is reported, the frequency first.
+ */
+export const rfFormValidator: ValidatorFn = (group): ValidationErrors | null => {
+  const lowerFreq = groupNumber(group, 'lowerFreq');
+  const upperFreq = groupNumber(group, 'upperFreq');
+  if (upperFreq <= lowerFreq + 300) {
+    return { freqRangeError: true };
+  }
+  if (groupNumber(group, 'upperLevel') <= groupNumber(group, 'lowerLevel')) {
+    return { targetRangeError: true };
+  }
+  return null;
+};
+
+/** Every control holds its entry's text exactly as shown. */
+export function createRfForm() {
+  const entry = (...validators: ValidatorFn[]) =>
+    new FormControl('', { nonNullable: true, validators });
+  return new FormGroup(
+    {
+      lowerFreq: entry(Validators.required, numberInRange(5, 1215)),
+      upperFreq: entry(Validators.required, numberInRange(5, 1215)),
+      lowerLevel: entry(Validators.required, numberInRange(0, 60)),
+      upperLevel: entry(Validators.required, numberInRange(35, 58)),
+      revInputAttn: entry(Validators.required, numberInRange(0, 16)),
+      revOutputAttn: entry(numberInRange(0, 10)),
+    },
+    { validators: rfFormValidator },
+  );
+}
+
+export type RfForm = ReturnType<typeof createRfForm>;
+export type RfControlName = keyof RfForm['controls'];
+
+export interface MessageLine {
+  readonly text: string;
+  /** A fault in an entry, a note about how the settings apply, or the error line of a save. */
+  readonly kind: 'fault' | 'note' | 'error';
+}
+
+const ENTRY_LINES: readonly [RfControlName, string, string][] = [
+  ['lowerFreq', 'Lower Frequency is required', 'Lower Frequency Range is 5 to 1215 Mhz'],
+  ['upperFreq', 'Upper Frequency is required', 'Upper Frequency Range is 5 to 1215 Mhz'],
+  ['lowerLevel', 'Lower Target level is required', 'Lower Target level Range is 0 to 60'],
+  ['upperLevel', 'Upper Target level is required', 'Upper Target Level Range is 35 to 58'],
+];
+
+function outOfRange(control: AbstractControl): boolean {
+  return (
+    !isEmpty(control.value) &&
+    (control.hasError('number') || control.hasError('min') || control.hasError('max'))
+  );
+}
+
+/**
+ * The message lines below the entries, in their fixed order; shown whether or not the entry was
+ * touched. The wink entry has none: an unusable value only disables the Save buttons.
+ */
+export function rfMessages(
+  form: RfForm,
+  screen: { fdxReady: boolean; errorMessage: string },
+): MessageLine[] {
+  const lines: MessageLine[] = [];
+  const fault = (text: string) => lines.push({ text, kind: 'fault' });
+  for (const [name, required, range] of ENTRY_LINES) {
+    const control = form.controls[name];
+    if (isEmpty(control.value)) {
+      fault(required);
+    } else if (outOfRange(control)) {
+      fault(range);
+    }
+  }
+  if (outOfRange(form.controls.revOutputAttn)) {
+    fault('Reverse Attenuation range is 0 to 10');
+  }
+  if (form.hasError('freqRangeError')) {
+    fault('Upper Frequency must be 300 MHz greater than Lower Frequency');
+  }
+  if (form.hasError('targetRangeError')) {
+    fault('Upper Target should be greater than Lower Target');
+  }
+  if (form.controls.revOutputAttn.touched) {
+    lines.push({
+      text: 'Reverse Attenuation is set for the combined Attenuator based on the segmentation',
+      kind: 'note',
+    });
+  }
+  if (screen.fdxReady) {
+    lines.push({ text: 'The frequency and Level are set for all ports', kind: 'note' });
+  }
+  if (screen.errorMessage !== '') {
+    lines.push({ text: screen.errorMessage, kind: 'error' });
+  }
+  return lines;
+}

@@ -1,0 +1,368 @@
+import { TestBed } from '@angular/core/testing';
+import { NodeData } from '../../providers/node-data/node-data.service';
+import { SpectrumRequest } from '../../providers/node-data/records';
+import { createTestPlatform, flush } from '../../testing/fakes';
+import { FakeChartFactory, provideFakeChart } from '../../testing/spectrum-chart';
+import { SpectrumDetailPage } from './spectrum-detail';
+
+const SPECTRUM = '/api/config/braxo/_operations/getSpectrum';
+
+const FORWARD_P4: SpectrumRequest = {
+  rfInput: 'Port4Forward',
+  startFrequency: 40000000,
+  stopFrequency: 1215000000,
+  frequencyBinSize: 1000000,
+};
+const REVERSE_P1: SpectrumRequest = {
+  rfInput: 'Port1Reverse',
+  startFrequency: 5000000,
+  stopFrequency: 85000000,
+  frequencyBinSize: 1000000,
+};
+
+function setup(config: SpectrumRequest | null = FORWARD_P4) {
+  vi.useFakeTimers();
+  const platform = createTestPlatform();
+  const charts = new FakeChartFactory();
+  TestBed.configureTestingModule({ providers: [...platform.providers, provideFakeChart(charts)] });
+  const nodeData = TestBed.inject(NodeData);
+  const record = config && { ...config };
+  if (record) {
+    nodeData.setSpectumConfig(record);
+  }
+  const fixture = TestBed.createComponent(SpectrumDetailPage);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const element = fixture.nativeElement as HTMLElement;
+  const text = () => {
+    fixture.detectChanges();
+    return element.textContent?.replace(/\s+/g, ' ') ?? '';
+  };
+  const captures = () => platform.transport.pending(SPECTRUM, 'POST');
+  const sent = (index = -1) =>
+    (captures().at(index)?.json as { 'braxo:getSpectrum': SpectrumRequest })['braxo:getSpectrum'];
+  /** Answers the newest capture with these samples. */
+  const reply = async (samples: number[], extra: Record<string, unknown> = {}) => {
+    const request = sent();
+    captures()
+      .at(-1)!
+      .ok({
+        'braxo:output': {
+          startFrequency: request.startFrequency,
+          frequencyBinSize: request.frequencyBinSize,
+          captureStatus: 'Complete',
+          dataInt16: samples,
+          ...extra,
+        },
+      });
+    await flush();
+  };
+  const type = (
+    control: keyof SpectrumDetailPage['captureForm']['controls'],
+    value: number | null,
+  ) => {
+    page.captureForm.controls[control].setValue(value);
+  };
+  const refreshButton = () => {
+    fixture.detectChanges();
+    return element.querySelector('ion-button.refresh') as HTMLElement & { disabled: boolean };
+  };
+  return {
+    ...platform,
+    charts,
+    nodeData,
+    record,
+    fixture,
+    page,
+    text,
+    captures,
+    sent,
+    reply,
+    type,
+    refreshButton,
+  };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('Spectrum Detail screen', () => {
+  it('opened from Forward P4: title, sample size, first request 40 to 1215 MHz in 1 MHz bins', () => {
+    const t = setup(FORWARD_P4);
+    expect(t.text()).toContain('Port 4 Forward Spectrum (Frequency in MHz)');
+    expect(t.fixture.nativeElement.querySelector('ion-input[label="Sample size"]')).not.toBeNull();
+    expect(t.sent()).toEqual(FORWARD_P4);
+    expect(Object.keys(t.sent())).toEqual([
+      'rfInput',
+      'startFrequency',
+      'stopFrequency',
+      'frequencyBinSize',
+    ]);
+    expect(t.log.recorded).toContain('Spectrum Details Constructor - Forward Path');
+    expect(t.log.recorded).toContain('frequencyBinSize 1000000');
+    expect(t.refreshButton().disabled).toBe(false);
+  });
+
+  it('opened from Reverse P1: Max Hold in place of sample size, 80000 Hz bins', () => {
+    const t = setup(REVERSE_P1);
+    expect(t.text()).toContain('Port 1 Reverse Spectrum (Frequency in MHz)');
+    expect(t.text()).toContain('Max Hold');
+    expect(t.fixture.nativeElement.querySelector('ion-input[label="Sample size"]')).toBeNull();
+    expect(t.page.captureForm.controls.sampleSize.disabled).toBe(true);
+    expect(t.sent()).toEqual({ ...REVERSE_P1, frequencyBinSize: 80000 });
+  });
+
+  it('opens on the forward default when no path screen has left a request', () => {
+    const t = setup(null);
+    expect(t.text()).toContain('Port 1 Forward Spectrum (Frequency in MHz)');
+    expect(t.sent()).toEqual({
+      rfInput: 'Port1Forward',
+      startFrequency: 40000000,
+      stopFrequency: 1215000000,
+      frequencyBinSize: 1000000,
+    });
+  });
+
+  it('edits the service record in place, so the next detail screen starts from its range', async () => {
+    const t = setup(FORWARD_P4);
+    t.type('startFreq', 100);
+    t.type('stopFreq', 200);
+    t.page.refreshSpectrum();
+    expect(t.sent()).toEqual({
+      ...FORWARD_P4,
+      startFrequency: 100000000,
+      stopFrequency: 200000000,
+      frequencyBinSize: 100000,
+    });
+    expect(t.nodeData.getSpectumConfig()).toBe(t.record);
+    expect(t.record).toEqual({
+      ...FORWARD_P4,
+      startFrequency: 100000000,
+      stopFrequency: 200000000,
+      frequencyBinSize: 100000,
+    });
+    t.fixture.destroy();
+
+    const again = TestBed.createComponent(SpectrumDetailPage);
+    const next = again.componentInstance;
+    expect(next.captureForm.getRawValue()).toMatchObject({ startFreq: 100, stopFreq: 200 });
+    const request = t.transport.pending(SPECTRUM).at(-1)!.json as {
+      'braxo:getSpectrum': SpectrumRequest;
+    };
+    expect(request['braxo:getSpectrum']).toMatchObject({
+      startFrequency: 100000000,
+      frequencyBinSize: 100000,
+    });
+  });
+
+  it.each<[number, number, number]>([
+    [1000000, 123, 20.08],
+    [80000, 123, 31.05],
+  ])('draws a forward sample at %d Hz bins: %d gives %d', async (bin, sample, level) => {
+    const t = setup(FORWARD_P4);
+    await t.reply([sample], { frequencyBinSize: bin });
+    expect(t.charts.chart.trace(0)).toEqual([level]);
+  });
+
+  it('labels bins with one decimal and blanks indices 0, 200, 400', async () => {
+    const t = setup(REVERSE_P1);
+    await t.reply(new Array<number>(1001).fill(-300));
+    const chart = t.charts.chart;
+    expect(chart.labels.slice(0, 5)).toEqual(['5.0', '5.1', '5.2', '5.2', '5.3']);
+    expect([0, 1, 200, 201, 400].map((i) => chart.axisText(i))).toEqual([
+      '',
+      '5.1',
+      '',
+      '21.1',
+      '',
+    ]);
+    expect(chart.config.data.datasets.map((d) => d.label)).toEqual([
+      'Current Data',
+      'MaxHold',
+      'Average',
+    ]);
+    expect(chart.config.options?.plugins?.legend?.display).toBe(true);
+  });
+
+  it('averages the newest five forward captures, and a typed sample size empties the ring', async () => {
+    const t = setup(FORWARD_P4);
+    const averages: number[] = [];
+    for (let k = 1; k <= 6; k++) {
+      if (k > 1) {
+        await vi.advanceTimersByTimeAsync(45000);
+      }
+      await t.reply([k * 10, k * 10]);
+      averages.push(t.charts.chart.trace(2)[0]);
+    }
+    expect(averages.map((a) => a - 7.78)).toEqual(
+      [1, 1.5, 2, 2.5, 3, 4].map((x) => expect.closeTo(x, 10)),
+    );
+    expect(t.charts.chart.trace(1)).toEqual([]);
+
+    t.type('sampleSize', 10);
+    expect(t.page.avgDataset).toEqual([]);
+    for (let k = 1; k <= 11; k++) {
+      await vi.advanceTimersByTimeAsync(45000);
+      await t.reply([k * 10]);
+      expect(t.page.avgDataset).toHaveLength(Math.min(k, 10));
+    }
+    expect(t.page.avgDataset[0][0]).toBeCloseTo(2 + 7.78, 10);
+  });
+
+  it('keeps a max-hold trace of reverse captures that only rises', async () => {
+    const t = setup(REVERSE_P1);
+    t.page.refreshSpectrum();
+    await t.reply([10, 20, 30]);
+    expect(t.charts.chart.trace(1)).toEqual([1, 2, 3]);
+    expect(t.charts.chart.trace(2)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(45000);
+    await t.reply([0, 10, 20]);
+    expect(t.charts.chart.trace(1)).toEqual([1, 2, 3]);
+    await vi.advanceTimersByTimeAsync(45000);
+    await t.reply([0, 50, 20]);
+    expect(t.charts.chart.trace(1)).toEqual([1, 5, 3]);
+    expect(t.charts.chart.trace(0)).toEqual([0, 5, 2]);
+
+    // Off and on again between two captures leaves the hold as it was.
+    t.page['maxholdToggled'](false);
+    t.page['maxholdToggled'](true);
+    await vi.advanceTimersByTimeAsync(45000);
+    await t.reply([0, 0, 0]);
+    expect(t.charts.chart.trace(1)).toEqual([1, 5, 3]);
+
+    t.page['maxholdToggled'](false);
+    expect(t.charts.chart.trace(1)).toEqual([1, 5, 3]);
+    await vi.advanceTimersByTimeAsync(45000);
+    await t.reply([0, 0, 0]);
+    expect(t.charts.chart.trace(1)).toEqual([]);
+    t.page['maxholdToggled'](true);
+    await vi.advanceTimersByTimeAsync(45000);
+    await t.reply([-10, -10, -10]);
+    expect(t.charts.chart.trace(1)).toEqual([-1, -1, -1]);
+
+    t.type('startFreq', 10);
+    expect(t.page.maxholdDataArray).toEqual([]);
+  });
+
+  it.each<[string, unknown[], Record<string, unknown>]>([
+    ['levels that are texts', ['abc', 'abc', 'abc'], {}],
+    ['levels that are lists', [[0], [50], [20]], {}],
+    ['a start that is a text', [0, 50, 20], { startFrequency: 'abc' }],
+    ['a bin size that is a list', [0, 50, 20], { frequencyBinSize: [80000] }],
+  ])(
+    'does not draw a capture with %s: the traces and the hold stay',
+    async (_case, samples, extra) => {
+      const t = setup(REVERSE_P1);
+      t.page.refreshSpectrum();
+      await t.reply([10, 20, 30]);
+      const labels = t.charts.chart.labels;
+      await vi.advanceTimersByTimeAsync(45000);
+      await t.reply(samples as number[], extra);
+      expect(t.charts.chart.labels).toBe(labels);
+      expect(t.charts.chart.trace(1)).toEqual([1, 2, 3]);
+      expect(t.text()).not.toMatch(/NaN/);
+      await vi.advanceTimersByTimeAsync(45000);
+      await t.reply([40, 0, 0]);
+      expect(t.charts.chart.trace(1)).toEqual([4, 2, 3]);
+    },
+  );
+
+  it('captures every 45 s, a minute after a tap, and at a typed rate only after Refresh', async () => {
+    const t = setup(FORWARD_P4);
+    const count = () => t.captures().length;
+    expect(count()).toBe(1);
+    await vi.advanceTimersByTimeAsync(45000);
+    expect(count()).toBe(2);
+
+    t.page.incrementRefreshTimer();
+    await vi.advanceTimersByTimeAsync(59999);
+    expect(count()).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(count()).toBe(3);
+
+    t.type('refreshRate', 20);
+    await vi.advanceTimersByTimeAsync(59999);
+    expect(count()).toBe(3);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(count()).toBe(4);
+
+    t.page.refreshSpectrum();
+    expect(count()).toBe(5);
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(count()).toBe(6);
+    expect(t.log.recorded).toContain('resetSpectumdata()');
+  });
+
+  it('restarts at the typed rate from the connection indicator and keeps the ring', async () => {
+    const t = setup(FORWARD_P4);
+    await t.reply([10]);
+    t.type('refreshRate', 5);
+    expect(t.refreshButton().disabled).toBe(true);
+    t.page.reconnectUSB();
+    expect(t.log.recorded).toContain('Reconnect USB');
+    await t.reply([30]);
+    expect(t.page.avgDataset).toHaveLength(2);
+    const before = t.captures().length;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.captures()).toHaveLength(before + 1);
+  });
+
+  it('an invalid form disables Refresh and captures keep the last applied range', async () => {
+    const t = setup(FORWARD_P4);
+    t.type('startFreq', 300);
+    t.type('stopFreq', 300);
+    expect(t.text()).toContain('Stop Frequency should be greater than Start Frequency');
+    expect(t.refreshButton().disabled).toBe(true);
+    await vi.advanceTimersByTimeAsync(45000);
+    expect(t.sent()).toEqual(FORWARD_P4);
+    t.type('stopFreq', 400);
+    expect(t.refreshButton().disabled).toBe(false);
+    await vi.advanceTimersByTimeAsync(45000);
+    expect(t.sent()).toMatchObject({
+      startFrequency: 300000000,
+      stopFrequency: 400000000,
+      frequencyBinSize: 100000,
+    });
+  });
+
+  it('reports a failed capture with its error line and keeps the connection green', async () => {
+    const t = setup(REVERSE_P1);
+    await t.reply([10, 20]);
+    await vi.advanceTimersByTimeAsync(45000);
+    await t.reply([90, 90], { captureStatus: 'Error' });
+    expect(t.page.errorMessage()).toBe(' Capture Error');
+    expect(t.page.usbConnected()).toBe(true);
+    expect(t.charts.chart.trace(1)).toEqual([1, 2]);
+
+    await vi.advanceTimersByTimeAsync(45000);
+    await t.reply([]);
+    expect(t.text()).toContain('Spectrum Capture Error');
+    expect(t.charts.chart.trace(0)).toEqual([1, 2]);
+  });
+
+  it('turns red and shows the node error message when the request fails', async () => {
+    const t = setup(FORWARD_P4);
+    t.captures().at(-1)!.fail(400, 'Stop frequency must be above start frequency');
+    await flush();
+    expect(t.page.usbConnected()).toBe(false);
+    expect(t.text()).toContain('Stop frequency must be above start frequency');
+    expect(t.log.recorded.at(-1)).toMatch(/^Error : POST .*HTTP 400/);
+    expect(t.log.recorded).toContain('hide spinner');
+    await vi.advanceTimersByTimeAsync(45000);
+    t.captures().at(-1)!.drop();
+    await flush();
+    expect(t.page.errorMessage()).toBe('Stop frequency must be above start frequency');
+  });
+
+  it('stops capturing when left, and drops replies once destroyed', async () => {
+    const t = setup(FORWARD_P4);
+    t.page.ionViewWillLeave();
+    await vi.advanceTimersByTimeAsync(90000);
+    expect(t.captures()).toHaveLength(1);
+    t.fixture.destroy();
+    await t.reply([10]);
+    expect(t.charts.chart.updates).toBe(0);
+    expect(t.charts.chart.destroyed).toBe(true);
+  });
+});

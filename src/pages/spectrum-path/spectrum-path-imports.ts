@@ -1,0 +1,14 @@
+import { IonCard, IonCardContent, IonContent } from '@ionic/angular';
+import { PortTabs } from '../../components/port-tabs/port-tabs';
+import { ScreenFrame } from '../../components/screen-frame/screen-frame';
+import { SpectrumChart } from '../../components/spectrum-chart/spectrum-chart';
+
+/** What the shared path-screen template uses. */
+export const SPECTRUM_PATH_IMPORTS = [
+  ScreenFrame,
+  PortTabs,
+  SpectrumChart,
+  IonContent,
+  IonCard,
+  IonCardContent,
+];

@@ -1,0 +1,428 @@
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NodeData } from '../../providers/node-data/node-data.service';
+import { createTestPlatform, flush } from '../../testing/fakes';
+import { FakeOrientation, provideFakeOrientation } from '../../testing/orientation';
+import { FakeChartFactory, provideFakeChart } from '../../testing/spectrum-chart';
+import { ForwardPathPage } from '../forward-path/forward-path';
+import { ReversePathPage } from '../reverse-path/reverse-path';
+import { SpectrumPathScreen } from './spectrum-path';
+
+const SPECTRUM = '/api/config/braxo/_operations/getSpectrum';
+const PORT = (n: number) => `/api/operational/braxo/ports/port/${n}`;
+
+const PORT_RECORD = {
+  'braxo:port': {
+    portNumber: '1',
+    config: {
+      lowerTarget: { frequency: '258000000', amplitude: '38.0' },
+      upperTarget: { frequency: '1002000000', amplitude: '48.5' },
+    },
+    state: { lowerActual: { amplitude: '37.6' }, upperActual: { amplitude: '48.9' } },
+  },
+};
+
+function output(dataInt16: unknown[], extra: Record<string, unknown> = {}) {
+  return {
+    'braxo:output': {
+      startFrequency: 40000000,
+      frequencyBinSize: 1000000,
+      captureStatus: 'Complete',
+      dataInt16,
+      ...extra,
+    },
+  };
+}
+
+function setup(screen: Type<SpectrumPathScreen>, split?: unknown) {
+  vi.useFakeTimers();
+  const platform = createTestPlatform();
+  const orientation = new FakeOrientation();
+  const charts = new FakeChartFactory();
+  TestBed.configureTestingModule({
+    providers: [
+      ...platform.providers,
+      provideFakeOrientation(orientation),
+      provideFakeChart(charts),
+    ],
+  });
+  const nodeData = TestBed.inject(NodeData);
+  if (split !== undefined) {
+    nodeData.setFrequencySplit(split as never);
+  }
+  const fixture = TestBed.createComponent(screen);
+  fixture.detectChanges();
+  const text = () => {
+    fixture.detectChanges();
+    return (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ') ?? '';
+  };
+  const spinner = () =>
+    platform.log.recorded.filter((l) => l.startsWith('Spinner msg') || l === 'hide spinner');
+  return {
+    ...platform,
+    orientation,
+    charts,
+    nodeData,
+    fixture,
+    page: fixture.componentInstance,
+    text,
+    spinner,
+  };
+}
+
+/** Forward: answer the port read and let the 100 ms delay run, so the capture is on its way. */
+async function toCapture(t: ReturnType<typeof setup>, port = 1) {
+  if (t.page instanceof ForwardPathPage) {
+    t.transport.last(PORT(port)).ok(PORT_RECORD);
+    await flush();
+    await vi.advanceTimersByTimeAsync(100);
+  }
+  return t.transport.last(SPECTRUM, 'POST');
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe.each([
+  [
+    'Forward',
+    ForwardPathPage,
+    'Port1Forward',
+    [40000000, 1215000000],
+    'Loading Forward path Summary Page',
+  ],
+  [
+    'Reverse',
+    ReversePathPage,
+    'Port1Reverse',
+    [5000000, 85000000],
+    'Loading Rev Path Summary page',
+  ],
+] as const)('%s Path screen', (_kind, screen, rfInput, [start, stop], creationLine) => {
+  it('asks for the default range in 1 MHz bins and stores the very request it sends', async () => {
+    const t = setup(screen);
+    expect(t.log.recorded).toContain(creationLine);
+    const sent = await toCapture(t);
+    expect(sent.json).toEqual({
+      'braxo:getSpectrum': {
+        rfInput,
+        startFrequency: start,
+        stopFrequency: stop,
+        frequencyBinSize: 1000000,
+      },
+    });
+    const stored = t.nodeData.getSpectumConfig()!;
+    expect(Object.keys(stored)).toEqual([
+      'rfInput',
+      'startFrequency',
+      'stopFrequency',
+      'frequencyBinSize',
+    ]);
+    expect(stored).toEqual((sent.json as Record<string, unknown>)['braxo:getSpectrum']);
+
+    // The next capture stores a new record and leaves the one handed over before untouched.
+    stored.startFrequency = 100000000;
+    await vi.advanceTimersByTimeAsync(45000);
+    const next = await toCapture(t);
+    expect(t.nodeData.getSpectumConfig()).not.toBe(stored);
+    expect(
+      (next.json as { 'braxo:getSpectrum': { startFrequency: number } })['braxo:getSpectrum']
+        .startFrequency,
+    ).toBe(start);
+    expect(stored.startFrequency).toBe(100000000);
+  });
+
+  it.each<[unknown, number, number]>([
+    [
+      { low: 85 },
+      _kind === 'Forward' ? 85000000 : 5000000,
+      _kind === 'Forward' ? 1215000000 : 85000000,
+    ],
+    [
+      { low: '42.5' },
+      _kind === 'Forward' ? 42500000 : 5000000,
+      _kind === 'Forward' ? 1215000000 : 42500000,
+    ],
+    [{ low: 0 }, start, stop],
+    [{ high: 108 }, start, stop],
+  ])('applies the frequency split %j', async (split, expectedStart, expectedStop) => {
+    const t = setup(screen, split);
+    const sent = await toCapture(t);
+    expect(sent.json).toMatchObject({
+      'braxo:getSpectrum': { startFrequency: expectedStart, stopFrequency: expectedStop },
+    });
+  });
+
+  it('sends tab P4 to port 4', async () => {
+    const t = setup(screen);
+    t.transport.take();
+    t.page.activateTab(3);
+    const sent = await toCapture(t, 4);
+    expect(sent.json).toMatchObject({
+      'braxo:getSpectrum': { rfInput: rfInput.replace('1', '4') },
+    });
+    expect(t.text()).toContain('P4');
+  });
+
+  it('shows "Spectrum Capture Error" for an output without samples and keeps the trace', async () => {
+    const t = setup(screen);
+    (await toCapture(t)).ok(output([123, 124]));
+    await flush();
+    const drawn = t.charts.chart.trace(0);
+    await vi.advanceTimersByTimeAsync(45000);
+    (await toCapture(t)).ok(output([]));
+    await flush();
+    expect(t.text()).toContain('Spectrum Capture Error');
+    expect(t.charts.chart.trace(0)).toBe(drawn);
+    await vi.advanceTimersByTimeAsync(45000);
+    (await toCapture(t)).ok({ 'braxo:output': { startFrequency: 1, frequencyBinSize: 1 } });
+    await flush();
+    expect(t.text()).toContain('Spectrum Capture Error');
+  });
+
+  it.each<[string, unknown]>([
+    ['levels that are texts', output(['abc', 'abc'])],
+    ['levels that are lists', output([[123], [124]])],
+    ['a start that is a text', output([123, 124], { startFrequency: 'abc' })],
+    ['a bin size that is a list', output([123, 124], { frequencyBinSize: [1000000] })],
+  ])('does not draw a capture with %s: the last trace stays', async (_case, reply) => {
+    const t = setup(screen);
+    (await toCapture(t)).ok(output([123, 124]));
+    await flush();
+    const drawn = t.charts.chart.trace(0);
+    await vi.advanceTimersByTimeAsync(45000);
+    (await toCapture(t)).ok(reply);
+    await flush();
+    expect(t.charts.chart.trace(0)).toBe(drawn);
+    expect(t.log.recorded.some((line) => line.startsWith(`Error : POST ${SPECTRUM}`))).toBe(true);
+  });
+
+  it('does not draw a capture the node marks as failed', async () => {
+    const t = setup(screen);
+    (await toCapture(t)).ok(output([123], { captureStatus: 'Error' }));
+    await flush();
+    expect(t.page.errorMessage()).toBe(' Capture Error');
+    expect(t.charts.chart.trace(0)).toEqual([]);
+  });
+
+  it('shows the node error message of a failed capture, and keeps the line when there is none', async () => {
+    const t = setup(screen);
+    (await toCapture(t)).fail(400, 'Too many bins');
+    await flush();
+    expect(t.text()).toContain('Too many bins');
+    expect(t.spinner().at(-1)).toBe('hide spinner');
+    expect(t.log.recorded).toContain(`Error : POST ${SPECTRUM}: HTTP 400 Too many bins`);
+    await vi.advanceTimersByTimeAsync(45000);
+    (await toCapture(t)).drop();
+    await flush();
+    expect(t.page.errorMessage()).toBe('Too many bins');
+    await vi.advanceTimersByTimeAsync(45000);
+    (await toCapture(t)).ok(output([1]));
+    await flush();
+    expect(t.page.errorMessage()).toBe('');
+  });
+
+  it('stops the cycle when destroyed and drops late replies', async () => {
+    const t = setup(screen);
+    const late = await toCapture(t);
+    t.fixture.destroy();
+    late.ok(output([123]));
+    await flush();
+    expect(t.charts.chart.destroyed).toBe(true);
+    expect(t.charts.chart.updates).toBe(0);
+    t.transport.take();
+    await vi.advanceTimersByTimeAsync(90000);
+    expect(t.transport.requests).toHaveLength(0);
+    expect(t.orientation.listening).toBe(0);
+  });
+
+  it('turning to landscape cancels the cycle, hides the busy indicator and pushes the detail screen', async () => {
+    const t = setup(screen);
+    t.orientation.turn('landscape-primary');
+    await flush();
+    expect(t.navigator.calls).toEqual(['push spectrum-detail']);
+    expect(t.spinner().at(-1)).toBe('hide spinner');
+    expect(
+      t.log.recorded.some((l) => l.startsWith('Orientation landscape, type landscape-primary')),
+    ).toBe(true);
+
+    t.orientation.turn('landscape-secondary');
+    await flush();
+    expect(t.navigator.calls).toEqual(['push spectrum-detail']);
+
+    t.transport.take();
+    await vi.advanceTimersByTimeAsync(90000);
+    expect(t.transport.pending(SPECTRUM)).toHaveLength(0);
+
+    t.orientation.turn('portrait-primary');
+    await flush();
+    expect(t.navigator.calls).toEqual(['push spectrum-detail', 'pop']);
+    // Back on the path screen nothing captures until a tab or the indicator is tapped.
+    await vi.advanceTimersByTimeAsync(90000);
+    expect(t.transport.requests).toHaveLength(0);
+  });
+
+  it('a portrait notice with nothing above only hides the busy indicator', async () => {
+    const t = setup(screen);
+    t.orientation.turn('portrait-secondary');
+    await flush();
+    expect(t.navigator.calls).toEqual([]);
+    expect(t.spinner().at(-1)).toBe('hide spinner');
+    t.transport.take();
+    await vi.advanceTimersByTimeAsync(45000);
+    expect(t.transport.requests.length).toBeGreaterThan(0);
+  });
+
+  it('a chart tap cancels the cycle and pushes the detail screen without hiding the busy indicator', async () => {
+    const t = setup(screen);
+    const before = t.spinner().length;
+    t.page.chartClicked({ type: 'click', x: 10, y: 20, active: [] });
+    t.page.chartClicked({ type: 'click', x: 10, y: 20, active: [] });
+    await flush();
+    expect(t.navigator.calls).toEqual(['push spectrum-detail']);
+    expect(t.spinner().slice(before)).not.toContain('hide spinner');
+    expect(t.log.recorded).toContain('chartClicked {"type":"click","x":10,"y":20,"active":[]}');
+    t.transport.take();
+    await vi.advanceTimersByTimeAsync(90000);
+    expect(t.transport.requests).toHaveLength(0);
+  });
+
+  it('restarts the cycle from the connection indicator', async () => {
+    const t = setup(screen);
+    await vi.advanceTimersByTimeAsync(30000);
+    t.transport.take();
+    t.page.reconnectUSB();
+    expect(t.log.recorded).toContain('Reconnect USB');
+    expect(t.transport.requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(44999);
+    expect(t.transport.requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.transport.requests).toHaveLength(2);
+  });
+
+  it('drops a reply for the port shown before a tab tap', async () => {
+    const t = setup(screen);
+    const old = await toCapture(t);
+    t.page.activateTab(1);
+    old.ok(output([300]));
+    await flush();
+    expect(t.charts.chart.trace(0)).toEqual([]);
+    expect(t.log.recorded).toContain('Reply for port 1 dropped: tab changed');
+  });
+});
+
+describe('Forward Path screen', () => {
+  it('draws sample 123 at 20.3 with labels from the output', async () => {
+    const t = setup(ForwardPathPage);
+    (await toCapture(t)).ok(
+      output([123, -57, 0], { startFrequency: '44000000', frequencyBinSize: 1000000 }),
+    );
+    await flush();
+    const chart = t.charts.chart;
+    expect(chart.trace(0)).toEqual([20.3, 2.3, 8]);
+    expect(chart.labels).toEqual([44, 45, 46]);
+    expect([0, 1, 2].map((i) => chart.axisText(i))).toEqual(['', '45', '']);
+    expect(chart.config.options?.plugins?.tooltip?.enabled).toBe(true);
+    expect(chart.config.options?.plugins?.legend?.display).toBe(false);
+    expect(t.spinner()).toEqual([
+      'Spinner msg: Retreiving Config Data ...',
+      'Spinner msg: Retreiving Spectrum Data ...',
+      'hide spinner',
+    ]);
+    expect(t.log.recorded.filter((l) => l === 'getData completed')).toHaveLength(2);
+  });
+
+  it('shows the target table of the record last read', async () => {
+    const t = setup(ForwardPathPage);
+    const cells = () => {
+      t.fixture.detectChanges();
+      const table = (t.fixture.nativeElement as HTMLElement).querySelector('table.targets')!;
+      return [...table.querySelectorAll('tr')].map((row) =>
+        [...row.querySelectorAll('th, td')].map((cell) => cell.textContent?.trim()),
+      );
+    };
+    t.transport.last(PORT(1)).ok(PORT_RECORD);
+    await flush();
+    expect(cells()).toEqual([
+      ['Frequency', 'Target Level', 'Actual Level'],
+      ['258 MHz', '38.0', '37.6'],
+      ['1002 MHz', '48.5', '48.9'],
+    ]);
+    expect(t.page.usbConnected()).toBe(true);
+    await vi.advanceTimersByTimeAsync(45000);
+    const { state: _state, ...withoutState } = PORT_RECORD['braxo:port'];
+    t.transport.last(PORT(1)).ok({ 'braxo:port': withoutState });
+    await flush();
+    expect(cells().slice(1)).toEqual([
+      ['258 MHz', '38.0', ''],
+      ['1002 MHz', '48.5', ''],
+    ]);
+  });
+
+  it('sets the indicator from the port read only: a failed capture leaves it green', async () => {
+    const t = setup(ForwardPathPage);
+    (await toCapture(t)).fail(500, 'busy');
+    await flush();
+    expect(t.page.usbConnected()).toBe(true);
+  });
+
+  it('a failed port read turns red, makes no capture and leaves the busy indicator to its time-out', async () => {
+    const t = setup(ForwardPathPage);
+    t.transport.last(PORT(1)).drop();
+    await flush();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.page.usbConnected()).toBe(false);
+    expect(t.transport.pending(SPECTRUM)).toHaveLength(0);
+    expect(t.spinner()).toEqual(['Spinner msg: Retreiving Config Data ...']);
+    expect(t.log.recorded).toContain(`Error : GET ${PORT(1)}: no reply`);
+  });
+
+  it('makes no capture when destroyed during the 100 ms delay', async () => {
+    const t = setup(ForwardPathPage);
+    t.transport.last(PORT(1)).ok(PORT_RECORD);
+    await flush();
+    await vi.advanceTimersByTimeAsync(50);
+    t.fixture.destroy();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(t.transport.pending(SPECTRUM)).toHaveLength(0);
+  });
+
+  it('leaves its own request for a detail screen opened before the first capture', async () => {
+    const t = setup(ForwardPathPage, { low: 85 });
+    t.page.activateTab(3);
+    expect(t.nodeData.getSpectumConfig()).toBeUndefined();
+    t.page.chartClicked({ type: 'click', x: 0, y: 0, active: [] });
+    await flush();
+    expect(t.nodeData.getSpectumConfig()).toEqual({
+      rfInput: 'Port4Forward',
+      startFrequency: 85000000,
+      stopFrequency: 1215000000,
+      frequencyBinSize: 1000000,
+    });
+  });
+});
+
+describe('Reverse Path screen', () => {
+  it('captures during creation and draws sample −57 at −5.7 without tooltips', async () => {
+    const t = setup(ReversePathPage);
+    expect(t.nodeData.getSpectumConfig()?.rfInput).toBe('Port1Reverse');
+    t.transport.last(SPECTRUM).ok(output([-57, 123], { startFrequency: 5000000 }));
+    await flush();
+    expect(t.charts.chart.trace(0)).toEqual([-5.7, 12.3]);
+    expect(t.charts.chart.labels).toEqual([5, 6]);
+    expect(t.charts.chart.config.options?.plugins?.tooltip?.enabled).toBe(false);
+    expect(t.page.usbConnected()).toBe(true);
+    expect(t.text()).not.toContain('Target Level');
+  });
+
+  it('turns red on a failed capture', async () => {
+    const t = setup(ReversePathPage);
+    t.transport.last(SPECTRUM).ok(output([1]));
+    await flush();
+    await vi.advanceTimersByTimeAsync(45000);
+    t.transport.last(SPECTRUM).fail(503);
+    await flush();
+    expect(t.page.usbConnected()).toBe(false);
+  });
+});
