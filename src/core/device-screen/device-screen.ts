@@ -49,6 +49,15 @@ export abstract class DeviceScreen<TimerSlot extends string = string> {
     this.nodeData.setConnected(connected);
   }
 
+  /**
+   * A request of this screen failed: the line every screen logs, and the indicator turns red.
+   * Screens show their own message besides; this is the one place a failure is logged.
+   */
+  protected failed(failure: unknown): void {
+    this.log.log('Error : ' + failure);
+    this.setConnected(false);
+  }
+
   reconnectUSB(): void {
     this.log.log('Reconnect USB');
     this.initScreen();
