@@ -13,3 +13,9 @@ if (!('matchMedia' in window)) {
     }),
   });
 }
+
+// Every icon the screens name, registered once with an empty drawing, so a failing test's output
+// is not buried under the icon loader's warnings (jsdom cannot fetch the app's own icon files).
+import { registerAppIcons } from './app/icons';
+
+registerAppIcons(() => "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg'/>");

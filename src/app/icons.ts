@@ -13,8 +13,11 @@ export const APP_ICON_NAMES = [
   'braxo-logo',
 ] as const;
 
-export function registerAppIcons(): void {
-  const own = Object.fromEntries(APP_ICON_NAMES.map((name) => [name, `assets/icons/${name}.svg`]));
+/** `source` gives each own icon's drawing; the app's are files beside it. */
+export function registerAppIcons(
+  source: (name: string) => string = (name) => `assets/icons/${name}.svg`,
+): void {
+  const own = Object.fromEntries(APP_ICON_NAMES.map((name) => [name, source(name)]));
   addIcons({
     ...own,
     menu,

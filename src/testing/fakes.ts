@@ -82,6 +82,21 @@ export class FakeTransport implements HttpTransport {
     return found[found.length - 1];
   }
 
+  /**
+   * Answers the most recent unanswered `method` request whose URL ends with `path`, and removes it,
+   * so the next `answer` to the same path reaches the next request. `reply` is a JSON body for
+   * 200, or a function that answers the request itself (`r => r.fail(409, 'busy')`).
+   */
+  answer(method: string, path: string, reply?: unknown | ((r: PendingRequest) => void)): void {
+    const request = this.last(path, method);
+    this.requests.splice(this.requests.indexOf(request), 1);
+    if (typeof reply === 'function') {
+      (reply as (r: PendingRequest) => void)(request);
+    } else {
+      request.ok(reply);
+    }
+  }
+
   /** Takes (removes) and returns every request so far. */
   take(): PendingRequest[] {
     return this.requests.splice(0, this.requests.length);
