@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Variant } from './state';
+import type { NodeSwitches } from './switches';
 
 /** Faults that can be switched at any time, from the command line or the control endpoint. */
 export interface Faults {
@@ -25,7 +26,7 @@ export interface SimOptions {
   seed: number;
   faults: Faults;
   /** Named switches that resources read (for example a failed capture); see the README. */
-  switches: Record<string, unknown>;
+  switches: NodeSwitches;
   /** Folder of the built app to serve; none serves only the API. */
   wwwDir?: string;
   /** Print one line per request. */

@@ -13,6 +13,7 @@ import { StaticFiles } from './static-files';
 // The node's public face: tests and tools import these from here.
 export type { Faults, SimOptions } from './options';
 export type { LoggedRequest } from './request-log';
+export type { NodeSwitches } from './switches';
 export { NO_FAULTS, defaultCredential, defaultOptions } from './options';
 
 /**
