@@ -1,6 +1,7 @@
 import { BadForm, applyBadForm, badFormTargets } from './bad-forms';
 import { applyHostileTexts } from './hostile-texts';
 import type { SimReply } from './router';
+import { holdMs } from './slow-replies';
 import { standInReply } from './stand-in-replies';
 import { matchingTarget } from './targets';
 
@@ -43,4 +44,10 @@ export function turnedReply(
     served.push('hostileTexts');
   }
   return { reply: out, served: served.length > 0 ? served.join('+') : undefined };
+}
+
+/** Throws, naming the mistake, when a switch that picks requests is mistyped. */
+export function checkSwitches(switches: Record<string, unknown>): void {
+  holdMs('PUT', '/', switches);
+  replyPlan('PUT', '/', switches);
 }
