@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { ParseArgsConfig, parseArgs } from 'node:util';
 import { Faults, NO_FAULTS, SimOptions } from './options';
+import { Simulator } from './server';
 import { checkSwitches } from './reply-switches';
 import type { Variant } from './state';
 import type { NodeSwitches } from './switches';
@@ -253,4 +254,42 @@ export function listenFailure(error: unknown, host: string, port: number): strin
     default:
       return `cannot listen on ${host}:${port}: ${(error as Error).message}`;
   }
+}
+
+/**
+ * Starts the simulated node the arguments describe. A mistake ends it with one line and no stack
+ * trace: the exit code is returned; undefined while the node serves.
+ */
+export async function runCommandLine(
+  args: readonly string[],
+  env: Record<string, string | undefined>,
+): Promise<number | undefined> {
+  let launch;
+  try {
+    launch = parseCommandLine(args, env);
+  } catch (error) {
+    if (error instanceof UsageError) {
+      console.error(`simulator: ${error.message}`);
+      return 2;
+    }
+    throw error;
+  }
+  if (launch === 'help') {
+    console.log(USAGE);
+    return 0;
+  }
+  const noBuild = missingBuild(launch.options.wwwDir);
+  const simulator = new Simulator(launch.options);
+  let port: number;
+  try {
+    port = await simulator.listen(launch.port, launch.host);
+  } catch (error) {
+    console.error(`simulator: ${listenFailure(error, launch.host, launch.port)}`);
+    return 1;
+  }
+  if (noBuild) {
+    console.warn(`simulator: ${noBuild}`);
+  }
+  console.log(startLine(launch, port, !noBuild));
+  return undefined;
 }
