@@ -1,6 +1,6 @@
 import { isRecord } from './json';
 import { SimReply, YANG_DATA } from './router';
-import { RequestTarget, checkedTarget, switchTargets, targetOfText } from './targets';
+import { RequestTarget, readTargets } from './targets';
 
 /**
  * Replies in a bad form, for proving the app against a node that answers garbage. The `badForm`
@@ -49,20 +49,11 @@ export interface BadFormTarget extends RequestTarget {
  * command line can give it: `--switch badForm=3:null`, `--switch "badForm=/api/config/*:notJson"`).
  */
 export function badFormTargets(value: unknown): BadFormTarget[] {
-  return switchTargets(value, (one) => {
-    if (typeof one === 'string') {
-      const split = one.lastIndexOf(':');
-      if (split < 1) {
-        throw new Error(`badForm "${one}" is not "<resource or path>:<form>"`);
-      }
-      return { ...targetOfText(one.slice(0, split)), form: checkedForm(one.slice(split + 1)) };
-    }
-    if (typeof one === 'object' && one !== null) {
-      const target = one as Partial<BadFormTarget>;
-      const form = checkedForm(target.form);
-      return { ...target, ...checkedTarget('badForm', target), form };
-    }
-    throw new Error(`badForm takes a text, an object or a list, not ${typeof one}`);
+  return readTargets<BadFormTarget>(value, {
+    name: 'badForm',
+    textForm: '<form>',
+    fromText: (form) => ({ form: checkedForm(form) }),
+    fromObject: (target) => ({ form: checkedForm(target.form) }),
   });
 }
 

@@ -1,10 +1,4 @@
-import {
-  RequestTarget,
-  checkedTarget,
-  switchTargets,
-  targetMatches,
-  targetOfText,
-} from './targets';
+import { RequestTarget, readTargets, targetMatches } from './targets';
 
 /** Requests held `ms` before the node handles them. */
 export interface SlowTarget extends RequestTarget {
@@ -33,19 +27,11 @@ export function holdMs(method: string, path: string, switches: Record<string, un
  * (`--switch "slow=/api/config/braxo/ports/port/2:3000"`).
  */
 export function slowTargets(value: unknown): SlowTarget[] {
-  return switchTargets(value, (one) => {
-    if (typeof one === 'string') {
-      const split = one.lastIndexOf(':');
-      if (split < 1) {
-        throw new Error(`slow "${one}" is not "<resource or path>:<ms>"`);
-      }
-      return { ...targetOfText(one.slice(0, split)), ms: checkedMs('slow', one.slice(split + 1)) };
-    }
-    if (typeof one === 'object' && one !== null) {
-      const target = one as Partial<SlowTarget>;
-      return { ...target, ...checkedTarget('slow', target), ms: checkedMs('slow', target.ms) };
-    }
-    throw new Error(`slow takes a text, an object or a list, not ${typeof one}`);
+  return readTargets<SlowTarget>(value, {
+    name: 'slow',
+    textForm: '<ms>',
+    fromText: (ms) => ({ ms: checkedMs('slow', ms) }),
+    fromObject: (target) => ({ ms: checkedMs('slow', target.ms) }),
   });
 }
 

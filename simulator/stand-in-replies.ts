@@ -3,8 +3,8 @@ import {
   RequestTarget,
   checkedTarget,
   matchingTarget,
+  readTargets,
   switchTargets,
-  targetOfText,
 } from './targets';
 
 /**
@@ -38,31 +38,26 @@ export interface RawTarget extends RequestTarget {
  * (`--switch "redirect=15:307:http://127.0.0.1:9/x"`).
  */
 export function redirectTargets(value: unknown): RedirectTarget[] {
-  return switchTargets(value, (one) => {
-    if (typeof one === 'string') {
-      const parts = /^(.+?):(\d{3}):(.+)$/.exec(one);
-      if (!parts) {
-        throw new Error(`redirect "${one}" is not "<resource or path>:<status>:<location>"`);
-      }
+  return readTargets<RedirectTarget>(value, {
+    name: 'redirect',
+    textForm: '<status>:<location>',
+    split: (text) => {
+      const parts = /^(.+?):(\d{3}:.+)$/.exec(text);
+      return parts ? [parts[1], parts[2]] : undefined;
+    },
+    fromText: (setting) => {
+      const split = setting.indexOf(':');
       return {
-        ...targetOfText(parts[1]),
-        status: checkedStatus(Number(parts[2])),
-        location: parts[3],
+        status: checkedStatus(Number(setting.slice(0, split))),
+        location: setting.slice(split + 1),
       };
-    }
-    if (typeof one === 'object' && one !== null) {
-      const target = one as Partial<RedirectTarget>;
+    },
+    fromObject: (target) => {
       if (typeof target.location !== 'string' || target.location === '') {
         throw new Error('redirect needs a "location"');
       }
-      return {
-        ...target,
-        ...checkedTarget('redirect', target),
-        status: checkedStatus(target.status),
-        location: target.location,
-      };
-    }
-    throw new Error(`redirect takes a text, an object or a list, not ${typeof one}`);
+      return { status: checkedStatus(target.status), location: target.location };
+    },
   });
 }
 

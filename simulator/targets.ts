@@ -75,9 +75,44 @@ export function switchTargets<T>(value: unknown, readOne: (value: unknown) => T)
     : [readOne(value)];
 }
 
-/** "3" names resource 3; any other text is a path. */
-export function targetOfText(where: string): RequestTarget {
-  return /^\d+$/.test(where) ? { resource: Number(where) } : { path: where };
+/** How a switch whose targets carry a setting (a form, a hold, a redirect) is read. */
+export interface TargetReader<T extends RequestTarget> {
+  name: string;
+  /** How the setting reads in the text form, for the message when a text does not. */
+  textForm: string;
+  /** Splits a text form into target and setting; by default at the last colon (paths hold colons). */
+  split?: (text: string) => readonly [where: string, setting: string] | undefined;
+  fromText: (setting: string) => Omit<T, keyof RequestTarget>;
+  fromObject: (target: Partial<T>) => Omit<T, keyof RequestTarget>;
+}
+
+/**
+ * The targets of such a switch: each an object, or a text "<resource or path>:<setting>" (so the
+ * command line can give it). A text target "3" names resource 3; any other is a path.
+ */
+export function readTargets<T extends RequestTarget>(value: unknown, reader: TargetReader<T>): T[] {
+  return switchTargets(value, (one) => {
+    if (typeof one === 'string') {
+      const parts = (reader.split ?? splitAtLastColon)(one);
+      if (!parts) {
+        throw new Error(`${reader.name} "${one}" is not "<resource or path>:${reader.textForm}"`);
+      }
+      const [where, setting] = parts;
+      const target = /^\d+$/.test(where) ? { resource: Number(where) } : { path: where };
+      return { ...target, ...reader.fromText(setting) } as T;
+    }
+    if (typeof one === 'object' && one !== null) {
+      const target = one as Partial<T>;
+      const setting = reader.fromObject(target);
+      return { ...target, ...checkedTarget(reader.name, target), ...setting } as T;
+    }
+    throw new Error(`${reader.name} takes a text, an object or a list, not ${typeof one}`);
+  });
+}
+
+function splitAtLastColon(text: string): readonly [string, string] | undefined {
+  const split = text.lastIndexOf(':');
+  return split < 1 ? undefined : [text.slice(0, split), text.slice(split + 1)];
 }
 
 /** The target part of a switch given as an object, refused when it names no known resource. */
