@@ -1,9 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { errorBody } from './errors';
 import { readBody } from './http';
-import type { SimOptions } from './options';
+import type { Faults, SimOptions } from './options';
 import type { SeededRandom } from './random';
-import { ReplyPlan, replyPlan, turnedReply } from './reply-switches';
+import { ReplyPlan, checkSwitches, replyPlan, turnedReply } from './reply-switches';
 import { holdMs } from './slow-replies';
 import { LoggedRequest, keepRequest, loggedBody, loggedHeaders } from './request-log';
 import {
@@ -65,13 +65,12 @@ export class NodeApi {
       request.socket.destroy();
       return;
     }
-    // The hold is fixed when the request arrives; the other switches are read when it is handled.
-    let mistyped: unknown;
     let held = 0;
     try {
+      // Fixed when the request arrives; the other switches are read when it is handled.
       held = holdMs(method, path, this.host.options.switches);
-    } catch (error) {
-      mistyped = error;
+    } catch {
+      // A mistyped switch is told in the reply.
     }
     const delay =
       faults.latencyMs +
@@ -80,34 +79,8 @@ export class NodeApi {
     if (delay > 0) {
       await new Promise((done) => setTimeout(done, delay));
     }
-    let plan: ReplyPlan | undefined;
-    try {
-      plan =
-        mistyped === undefined ? replyPlan(method, path, this.host.options.switches) : undefined;
-    } catch (error) {
-      mistyped = error;
-    }
-
-    let reply: SimReply;
-    if (!plan) {
-      // A mistyped switch shows in the reply rather than as a crash of the simulated node.
-      reply = { status: 500, raw: `simulator: ${String(mistyped)}` };
-      entry.form = 'invalid';
-    } else if (plan.standIn && this.authorized(request.headers.authorization)) {
-      reply = plan.standIn.reply;
-      entry.form = plan.standIn.form;
-    } else {
-      reply = this.answer(method, path, request, rawBody);
-      if (reply.status < 400 && this.host.random.chance(faults.failureRatio)) {
-        reply = {
-          status: 500,
-          body: errorBody('Internal error: the request could not be completed', 'operation-failed'),
-        };
-      }
-      const turned = turnedReply(plan, reply);
-      reply = turned.reply;
-      entry.form = turned.served;
-    }
+    const { reply, form } = this.replyOf(method, path, request, rawBody, faults);
+    entry.form = form;
     let payload = reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
     if (payload.length > 2 && this.host.random.chance(faults.malformedRatio)) {
       const cut = Math.max(1, Math.floor(payload.length / 2));
@@ -125,6 +98,40 @@ export class NodeApi {
     });
     response.end(payload);
     this.print(`${method} ${path} ${reply.status} ${Date.now() - started} ms`);
+  }
+
+  /**
+   * The reply as the faults at arrival and the switches now make it, and what a switch made of it,
+   * for the log.
+   */
+  private replyOf(
+    method: string,
+    path: string,
+    request: IncomingMessage,
+    rawBody: string,
+    faults: Faults,
+  ): { reply: SimReply; form?: string } {
+    const { switches } = this.host.options;
+    let plan: ReplyPlan;
+    try {
+      checkSwitches(switches);
+      plan = replyPlan(method, path, switches);
+    } catch (error) {
+      // A mistyped switch shows in the reply rather than as a crash of the simulated node.
+      return { reply: { status: 500, raw: `simulator: ${String(error)}` }, form: 'invalid' };
+    }
+    if (plan.standIn && this.authorized(request.headers.authorization)) {
+      return plan.standIn;
+    }
+    let reply = this.answer(method, path, request, rawBody);
+    if (reply.status < 400 && this.host.random.chance(faults.failureRatio)) {
+      reply = {
+        status: 500,
+        body: errorBody('Internal error: the request could not be completed', 'operation-failed'),
+      };
+    }
+    const turned = turnedReply(plan, reply);
+    return { reply: turned.reply, form: turned.served };
   }
 
   private answer(

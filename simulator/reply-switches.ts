@@ -46,7 +46,7 @@ export function turnedReply(
   return { reply: out, served: served.length > 0 ? served.join('+') : undefined };
 }
 
-/** Throws, naming the mistake, when a switch that picks requests is mistyped. */
+/** Throws, naming the mistake, when a switch the API reads is mistyped. */
 export function checkSwitches(switches: Record<string, unknown>): void {
   holdMs('PUT', '/', switches);
   replyPlan('PUT', '/', switches);
