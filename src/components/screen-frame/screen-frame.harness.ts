@@ -26,6 +26,11 @@ export class ScreenFrameHarness {
     return this.shown('ion-title');
   }
 
+  /** The failure line under the title bar ('' when none is shown). */
+  alertLine(): string {
+    return this.shown('.frame-alert');
+  }
+
   /** 'connected' (green), 'disconnected' (red), or undefined on a screen without an indicator. */
   usbIndicator(): 'connected' | 'disconnected' | undefined {
     this.redraw();

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { createTestPlatform, flush } from '../../testing/fakes';
+import { PendingRequest, createTestPlatform, flush } from '../../testing/fakes';
 import { NodeData, bodyForLog } from './node-data.service';
 
 function setup(options: { device?: boolean; listenSucceeds?: boolean; port?: unknown } = {}) {
@@ -249,6 +249,32 @@ describe('NodeData requests', () => {
     transport.last('/q').drop();
     await flush();
     expect(seen).toEqual([]);
+  });
+});
+
+describe('NodeData credential state', () => {
+  it('holds a refused credential from a 401 until any success reply, dropped replies too', async () => {
+    const { nodeData, transport } = setup();
+    const gone = { alive: false };
+    expect(nodeData.credentialRefused()).toBe(false);
+    nodeData.getNodeData('/a', {}, gone);
+    transport.last('/a').fail(401);
+    await flush();
+    expect(nodeData.credentialRefused()).toBe(true);
+    for (const answer of [
+      (r: PendingRequest) => r.fail(500, 'busy'),
+      (r: PendingRequest) => r.drop(),
+      (r: PendingRequest) => r.fail(403),
+    ]) {
+      nodeData.getNodeData('/b', {});
+      answer(transport.last('/b'));
+      await flush();
+      expect(nodeData.credentialRefused()).toBe(true);
+    }
+    nodeData.putNodeData('/c', {}, {}, gone);
+    transport.last('/c').reply(204, '');
+    await flush();
+    expect(nodeData.credentialRefused()).toBe(false);
   });
 });
 

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { BusyDialog } from '../../platform/busy-dialog';
 import { DebugLog } from '../../platform/debug-log';
 import { HTTP_TRANSPORT, HttpMethod } from '../../platform/http-transport';
@@ -53,6 +53,13 @@ export class NodeData {
   private frequencySplit: FrequencySplit | undefined;
   private nodeType: string | undefined;
   private spectrumConfig: SpectrumRequest | undefined;
+  private readonly refused = signal(false);
+
+  /**
+   * The node refused the app's credential: true from a 401 until the next success reply, whatever
+   * screen sent either, since every request carries the same credential.
+   */
+  readonly credentialRefused = this.refused.asReadonly();
 
   constructor() {
     const { username, password } = inject(APP_SETTINGS).deviceCredential;
@@ -217,6 +224,11 @@ export class NodeData {
       body: text,
     };
     void this.transport.send(request).then((reply) => {
+      if (reply.status === 401) {
+        this.refused.set(true);
+      } else if (reply.status >= 200 && reply.status <= 299) {
+        this.refused.set(false);
+      }
       if (owner && !owner.alive) {
         return;
       }

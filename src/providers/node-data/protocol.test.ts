@@ -1,4 +1,10 @@
-import { RequestFailure, basicAuthorization, errorMessageOf, headerSet } from './protocol';
+import {
+  CREDENTIAL_REFUSED_TEXT,
+  RequestFailure,
+  basicAuthorization,
+  errorMessageOf,
+  headerSet,
+} from './protocol';
 import { numericValue } from '../../lib/reply';
 
 describe('header sets', () => {
@@ -91,6 +97,26 @@ describe('errorMessageOf', () => {
     expect(String(new RequestFailure('PUT', '/p', 409, body))).toBe(
       'PUT /p: HTTP 409 Configuration is locked',
     );
+  });
+});
+
+describe('a refused credential', () => {
+  it.each([
+    ['with the node’s own message', '{"errors":{"error":[{"error-message":"Access denied"}]}}'],
+    ['without a body', ''],
+    ['with a page that is not JSON', '<html>401</html>'],
+  ])('is named plainly, with where the credential is set, %s', (_case, body) => {
+    const failure = new RequestFailure('GET', '/api/operational/braxo/', 401, body);
+    expect(failure.credentialRefused).toBe(true);
+    expect(failure.errorMessage).toBe(CREDENTIAL_REFUSED_TEXT);
+    expect(failure.errorMessage).toContain('assets/settings.json');
+    expect(String(failure)).toBe('GET /api/operational/braxo/: HTTP 401 credential refused');
+  });
+
+  it.each([403, 409, 500])('is not claimed for HTTP %d', (status) => {
+    const failure = new RequestFailure('PUT', '/p', status, '');
+    expect(failure.credentialRefused).toBe(false);
+    expect(failure.errorMessage).toBeUndefined();
   });
 });
 

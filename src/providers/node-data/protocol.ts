@@ -111,10 +111,21 @@ function memberOf(value: unknown, key: string): unknown {
     : undefined;
 }
 
+/** What every screen says when the node answers 401: whose credential, and where it is set. */
+export const CREDENTIAL_REFUSED_TEXT =
+  "The node refused the app's credential. The user name and password are set in assets/settings.json.";
+
 /** A request that failed: no reply at all (status 0), or a reply with an error status. */
 export class RequestFailure {
-  /** The node's error message from the body, when it sent one. */
+  /**
+   * What the screens show: the node's error message when it sent one; for a refused credential,
+   * a plain sentence naming it, whatever the body says.
+   */
   readonly errorMessage: string | undefined;
+  /** The node refused the app's credential (401). */
+  readonly credentialRefused: boolean;
+  private readonly nodeMessage: string | undefined;
+  private readonly detail: string | undefined;
 
   constructor(
     readonly method: HttpMethod,
@@ -123,11 +134,11 @@ export class RequestFailure {
     readonly body: string,
     detail?: string,
   ) {
-    this.errorMessage = status === 0 ? undefined : errorMessageOf(body);
+    this.credentialRefused = status === 401;
+    this.nodeMessage = status === 0 ? undefined : errorMessageOf(body);
+    this.errorMessage = this.credentialRefused ? CREDENTIAL_REFUSED_TEXT : this.nodeMessage;
     this.detail = detail;
   }
-
-  private readonly detail: string | undefined;
 
   get hasReply(): boolean {
     return this.status !== 0;
@@ -139,7 +150,9 @@ export class RequestFailure {
     if (!this.hasReply) {
       return `${what}: no reply`;
     }
-    const reason = this.errorMessage ?? this.detail;
+    const reason = this.credentialRefused
+      ? 'credential refused'
+      : (this.nodeMessage ?? this.detail);
     return `${what}: HTTP ${this.status}${reason ? ` ${reason}` : ''}`;
   }
 }
