@@ -36,4 +36,11 @@ describe('every device screen’s frame', () => {
       expect(frame.alertLine()).toContain('assets/settings.json');
     },
   );
+
+  it.each(DEVICE_SCREENS)('%s says when it has had no reply', async (id) => {
+    const { frame, run } = await render(id);
+    expect(frame.replyLine()).toBe('');
+    await run(1000, (r) => r.drop());
+    expect(frame.replyLine()).toBe('No reply yet');
+  });
 });

@@ -31,6 +31,11 @@ export class ScreenFrameHarness {
     return this.shown('.frame-alert');
   }
 
+  /** When the screen last had a reply ("Updated 14:03:41", "No reply since 14:03:41"). */
+  replyLine(): string {
+    return this.shown('.frame-replies');
+  }
+
   /** 'connected' (green), 'disconnected' (red), or undefined on a screen without an indicator. */
   usbIndicator(): 'connected' | 'disconnected' | undefined {
     this.redraw();

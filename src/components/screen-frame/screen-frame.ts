@@ -24,7 +24,8 @@ import { Navigator } from '../../core/navigation/navigator';
 /**
  * The title bar every screen shows: the menu button (or a back button on a screen pushed over
  * another), the title, and on device screens the connection indicator; under it, on device
- * screens, a failure every screen must name (a refused credential).
+ * screens, a failure every screen must name (a refused credential) and when the screen last had a
+ * reply from the node.
  */
 @Component({
   selector: 'app-screen-frame',
@@ -60,6 +61,9 @@ import { Navigator } from '../../core/navigation/navigator';
       @if (alert(); as text) {
         <div class="frame-alert" role="alert">{{ text }}</div>
       }
+      @if (replies(); as text) {
+        <div class="frame-replies">{{ text }}</div>
+      }
     </ion-header>
   `,
   styles: `
@@ -71,6 +75,13 @@ import { Navigator } from '../../core/navigation/navigator';
     }
     ion-button.usb-indicator ion-icon[slot='icon-only'] {
       font-size: calc(0.8 * 1.75em);
+    }
+    .frame-replies {
+      padding: 2px 16px;
+      font-size: 12px;
+      line-height: 16px;
+      color: var(--ion-color-darkgray1);
+      background: var(--ion-toolbar-background, #f4f5f8);
     }
     .frame-alert {
       padding: 6px 16px;
@@ -86,6 +97,7 @@ export class ScreenFrame implements ScreenStatusView {
   private readonly navigator = inject(Navigator);
   private readonly status = signal<ScreenStatus | undefined>(undefined);
   protected readonly alert = computed(() => this.status()?.alert() ?? '');
+  protected readonly replies = computed(() => this.status()?.replies() ?? '');
 
   readonly title = input.required<string>();
   /** The indicator's state; leave unset on a screen without one (About). */

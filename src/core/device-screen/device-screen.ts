@@ -1,4 +1,5 @@
 import { DestroyRef, Directive, computed, effect, inject, signal, viewChild } from '@angular/core';
+import { clockTime } from '../../lib/clock-time';
 import { DebugLog } from '../../platform/debug-log';
 import { NodeData, ReplyOwner } from '../../providers/node-data/node-data.service';
 import { CREDENTIAL_REFUSED_TEXT } from '../../providers/node-data/protocol';
@@ -26,9 +27,20 @@ export abstract class DeviceScreen<TimerSlot extends string = string> {
   /** Hand this to the node data service with a request so the reply is dropped after destruction. */
   protected readonly owner: ReplyOwner = this.lifetime;
 
+  /** When a request of this screen last succeeded, and whether one has failed since. */
+  private readonly lastReplyAt = signal<number | undefined>(undefined);
+  private readonly replyFailed = signal(false);
+
   /** What the frame shows under the title bar; the frame is found in the screen's own view. */
   protected readonly status: ScreenStatus = {
     alert: computed(() => (this.nodeData.credentialRefused() ? CREDENTIAL_REFUSED_TEXT : '')),
+    replies: computed(() => {
+      const at = this.lastReplyAt();
+      if (this.replyFailed()) {
+        return at === undefined ? 'No reply yet' : `No reply since ${clockTime(at)}`;
+      }
+      return at === undefined ? '' : `Updated ${clockTime(at)}`;
+    }),
   };
   private readonly statusView = viewChild(SCREEN_STATUS_VIEW);
 
@@ -53,9 +65,14 @@ export abstract class DeviceScreen<TimerSlot extends string = string> {
     // Nothing by default.
   }
 
+  /** Screens call it with true when a request succeeds and false when one fails. */
   setConnected(connected: boolean): void {
     this.usbConnected.set(connected);
     this.nodeData.setConnected(connected);
+    if (connected) {
+      this.lastReplyAt.set(Date.now());
+    }
+    this.replyFailed.set(!connected);
   }
 
   /**
