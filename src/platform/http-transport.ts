@@ -12,17 +12,25 @@ export interface TransportRequest {
   readonly body?: string;
 }
 
-/** A reply: its status and whole body text. Status 0 means no reply at all. */
+/**
+ * A reply: its status and whole body text. Status 0 means no reply at all, unless `redirected`
+ * says the node answered with a redirect whose status the transport cannot see.
+ */
 export interface TransportReply {
   readonly status: number;
   readonly body: string;
+  readonly redirected?: boolean;
 }
 
 export interface HttpTransport {
   send(request: TransportRequest): Promise<TransportReply>;
 }
 
-/** Browser mode: `fetch` against the serving origin. A network failure is a reply of status 0. */
+/**
+ * Browser mode: `fetch` against the serving origin. A network failure is a reply of status 0.
+ * Redirects are never followed: a followed one would carry the request, credential and body, to
+ * wherever the node points. `fetch` shows a redirect it did not follow without its status.
+ */
 export class FetchTransport implements HttpTransport {
   constructor(private readonly fetchFn: typeof fetch = (...args) => fetch(...args)) {}
 
@@ -34,7 +42,11 @@ export class FetchTransport implements HttpTransport {
         body: request.body,
         credentials: 'omit',
         cache: 'no-store',
+        redirect: 'manual',
       });
+      if (response.type === 'opaqueredirect') {
+        return { status: 0, body: '', redirected: true };
+      }
       return { status: response.status, body: await response.text() };
     } catch {
       return { status: 0, body: '' };
@@ -46,7 +58,7 @@ type NativeHttp = Pick<typeof CapacitorHttp, 'request'>;
 
 /**
  * Device mode: Capacitor's native HTTP, so the WebView's CORS and mixed-content rules cannot block
- * `http://localhost:<port>`.
+ * `http://localhost:<port>`. Redirects are not followed; a 3xx comes back with its status.
  */
 export class NativeTransport implements HttpTransport {
   constructor(private readonly http: NativeHttp = CapacitorHttp) {}
@@ -59,6 +71,7 @@ export class NativeTransport implements HttpTransport {
         headers: Object.fromEntries(request.headers),
         data: request.body,
         responseType: 'text',
+        disableRedirects: true,
       });
       const body =
         typeof reply.data === 'string'

@@ -69,6 +69,31 @@ describe('HTTP transports', () => {
     });
   });
 
+  it('fetch never follows a redirect and reports the one it saw, whose status it cannot see', async () => {
+    const opaque = { type: 'opaqueredirect', status: 0, text: () => Promise.resolve('') };
+    const fetchFn = vi.fn(() => Promise.resolve(opaque));
+    const reply = await new FetchTransport(fetchFn as unknown as typeof fetch).send(request);
+    expect(reply).toEqual({ status: 0, body: '', redirected: true });
+    const init = (fetchFn.mock.calls[0] as unknown[])[1] as RequestInit;
+    expect(init.redirect).toBe('manual');
+  });
+
+  it('native HTTP follows no redirect: a 3xx comes back with its status', async () => {
+    const http = {
+      request: vi.fn(() =>
+        Promise.resolve({
+          status: 307,
+          data: '',
+          headers: { Location: 'http://x.test/' },
+          url: '',
+        }),
+      ),
+    };
+    const reply = await new NativeTransport(http as never).send(request);
+    expect(reply).toEqual({ status: 307, body: '' });
+    expect(http.request).toHaveBeenCalledWith(expect.objectContaining({ disableRedirects: true }));
+  });
+
   it('native HTTP gets the body text and hands back a text body', async () => {
     const http = {
       request: vi.fn(() =>

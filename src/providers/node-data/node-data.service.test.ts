@@ -111,6 +111,24 @@ describe('NodeData tunnel', () => {
   });
 });
 
+describe('NodeData connection policy', () => {
+  const added = () =>
+    [...document.head.querySelectorAll('meta[http-equiv="Content-Security-Policy"]')].map((m) =>
+      m.getAttribute('content'),
+    );
+  beforeEach(() => document.head.replaceChildren());
+
+  it('lets the page connect only to its own origin in browser mode', () => {
+    setup();
+    expect(added()).toEqual(["connect-src 'self'"]);
+  });
+
+  it('adds nothing in device mode, where the tunnel’s port can move', () => {
+    setup({ device: true });
+    expect(added()).toEqual([]);
+  });
+});
+
 describe('NodeData requests', () => {
   it.each([
     ['getNodeData', 'GET', 'A', false],
@@ -199,6 +217,27 @@ describe('NodeData requests', () => {
       'result null',
       'complete',
     ]);
+  });
+
+  it.each<[string, (r: PendingRequest) => void, string]>([
+    ['a redirect fetch saw', (r) => r.redirected(), 'PUT /p: redirect not followed'],
+    ['a 303', (r) => r.reply(303, '{"saved":true}'), 'PUT /p: HTTP 303 redirect not followed'],
+    ['a 307', (r) => r.reply(307, ''), 'PUT /p: HTTP 307 redirect not followed'],
+  ])('takes %s for a failure, never for a result', async (_case, answer, logged) => {
+    const { nodeData, transport } = setup();
+    const seen: string[] = [];
+    nodeData.putNodeData(
+      '/p',
+      {},
+      {
+        result: () => seen.push('result'),
+        complete: () => seen.push('complete'),
+        error: (failure) => seen.push(`error ${String(failure)} redirect=${failure.redirect}`),
+      },
+    );
+    answer(transport.last('/p'));
+    await flush();
+    expect(seen).toEqual([`error ${logged} redirect=true`]);
   });
 
   it('ends the handling when the result handler meets a missing member', async () => {

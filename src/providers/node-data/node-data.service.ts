@@ -1,7 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { BusyDialog } from '../../platform/busy-dialog';
+import { ConnectionPolicy } from '../../platform/connection-policy';
 import { DebugLog } from '../../platform/debug-log';
-import { HTTP_TRANSPORT, HttpMethod } from '../../platform/http-transport';
+import { HTTP_TRANSPORT, HttpMethod, TransportReply } from '../../platform/http-transport';
 import { RunMode } from '../../platform/run-mode';
 import { APP_SETTINGS } from '../../platform/settings';
 import { Toast } from '../../platform/toast';
@@ -66,6 +67,11 @@ export class NodeData {
     this.authorization = basicAuthorization(username, password);
     this.log.addSecret(password);
     this.log.addSecret(this.authorization);
+    if (this.runMode.isBrowser) {
+      // Requests go to the serving origin alone. In device mode native HTTP carries them, and the
+      // tunnel's port may move during the run, which a policy once added could not follow.
+      inject(ConnectionPolicy).allowOnly(["'self'"]);
+    }
     this.initPlugin();
     setTimeout(() => {
       this.getPortfromPlugin();
@@ -232,19 +238,27 @@ export class NodeData {
       if (owner && !owner.alive) {
         return;
       }
-      this.deliver(method, urlPath, reply.status, reply.body, handlers);
+      this.deliver(method, urlPath, reply, handlers);
     });
   }
 
   private deliver(
     method: HttpMethod,
     urlPath: string,
-    status: number,
-    body: string,
+    reply: TransportReply,
     handlers: ReplyHandlers,
   ): void {
-    if (status < 200 || status > 299) {
-      this.runHandler(() => handlers.error?.(new RequestFailure(method, urlPath, status, body)));
+    const { status, body } = reply;
+    if (reply.redirected || status < 200 || status > 299) {
+      const failure = new RequestFailure(
+        method,
+        urlPath,
+        status,
+        body,
+        undefined,
+        reply.redirected,
+      );
+      this.runHandler(() => handlers.error?.(failure));
       return;
     }
     let parsed: unknown = null;

@@ -4,6 +4,7 @@ import {
   basicAuthorization,
   errorMessageOf,
   headerSet,
+  redirectText,
 } from './protocol';
 import { numericValue } from '../../lib/reply';
 
@@ -117,6 +118,46 @@ describe('a refused credential', () => {
     const failure = new RequestFailure('PUT', '/p', status, '');
     expect(failure.credentialRefused).toBe(false);
     expect(failure.errorMessage).toBeUndefined();
+  });
+});
+
+describe('a redirect', () => {
+  const lockedBody = '{"errors":{"error":[{"error-message":"Configuration is locked"}]}}';
+  it.each<[string, number, boolean, string, string]>([
+    [
+      'seen with its status',
+      307,
+      false,
+      'The node answered with a redirect (HTTP 307), which the app does not follow.',
+      'PATCH /p: HTTP 307 redirect not followed',
+    ],
+    [
+      'seen without its status',
+      0,
+      true,
+      'The node answered with a redirect, which the app does not follow.',
+      'PATCH /p: redirect not followed',
+    ],
+    [
+      'of 303 with an error body',
+      303,
+      false,
+      'The node answered with a redirect (HTTP 303), which the app does not follow.',
+      'PATCH /p: HTTP 303 redirect not followed',
+    ],
+  ])('%s is a failure with a reply that names it', (_case, status, redirected, shown, logged) => {
+    const failure = new RequestFailure('PATCH', '/p', status, lockedBody, undefined, redirected);
+    expect(failure.redirect).toBe(true);
+    expect(failure.hasReply).toBe(true);
+    expect(failure.errorMessage).toBe(shown);
+    expect(String(failure)).toBe(logged);
+  });
+
+  it('is not claimed for a 2xx or 4xx', () => {
+    for (const status of [200, 204, 400, 404]) {
+      expect(new RequestFailure('GET', '/p', status, '').redirect).toBe(false);
+    }
+    expect(redirectText(308)).toContain('HTTP 308');
   });
 });
 
