@@ -1,5 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { PendingRequest, createTestPlatform, flush } from '../../testing/fakes';
+import {
+  DeviceTransport,
+  HTTP_TRANSPORT,
+  HttpTransport,
+  TextHttp,
+} from '../../platform/http-transport';
 import { NodeData, bodyForLog } from './node-data.service';
 
 function setup(options: { device?: boolean; listenSucceeds?: boolean; port?: unknown } = {}) {
@@ -314,6 +320,48 @@ describe('NodeData credential state', () => {
     transport.last('/c').reply(204, '');
     await flush();
     expect(nodeData.credentialRefused()).toBe(false);
+  });
+});
+
+describe('NodeData reply text in device mode', () => {
+  function withTransport(transport: HttpTransport) {
+    vi.useFakeTimers();
+    const platform = createTestPlatform({ device: true });
+    TestBed.configureTestingModule({
+      providers: [...platform.providers, { provide: HTTP_TRANSPORT, useValue: transport }],
+    });
+    return TestBed.inject(NodeData);
+  }
+
+  it('parses the text the node sent itself, so key order and number spelling stay as sent', async () => {
+    const text = '{"braxo:port":{"config":{"lowerTarget":{"amplitude":20.0}},"z":1,"a":2}}';
+    const http: TextHttp = {
+      sendRequest: (_url, _options, success) => success({ status: 200, data: text }),
+      setFollowRedirect: () => undefined,
+      setConnectTimeout: () => undefined,
+      setReadTimeout: () => undefined,
+    };
+    const nodeData = withTransport(new DeviceTransport(() => http));
+    const seen: unknown[] = [];
+    nodeData.getNodeData('/api/config/braxo/ports/port/1', {
+      result: (reply, replyText) => seen.push(Object.keys(reply as object), replyText),
+    });
+    await flush();
+    expect(seen).toEqual([['braxo:port'], text]);
+  });
+
+  it('takes a success reply whose text was lost on the way for a failure naming why', async () => {
+    const nodeData = withTransport({
+      send: () => Promise.resolve({ status: 200, body: '', unreadable: 'reply text lost' }),
+    });
+    const seen: string[] = [];
+    nodeData.getNodeData('/p', {
+      result: () => seen.push('result'),
+      complete: () => seen.push('complete'),
+      error: (failure) => seen.push(String(failure)),
+    });
+    await flush();
+    expect(seen).toEqual(['GET /p: HTTP 200 reply text lost']);
   });
 });
 

@@ -261,6 +261,11 @@ export class NodeData {
       this.runHandler(() => handlers.error?.(failure));
       return;
     }
+    if (reply.unreadable) {
+      const failure = new RequestFailure(method, urlPath, status, body, reply.unreadable);
+      this.runHandler(() => handlers.error?.(failure));
+      return;
+    }
     let parsed: unknown = null;
     if (body.trim() !== '') {
       try {
