@@ -31,6 +31,8 @@ export interface PendingRequest extends TransportRequest {
   fail(status: number, message?: string): void;
   /** No reply at all (connection lost). */
   drop(): void;
+  /** A redirect the transport did not follow and could not see the status of (fetch's view). */
+  redirected(): void;
 }
 
 /**
@@ -42,7 +44,8 @@ export class FakeTransport implements HttpTransport {
 
   send(request: TransportRequest): Promise<TransportReply> {
     return new Promise((resolve) => {
-      const answer = (status: number, body: string) => resolve({ status, body });
+      const answer = (status: number, body: string, redirected?: boolean) =>
+        resolve(redirected ? { status, body, redirected } : { status, body });
       this.requests.push({
         ...request,
         json: request.body === undefined ? undefined : JSON.parse(request.body),
@@ -60,6 +63,7 @@ export class FakeTransport implements HttpTransport {
               : JSON.stringify({ errors: { error: [{ 'error-message': message }] } }),
           ),
         drop: () => answer(0, ''),
+        redirected: () => answer(0, '', true),
       });
     });
   }
