@@ -3,8 +3,8 @@ import { ScreenTimers } from '../../core/device-screen/screen-timers';
 import { DebugLog } from '../../platform/debug-log';
 import { NodeData } from '../../providers/node-data/node-data.service';
 import { Paths } from '../../providers/node-data/protocol';
-import { NodeRecord } from '../../providers/node-data/records';
-import { isObject, objectMember } from '../../lib/reply';
+import { autoSetupBody, readNodeRecord } from '../../providers/node-data/envelopes';
+import { isObject } from '../../lib/reply';
 
 export const AUTO_SETUP_CHECK_MS = 10000;
 /** A follow-up that never sees completion gives up after this long. */
@@ -76,22 +76,18 @@ export class AutoSetupFollowUp {
     this.timers.timeout('startWait', AUTO_SETUP_START_WAIT_MS, () => this.settle());
     this.settle();
     // No owner: the follow-up runs on after the screen is left.
-    this.nodeData.startAutoSetup(
-      Paths.startAutosetup,
-      { 'braxo:startAutosetup': { autoSetupRfPort: 'autoSetupRfPort_Auto' } },
-      {
-        result: () => {
-          answered();
-          this.log.log('AutoSetup started');
-          this.follow();
-        },
-        error: (failure) => {
-          answered();
-          this.log.log('Error : ' + failure);
-          this.settle();
-        },
+    this.nodeData.startAutoSetup(Paths.startAutosetup, autoSetupBody(), {
+      result: () => {
+        answered();
+        this.log.log('AutoSetup started');
+        this.follow();
       },
-    );
+      error: (failure) => {
+        answered();
+        this.log.log('Error : ' + failure);
+        this.settle();
+      },
+    });
   }
 
   /** One status check; replies of an ended follow-up are ignored. */
@@ -107,7 +103,7 @@ export class AutoSetupFollowUp {
           return;
         }
         this.report(true);
-        const record = objectMember<NodeRecord>(reply, 'braxo:braxo');
+        const record = readNodeRecord(reply);
         const status = isObject(record.deviceStatus) ? record.deviceStatus : undefined;
         const state = status?.autosetupState;
         this.log.log('AutoSetup state ' + String(state));

@@ -19,31 +19,20 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { DeviceScreen } from '../../core/device-screen/device-screen';
+import { formRevision } from '../../core/forms/form-revision';
 import { ScreenFrame } from '../../components/screen-frame/screen-frame';
+import { readGeneralConfig } from '../../providers/node-data/envelopes';
 import { Paths } from '../../providers/node-data/protocol';
 import { GeneralConfig, isFdxReady } from '../../providers/node-data/records';
-import { isObject, objectMember } from '../../lib/reply';
+import { isObject } from '../../lib/reply';
 import { AutoSetupFollowUp } from './auto-setup-follow-up';
+import { SETTINGS_SECTIONS, SelectField, TEST_POINT_OPTIONS } from './node-settings-fields';
 import { createNodeSettingsForm, nodeSettingsFormMessages } from './node-settings-form';
+import { NodeSettingsSave } from './node-settings-save';
 
 export const TEST_POINT_TOAST =
   'RF settings and Spectrum Capture unavailable when testpoint is in use';
 const TEST_POINT_TOAST_MS = 5000;
-
-/** The TestPoint Source options, in the order shown. */
-export const TEST_POINT_OPTIONS: readonly { value: string; label: string }[] = [
-  { value: 'Port1Reverse', label: 'Port 1 Reverse' },
-  { value: 'Port1Forward', label: 'Port 1 Forward' },
-  { value: 'Port2Reverse', label: 'Port 2 Reverse' },
-  { value: 'Port2Forward', label: 'Port 2 Forward' },
-  { value: 'Port4Reverse', label: 'Port 4 Reverse' },
-  { value: 'Port4Forward', label: 'Port 4 Forward' },
-  { value: 'Port5Reverse', label: 'Port 5 Reverse' },
-  { value: 'Port5Forward', label: 'Port 5 Forward' },
-  { value: 'None', label: 'None' },
-];
-
-type SelectMember = 'forwardSegmentation' | 'reverseSegmentation' | 'powerSaveMode';
 
 /** In place until the first read succeeds. */
 function placeholderRecord(): GeneralConfig {
@@ -99,28 +88,37 @@ export class NodeSettingsPage extends DeviceScreen {
   readonly loaded = signal(false);
 
   readonly settingsForm = createNodeSettingsForm();
-  /** Moves on at every change of the form, so what derives from it is worked out again. */
-  private readonly formRevision = signal(0);
+  private readonly formChanges = formRevision(this.settingsForm);
+  /** Set while a read fills the entries, so that is not taken for typing. */
+  private fillingEntries = false;
 
   readonly nodeType = this.nodeData.getNodeType();
   readonly showTestPoint = isFdxReady(this.nodeType);
+  protected readonly sections = SETTINGS_SECTIONS;
   protected readonly testPointOptions = TEST_POINT_OPTIONS;
 
   /** The message lines, shown without waiting for a touch. */
   readonly messages = computed(() => {
-    this.formRevision();
+    this.formChanges();
     return nodeSettingsFormMessages(this.settingsForm);
   });
   readonly canSave = computed(() => {
-    this.formRevision();
+    this.formChanges();
     return this.settingsForm.valid && this.loaded();
+  });
+
+  private readonly saving = new NodeSettingsSave(this.nodeData, this.owner, {
+    progress: (saving) => this.saveSpinner.set(!saving),
+    connected: () => this.setConnected(true),
+    failed: (failure) => this.failed(failure),
   });
 
   constructor() {
     super();
     this.settingsForm.valueChanges.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(() => {
-      this.writeEntries();
-      this.formRevision.update((n) => n + 1);
+      if (!this.fillingEntries) {
+        this.writeEntries();
+      }
     });
     this.autoSetup.adopt(this);
     this.initNodeSettingsPage();
@@ -148,13 +146,11 @@ export class NodeSettingsPage extends DeviceScreen {
         result: (reply) => {
           this.nodeData.hideSpinner();
           this.setConnected(true);
-          const record = objectMember<GeneralConfig>(reply, 'braxo:generalConfig');
-          this.showRecord(record);
+          this.showRecord(readGeneralConfig(reply));
         },
         error: (failure) => {
-          this.setConnected(false);
+          this.failed(failure);
           this.nodeData.hideSpinner();
-          this.log.log('Error : ' + failure);
         },
       },
       this.owner,
@@ -167,52 +163,11 @@ export class NodeSettingsPage extends DeviceScreen {
     }
     const record = this.data();
     this.keepCommunityOutOfLog(record);
-    this.saveSpinner.set(false);
-    this.nodeData.showSpinner('Saving Node Config ..');
-    this.nodeData.patchNodeData(
-      Paths.generalConfig,
-      { 'braxo:generalConfig': record },
-      {
-        result: () => {
-          this.setConnected(true);
-          if (this.testpointSet) {
-            this.setTestPointSource();
-          }
-        },
-        error: (failure) => {
-          // The busy indicator is left to the service's time-out.
-          this.log.log('Error : ' + failure);
-          this.setConnected(false);
-          this.saveSpinner.set(true);
-        },
-        complete: () => {
-          this.nodeData.hideSpinner();
-          this.saveSpinner.set(true);
-        },
-      },
-      this.owner,
-    );
+    this.saving.save(record, () => (this.testpointSet ? this.testpointSource() : undefined));
   }
 
   setTestPointSource(): void {
-    this.saveSpinner.set(false);
-    this.nodeData.showSpinner('Saving Node Config ..');
-    this.nodeData.postNodeData(
-      Paths.setTestPoint,
-      { setTestPoint: { testPointSource: this.testpointSource() } },
-      {
-        result: () => this.setConnected(true),
-        error: (failure) => {
-          this.log.log('Error : ' + failure);
-          this.setConnected(false);
-        },
-        complete: () => {
-          this.nodeData.hideSpinner();
-          this.saveSpinner.set(true);
-        },
-      },
-      this.owner,
-    );
+    this.saving.setTestPoint(this.testpointSource());
   }
 
   /** A user's pick in the TestPoint Source select. */
@@ -238,7 +193,7 @@ export class NodeSettingsPage extends DeviceScreen {
   }
 
   /** A user's pick in one of the record's selects. */
-  selectMember(member: SelectMember, value: unknown): void {
+  selectMember(member: SelectField['member'], value: unknown): void {
     if (typeof value === 'string') {
       this.data()[member] = value;
     }
@@ -250,14 +205,12 @@ export class NodeSettingsPage extends DeviceScreen {
     this.loaded.set(true);
     const community = record.accessControl?.SNMPCommunityString;
     this.log.addSecret(typeof community === 'string' ? community : '');
-    this.settingsForm.setValue(
-      {
-        nodeName: typeof record.nodeName === 'string' ? record.nodeName : '',
-        snmpStr: typeof community === 'string' ? community : '',
-      },
-      { emitEvent: false },
-    );
-    this.formRevision.update((n) => n + 1);
+    this.fillingEntries = true;
+    this.settingsForm.setValue({
+      nodeName: typeof record.nodeName === 'string' ? record.nodeName : '',
+      snmpStr: typeof community === 'string' ? community : '',
+    });
+    this.fillingEntries = false;
   }
 
   /** Typing writes into the record; a member the record lacks is only added once typed into. */

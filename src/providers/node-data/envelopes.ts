@@ -65,3 +65,8 @@ export function spectrumRequestBody(request: SpectrumRequest): {
 export function autoSetupBody(): { 'braxo:startAutosetup': { autoSetupRfPort: string } } {
   return { 'braxo:startAutosetup': { autoSetupRfPort: 'autoSetupRfPort_Auto' } };
 }
+
+/** The test-point operation's body carries no module prefix. */
+export function testPointBody(source: string): { setTestPoint: { testPointSource: string } } {
+  return { setTestPoint: { testPointSource: source } };
+}
