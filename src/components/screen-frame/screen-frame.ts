@@ -7,6 +7,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigator } from '../../core/navigation/navigator';
+import { AutoSetupLine } from './auto-setup-line';
 
 /**
  * The title bar every screen shows: the menu button (or a back button on a screen pushed over
@@ -15,7 +16,16 @@ import { Navigator } from '../../core/navigation/navigator';
 @Component({
   selector: 'app-screen-frame',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonButton, IonIcon, IonTitle],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    AutoSetupLine,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -42,6 +52,7 @@ import { Navigator } from '../../core/navigation/navigator';
           </ion-buttons>
         }
       </ion-toolbar>
+      <app-auto-setup-line />
     </ion-header>
   `,
   styles: `

@@ -116,8 +116,41 @@ export class NodeSettingsHarness {
       : 'red';
   }
 
-  /** The message lines below the selects, in order. */
+  /** The form's message lines below the selects, in order. */
   messageLines(): string[] {
-    return [...this.root.querySelectorAll('.message')].map((m) => m.textContent?.trim() ?? '');
+    return this.texts('.message');
+  }
+
+  /** The line saying why the read failed, if shown. */
+  readFailure(): string | undefined {
+    return this.texts('.read-failure')[0];
+  }
+
+  /** What the screen says about the latest save. */
+  saveOutcome(): string[] {
+    return this.texts('.save-outcome');
+  }
+
+  /** The entries and selects marked as changed and not yet saved. */
+  unsavedMarks(): string[] {
+    return [...this.root.querySelectorAll('ion-item.unsaved')]
+      .filter((item) => item.querySelector('.unsaved-mark') !== null)
+      .map((item) => item.querySelector('[label]')?.getAttribute('label') ?? '');
+  }
+
+  /** The automatic-setup line of the screen frame, if shown. */
+  autoSetupLine(): string | undefined {
+    return this.texts('.auto-setup-line .text')[0];
+  }
+
+  async stopFollowing(): Promise<void> {
+    this.find<HTMLElement>('.auto-setup-line ion-button').click();
+    await this.rendered.settle();
+  }
+
+  private texts(selector: string): string[] {
+    return [...this.root.querySelectorAll(selector)].map(
+      (m) => m.textContent?.replace(/\s+/g, ' ').trim() ?? '',
+    );
   }
 }

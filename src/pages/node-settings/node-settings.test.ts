@@ -44,8 +44,9 @@ function nodeReply(autosetupState?: string) {
   };
 }
 
-function setup(options: { nodeType?: string } = {}) {
+function setup(options: { nodeType?: string; device?: boolean } = {}) {
   const rendered = renderScreen(NodeSettingsPage, {
+    device: options.device,
     before: () => {
       if (options.nodeType) {
         TestBed.inject(NodeData).setNodeType(options.nodeType);
@@ -76,10 +77,11 @@ afterEach(() => {
 });
 
 describe('Node Settings: reading and the form', () => {
-  it('asks for the community and keeps Save off until the read fills the entries', async () => {
+  it('keeps Save off and asks for nothing until the read fills the entries', async () => {
     const { ui, spinner, read } = setup();
     expect(spinner()).toBe('Retreiving Data');
-    expect(ui.messageLines()).toContain('SNMP community string is required');
+    // An entry the node has not filled yet is no mistake of the technician's.
+    expect(ui.messageLines()).toEqual([]);
     expect(ui.enabled('Save')).toBe(false);
 
     await read();
@@ -358,12 +360,17 @@ describe('Node Settings: automatic setup', () => {
     expect(ui.indicator()).toBe('green');
   });
 
-  it('changes nothing visible when the node refuses the start', async () => {
-    const { ui, read, transport, spinner, log, followUp } = setup();
+  it('says why the node refused the start, and follows nothing', async () => {
+    const { ui, read, transport, spinner, log, followUp, toast } = setup();
     await read();
     await ui.press('Start');
     transport.last(START, 'POST').fail(409, 'Automatic setup is in progress');
     await flush();
+    expect(toast.shown.at(-1)).toEqual({
+      message: 'AutoSetup not started: Automatic setup is in progress (HTTP 409)',
+      durationMs: 5000,
+    });
+    expect(ui.autoSetupLine()).toBeUndefined();
     expect(spinner()).toBeUndefined();
     expect(ui.indicator()).toBe('green');
     expect(followUp.phase()).toBe('idle');
@@ -451,5 +458,286 @@ describe('Node Settings: automatic setup', () => {
     expect(followUp.phase()).toBe('idle');
     await vi.advanceTimersByTimeAsync(60000);
     expect(transport.pending(NODE, 'GET')).toHaveLength(checks);
+  });
+});
+
+describe('Node Settings: replies that come late', () => {
+  it.each<
+    [string, (ui: NodeSettingsHarness) => Promise<void>, (ui: NodeSettingsHarness) => unknown]
+  >([
+    ['a typed name', (ui) => ui.type('Node Name', 'Pole17'), (ui) => ui.entry('Node Name')],
+    ['a typed community', (ui) => ui.type('Community', 'typed1'), (ui) => ui.entry('Community')],
+    ['a picked segmentation', (ui) => ui.choose('Reverse', 'x1'), (ui) => ui.selected('Reverse')],
+  ])('keeps %s changed while the first read is out', async (_case, change, shown) => {
+    const { ui, read, transport } = setup();
+    await change(ui);
+    const changed = shown(ui);
+    await read();
+    expect(shown(ui)).toBe(changed);
+    // What was not changed is the node's.
+    expect(ui.selected('Power Save')).toBe('fullPower');
+    await ui.press('Save');
+    const sent = transport.last(GENERAL, 'PATCH').json as { 'braxo:generalConfig': object };
+    expect(JSON.stringify(sent)).toContain(String(changed));
+  });
+
+  it('drops the reply of a read that a reconnect tap replaced, and keeps what was typed since', async () => {
+    const { ui, transport, read } = setup();
+    await ui.tapUsbIndicator();
+    await ui.type('Node Name', 'Pole17');
+    const [first] = transport.pending(GENERAL, 'GET');
+    first.ok({ 'braxo:generalConfig': generalRecord({ nodeName: 'Stale', powerSaveMode: 'x' }) });
+    await flush();
+    expect(ui.entry('Node Name')).toBe('Pole17');
+    expect(ui.selected('Power Save')).toBe('');
+    expect(ui.enabled('Save')).toBe(false);
+
+    transport.requests.splice(transport.requests.indexOf(first), 1);
+    await read();
+    expect(ui.entry('Node Name')).toBe('Pole17');
+    expect(ui.selected('Power Save')).toBe('fullPower');
+  });
+
+  it('lets a reconnect tap put back what the node holds for what was typed before it', async () => {
+    const { ui, read } = setup();
+    await read();
+    await ui.type('Node Name', 'Scratch');
+    await ui.tapUsbIndicator();
+    await read();
+    expect(ui.entry('Node Name')).toBe('Node01');
+  });
+
+  it('drops a read sent before the node took a save, which may hold the old record', async () => {
+    const { ui, read, transport, answer } = setup();
+    await read();
+    await ui.type('Node Name', 'Pole17');
+    await ui.tapUsbIndicator();
+    await ui.press('Save');
+    await answer('PATCH', GENERAL);
+    // The node answered the read before it applied the write.
+    await read();
+    expect(ui.entry('Node Name')).toBe('Pole17');
+    expect(ui.unsavedMarks()).toEqual([]);
+    expect(transport.pending(GENERAL, 'GET')).toHaveLength(0);
+  });
+
+  it.each([
+    ['the record', 'braxo:standard'],
+    ['the record and the test point', FDX_READY],
+  ])('keeps Cancel off while %s is being saved', async (_case, nodeType) => {
+    const { ui, read, transport, answer } = setup({ nodeType });
+    await read();
+    if (nodeType === FDX_READY) {
+      await ui.choose('TestPoint Source', 'Port 4 Reverse');
+    }
+    await ui.type('Node Name', 'Pole17');
+    await ui.press('Save');
+    expect(ui.enabled('Cancel')).toBe(false);
+    await ui.press('Cancel');
+    expect(transport.pending(GENERAL, 'GET')).toHaveLength(0);
+    await answer('PATCH', GENERAL);
+    if (nodeType === FDX_READY) {
+      expect(ui.saving()).toBe(false);
+      expect(ui.enabled('Cancel')).toBe(false);
+      await answer('POST', TEST_POINT);
+    }
+    expect(ui.enabled('Cancel')).toBe(true);
+    await ui.press('Cancel');
+    await read(generalRecord({ nodeName: 'Pole17' }));
+    expect(ui.entry('Node Name')).toBe('Pole17');
+  });
+
+  it('turns Cancel on again when the node refuses the save', async () => {
+    const { ui, read, answer } = setup();
+    await read();
+    await ui.press('Save');
+    await answer('PATCH', GENERAL, (r: PendingRequest) => r.fail(409, 'busy'));
+    expect(ui.enabled('Cancel')).toBe(true);
+  });
+});
+
+describe('Node Settings: what the node said', () => {
+  it.each<[string, string | undefined, (r: PendingRequest) => void, string[]]>([
+    [
+      'a refused record',
+      undefined,
+      (r) => r.fail(409, 'Automatic setup is in progress'),
+      ['Node settings not saved: Automatic setup is in progress (HTTP 409)'],
+    ],
+    [
+      'a record that got no reply',
+      undefined,
+      (r) => r.drop(),
+      ['Node settings not saved: no reply from the node'],
+    ],
+    ['an accepted record', undefined, (r) => r.ok(), ['Node settings saved']],
+    [
+      'a refused test point',
+      'Port 4 Reverse',
+      (r) => r.ok(),
+      ['Node settings saved', 'Test point not set: Resource not found (HTTP 404)'],
+    ],
+  ])('shows %s on the screen', async (_case, testPoint, patchReply, lines) => {
+    const { ui, read, answer, transport } = setup({ nodeType: FDX_READY });
+    await read();
+    if (testPoint) {
+      await ui.choose('TestPoint Source', testPoint);
+    }
+    await ui.press('Save');
+    await answer('PATCH', GENERAL, patchReply);
+    if (transport.pending(TEST_POINT, 'POST').length > 0) {
+      await answer('POST', TEST_POINT, (r: PendingRequest) => r.fail(404, 'Resource not found'));
+    }
+    expect(ui.saveOutcome()).toEqual(lines);
+    await ui.press('Save');
+    expect(ui.saveOutcome()).toEqual([]);
+  });
+
+  it.each([
+    ['a typed community of 3 characters', 'ab1', COMMUNITY],
+    ['a typed community of 2 characters', 'x7', COMMUNITY],
+    ['a read community of 2 characters', 'typedCommunity5', 'q9'],
+  ])(
+    'keeps %s echoed in a refusal out of the log and off the screen',
+    async (_case, typed, held) => {
+      const { ui, read, answer, log, text } = setup();
+      await read(generalRecord({ accessControl: { SNMPCommunityString: held } }));
+      await ui.type('Community', typed);
+      await ui.press('Save');
+      const echo = typed === 'typedCommunity5' ? held : typed;
+      await answer('PATCH', GENERAL, (r: PendingRequest) =>
+        r.fail(400, `community "${echo}" is not accepted`),
+      );
+      const error = log.recorded.filter((line) => line.startsWith('Error : PATCH'));
+      expect(error).toEqual([
+        'Error : PATCH /api/config/braxo/generalConfig: HTTP 400 community "********" is not accepted',
+      ]);
+      expect(log.recorded.filter((line) => line.includes(`"${echo}"`))).toEqual([]);
+      expect(ui.saveOutcome()).toEqual([
+        'Node settings not saved: community "********" is not accepted (HTTP 400)',
+      ]);
+      expect(text()).not.toContain(`"${echo}"`);
+    },
+  );
+
+  it.each<[string, (r: PendingRequest) => void, string]>([
+    ['an error status', (r) => r.fail(500, 'busy'), 'busy (HTTP 500)'],
+    ['no reply', (r) => r.drop(), 'no reply from the node'],
+    [
+      'a reply that is not JSON',
+      (r) => r.reply(200, '{"braxo'),
+      'the node sent a reply that could not be read',
+    ],
+  ])(
+    'says the read failed after %s, shows no value it did not read, and keeps Save off',
+    async (_case, failure, reason) => {
+      const { ui, answer, read } = setup({ nodeType: FDX_READY });
+      await answer('GET', GENERAL, failure);
+      expect(ui.readFailure()).toBe(`Node settings could not be read: ${reason}`);
+      expect(ui.messageLines()).toEqual([]);
+      expect(ui.entry('Node Name')).toBe('');
+      expect(ui.entry('Community')).toBe('');
+      expect(ui.selected('Reverse')).toBe('');
+      expect(ui.selected('TestPoint Source')).toBeUndefined();
+      await ui.type('Community', 'typed1');
+      expect(ui.enabled('Save')).toBe(false);
+
+      await ui.press('Cancel');
+      await read();
+      expect(ui.readFailure()).toBeUndefined();
+      expect(ui.enabled('Save')).toBe(true);
+    },
+  );
+
+  it('claims no test point before one is picked, as the node is never asked', async () => {
+    const { ui, read } = setup({ nodeType: FDX_READY });
+    await read();
+    expect(ui.selected('TestPoint Source')).toBeUndefined();
+    await ui.choose('TestPoint Source', 'None');
+    expect(ui.selected('TestPoint Source')).toBe('None');
+  });
+
+  it('marks what was changed until the node has taken it', async () => {
+    const { ui, read, answer } = setup({ nodeType: FDX_READY });
+    await read();
+    expect(ui.unsavedMarks()).toEqual([]);
+    await ui.type('Node Name', 'Pole17');
+    await ui.choose('Reverse', 'x1');
+    await ui.choose('TestPoint Source', 'Port 2 Forward');
+    expect(ui.unsavedMarks()).toEqual(['Node Name', 'Reverse', 'TestPoint Source']);
+    await ui.press('Save');
+    // Typed while the save is out: not part of it.
+    await ui.type('Community', 'later1');
+    await answer('PATCH', GENERAL);
+    expect(ui.unsavedMarks()).toEqual(['Community', 'TestPoint Source']);
+    await answer('POST', TEST_POINT);
+    expect(ui.unsavedMarks()).toEqual(['Community']);
+    await ui.type('Community', COMMUNITY);
+    expect(ui.unsavedMarks()).toEqual([]);
+  });
+
+  it('drops the marks when Cancel puts back what the node holds', async () => {
+    const { ui, read } = setup();
+    await read();
+    await ui.type('Node Name', 'Pole17');
+    await ui.choose('Power Save', 'Power Save');
+    await ui.press('Cancel');
+    expect(ui.unsavedMarks()).toEqual(['Node Name', 'Power Save']);
+    await read();
+    expect(ui.unsavedMarks()).toEqual([]);
+  });
+});
+
+describe('Node Settings: following the automatic setup', () => {
+  async function startedAt(clock: string, options: { device?: boolean } = {}) {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(clock));
+    const context = setup(options);
+    await context.read();
+    await context.ui.press('Start');
+    await context.answer('POST', START);
+    return context;
+  }
+
+  it('shows since when it follows the setup until the node reports it complete', async () => {
+    const { ui, transport } = await startedAt('2026-03-02T14:03:41');
+    expect(ui.autoSetupLine()).toBe('AutoSetup In Progress — since 14:03');
+    await vi.advanceTimersByTimeAsync(10000);
+    transport.last(NODE, 'GET').ok(nodeReply('autosetupForwardAlign'));
+    await flush();
+    expect(ui.autoSetupLine()).toBe('AutoSetup In Progress — since 14:03');
+    await vi.advanceTimersByTimeAsync(10000);
+    transport.last(NODE, 'GET').ok(nodeReply('autosetupComplete'));
+    await flush();
+    expect(ui.autoSetupLine()).toBeUndefined();
+  });
+
+  it('stops following when asked, leaving the node to its setup', async () => {
+    const { ui, transport, spinner, followUp } = await startedAt('2026-03-02T09:05:00');
+    const sent = transport.requests.length;
+    await ui.stopFollowing();
+    expect(ui.autoSetupLine()).toBeUndefined();
+    expect(spinner()).toBeUndefined();
+    expect(followUp.phase()).toBe('idle');
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(transport.requests).toHaveLength(sent);
+  });
+
+  it('checks on without the busy dialog once it was put away', async () => {
+    const { transport, busy, nodeData } = await startedAt('2026-03-02T09:05:00', {
+      device: true,
+    });
+    nodeData.setConnected(true);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(busy.showing).toBe('AutoSetup In Progress');
+    busy.dismiss();
+    const events = busy.events.length;
+    for (let check = 2; check <= 4; check++) {
+      transport.last(NODE, 'GET').drop();
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(transport.pending(NODE, 'GET')).toHaveLength(check);
+    }
+    // The service's own time-out still asks; a dialog put away stays away (BusyDialog).
+    expect(busy.events.slice(events).filter((e) => e !== 'show Timeout Error')).toEqual([]);
   });
 });
