@@ -1,7 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
+import { test as deviceTest } from './support/device-fixtures';
 import { expect, test } from './support/fixtures';
 import { entry, openNodeSettings, pick, saveButton } from './support/node-settings';
+import { PausedClock } from './support/paused-clock';
 import { openFromMenu, screen } from './support/screens';
+import { activeTitle } from './support/spectrum';
 
 const GENERAL_CONFIG = '/api/config/braxo/generalConfig';
 const COMMUNITY = 'fieldCommunity7';
@@ -215,4 +218,93 @@ test.describe('a followed automatic setup', () => {
     await openFromMenu(page, 'About');
     await expect(line(screen(page, 'app-about'))).toHaveCount(0);
   });
+});
+
+function busyDialog(page: Page): Locator {
+  return page.locator('ion-loading');
+}
+
+/** Opens Node Settings from its Node Summary tile with the settings read held unanswered. */
+async function openWithReadHeld(
+  page: Page,
+  device: { holdRequests(path: string): Promise<void> },
+): Promise<void> {
+  await expect(page.getByRole('button', { name: 'USB connected' })).toBeVisible();
+  await device.holdRequests(GENERAL_CONFIG);
+  await page.locator('app-node-summary .tile', { hasText: 'Node Settings' }).click();
+  await expect(busyDialog(page)).toContainText('Retreiving Data');
+}
+
+deviceTest.describe('device mode: a busy dialog the technician puts away', () => {
+  const ways: [
+    string,
+    (page: Page, device: { pressBack(): Promise<number> }) => Promise<unknown>,
+  ][] = [
+    ['its Hide button', (page) => busyDialog(page).getByRole('button', { name: 'Hide' }).click()],
+    ['a tap beside it', (page) => busyDialog(page).click({ position: { x: 8, y: 8 } })],
+    ['the back button', (_page, device) => device.pressBack()],
+  ];
+  for (const [way, putAway] of ways) {
+    deviceTest(`goes with ${way} and leaves the menu free`, async ({ openDevice, page }) => {
+      const device = await openDevice();
+      await openWithReadHeld(page, device);
+      await putAway(page, device);
+      await expect(busyDialog(page)).toHaveCount(0);
+      await expect(activeTitle(page)).toHaveText('Node Settings');
+      await openFromMenu(page, 'About');
+      await expect(activeTitle(page)).toHaveText('About');
+    });
+  }
+
+  deviceTest('stays away through its time-out', async ({ openDevice, page }) => {
+    const clock = await PausedClock.install(page);
+    const device = await openDevice();
+    await clock.to(100);
+    await clock.frames(() =>
+      expect(page.getByRole('button', { name: 'USB connected' })).toBeVisible({ timeout: 100 }),
+    );
+    await device.holdRequests(GENERAL_CONFIG);
+    await page.locator('app-node-summary .tile', { hasText: 'Node Settings' }).click();
+    await clock.frames(() =>
+      expect(busyDialog(page)).toContainText('Retreiving Data', { timeout: 100 }),
+    );
+    // The screen's init restarts the tunnel and shows its text in the same step.
+    const shown = (await device.tunnelCalls()).filter((c) => c.action === 'listen').at(-1)!.at;
+    const hide = busyDialog(page).getByRole('button', { name: 'Hide' });
+    await clock.frames(() => expect(hide).toBeVisible({ timeout: 100 }));
+    await hide.click();
+    await clock.frames(() => expect(busyDialog(page)).toHaveCount(0, { timeout: 100 }));
+    for (const at of [30_000, 31_000, 33_500]) {
+      await clock.toTime(shown + at);
+      await clock.by(400);
+      await expect(busyDialog(page)).toHaveCount(0);
+    }
+  });
+
+  deviceTest(
+    'a followed setup checks on without it, and every screen says it runs',
+    async ({ openDevice, page, node }) => {
+      node.setSwitches({ autosetupMs: 600_000 });
+      await openDevice();
+      await expect(page.getByRole('button', { name: 'USB connected' })).toBeVisible();
+      await page.locator('app-node-summary .tile', { hasText: 'Node Settings' }).click();
+      const settings = screen(page, 'app-node-settings');
+      await expect(entry(settings, 'nodeName')).toHaveValue('Node01');
+      await settings.locator('ion-button', { hasText: 'Start' }).click();
+      await expect(busyDialog(page)).toContainText('AutoSetup In Progress');
+      await busyDialog(page).getByRole('button', { name: 'Hide' }).click();
+      await expect(busyDialog(page)).toHaveCount(0);
+      await expect(settings.locator('.auto-setup-line')).toContainText('AutoSetup In Progress');
+
+      // The next check goes out 10000 ms after the start, and brings no dialog back.
+      const checks = () => node.requests({ method: 'GET', path: '/api/operational/braxo' }).length;
+      await expect.poll(checks, { timeout: 15_000 }).toBeGreaterThan(0);
+      await page.waitForTimeout(300);
+      await expect(busyDialog(page)).toHaveCount(0);
+      await openFromMenu(page, 'About');
+      await expect(screen(page, 'app-about').locator('.auto-setup-line')).toContainText(
+        'AutoSetup In Progress — since',
+      );
+    },
+  );
 });
