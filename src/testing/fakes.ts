@@ -1,5 +1,6 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
+import { Subject } from 'rxjs';
 import { Navigator, ScreenId, SCREEN_REGISTRY } from '../core/navigation/navigator';
 import { BusyDialog } from '../platform/busy-dialog';
 import { DebugLog } from '../platform/debug-log';
@@ -134,6 +135,19 @@ export class FakeTunnel {
 export class FakeBusyDialog {
   readonly events: string[] = [];
   showing: string | undefined;
+  readonly dismissed = new Subject<string>();
+
+  /** The technician puts the dialog away (Hide, a tap, the back button). */
+  dismiss(): boolean {
+    const message = this.showing;
+    if (message === undefined) {
+      return false;
+    }
+    this.events.push('dismiss');
+    this.showing = undefined;
+    this.dismissed.next(message);
+    return true;
+  }
 
   show(_title: string, message: string): void {
     this.events.push(`show ${message}`);

@@ -20,6 +20,7 @@ import {
   ScreenStatusView,
 } from '../../core/device-screen/screen-status';
 import { Navigator } from '../../core/navigation/navigator';
+import { AutoSetupLine } from './auto-setup-line';
 
 /**
  * The title bar every screen shows: the menu button (or a back button on a screen pushed over
@@ -30,7 +31,16 @@ import { Navigator } from '../../core/navigation/navigator';
 @Component({
   selector: 'app-screen-frame',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonButton, IonIcon, IonTitle],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    AutoSetupLine,
+  ],
   providers: [{ provide: SCREEN_STATUS_VIEW, useExisting: ScreenFrame }],
   template: `
     <ion-header>
@@ -64,6 +74,7 @@ import { Navigator } from '../../core/navigation/navigator';
       @if (replies(); as text) {
         <div class="frame-replies">{{ text }}</div>
       }
+      <app-auto-setup-line />
     </ion-header>
   `,
   styles: `

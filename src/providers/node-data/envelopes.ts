@@ -77,3 +77,8 @@ export function findManagerParameters(reply: unknown): ManagerParameters | undef
   const record = isObject(reply) ? reply['braxo:braxoManagerParameters'] : undefined;
   return isObject(record) ? (record as ManagerParameters) : undefined;
 }
+
+/** The test-point operation's body carries no module prefix. */
+export function testPointBody(source: string): { setTestPoint: { testPointSource: string } } {
+  return { setTestPoint: { testPointSource: source } };
+}

@@ -136,7 +136,8 @@ export class RequestFailure {
   /** The node refused the app's credential (401). */
   readonly credentialRefused: boolean;
   private readonly nodeMessage: string | undefined;
-  private readonly detail: string | undefined;
+  /** Why a reply that is no failure status still failed ("reply is not JSON"). */
+  readonly detail: string | undefined;
 
   constructor(
     readonly method: HttpMethod,
