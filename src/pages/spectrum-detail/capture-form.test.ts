@@ -1,4 +1,4 @@
-import { buildCaptureForm, mhzToHz, refreshPeriodMs, specMessages } from './capture-form';
+import { buildCaptureForm, mhzToHz, refreshPeriodMs, captureFormMessages } from './capture-form';
 
 type Values = Partial<Record<'startFreq' | 'stopFreq' | 'refreshRate' | 'sampleSize', unknown>>;
 
@@ -41,7 +41,7 @@ describe('detail form', () => {
     ],
   ])('forward, %s: %j', (_name, values, messages) => {
     const captureForm = form(values);
-    expect(specMessages(captureForm)).toEqual(messages);
+    expect(captureFormMessages(captureForm)).toEqual(messages);
     expect(captureForm.valid).toBe(messages.length === 0);
   });
 
@@ -53,7 +53,7 @@ describe('detail form', () => {
   ])('reverse ignores the sample size: %j is valid %s', (values, valid) => {
     const captureForm = form(values, 'Reverse');
     expect(captureForm.valid).toBe(valid);
-    expect(specMessages(captureForm).some((m) => m.startsWith('Sample Size'))).toBe(false);
+    expect(captureFormMessages(captureForm).some((m) => m.startsWith('Sample Size'))).toBe(false);
   });
 
   it.each<[unknown, number]>([

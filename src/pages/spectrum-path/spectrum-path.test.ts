@@ -1,12 +1,14 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NodeData } from '../../providers/node-data/node-data.service';
-import { createTestPlatform, flush } from '../../testing/fakes';
+import { PendingRequest, flush } from '../../testing/fakes';
 import { FakeOrientation, provideFakeOrientation } from '../../testing/orientation';
+import { renderScreen } from '../../testing/render-screen';
 import { FakeChartFactory, provideFakeChart } from '../../testing/spectrum-chart';
 import { ForwardPathPage } from '../forward-path/forward-path';
 import { ReversePathPage } from '../reverse-path/reverse-path';
 import { SpectrumPathScreen } from './spectrum-path';
+import { SpectrumPathHarness } from './spectrum-path.harness';
 
 const SPECTRUM = '/api/config/braxo/_operations/getSpectrum';
 const PORT = (n: number) => `/api/operational/braxo/ports/port/${n}`;
@@ -35,49 +37,43 @@ function output(dataInt16: unknown[], extra: Record<string, unknown> = {}) {
 }
 
 function setup(screen: Type<SpectrumPathScreen>, split?: unknown) {
-  vi.useFakeTimers();
-  const platform = createTestPlatform();
   const orientation = new FakeOrientation();
   const charts = new FakeChartFactory();
-  TestBed.configureTestingModule({
-    providers: [
-      ...platform.providers,
-      provideFakeOrientation(orientation),
-      provideFakeChart(charts),
-    ],
+  const rendered = renderScreen(screen, {
+    providers: [provideFakeOrientation(orientation), provideFakeChart(charts)],
+    before: () => {
+      if (split !== undefined) {
+        TestBed.inject(NodeData).setFrequencySplit(split as never);
+      }
+    },
   });
-  const nodeData = TestBed.inject(NodeData);
-  if (split !== undefined) {
-    nodeData.setFrequencySplit(split as never);
-  }
-  const fixture = TestBed.createComponent(screen);
-  fixture.detectChanges();
-  const text = () => {
-    fixture.detectChanges();
-    return (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ') ?? '';
-  };
+  rendered.fixture.detectChanges();
   const spinner = () =>
-    platform.log.recorded.filter((l) => l.startsWith('Spinner msg') || l === 'hide spinner');
+    rendered.log.recorded.filter((l) => l.startsWith('Spinner msg') || l === 'hide spinner');
   return {
-    ...platform,
+    ...rendered,
     orientation,
     charts,
-    nodeData,
-    fixture,
-    page: fixture.componentInstance,
-    text,
+    user: new SpectrumPathHarness(rendered, orientation),
     spinner,
   };
 }
 
+type Rendered = ReturnType<typeof setup>;
+
 /** Forward: answer the port read and let the 100 ms delay run, so the capture is on its way. */
-async function toCapture(t: ReturnType<typeof setup>, port = 1) {
-  if (t.page instanceof ForwardPathPage) {
-    t.transport.last(PORT(port)).ok(PORT_RECORD);
-    await flush();
+async function toCapture(t: Rendered, port = 1): Promise<PendingRequest> {
+  if (t.screen instanceof ForwardPathPage) {
+    await t.answer('GET', PORT(port), PORT_RECORD);
     await vi.advanceTimersByTimeAsync(100);
   }
   return t.transport.last(SPECTRUM, 'POST');
+}
+
+/** The capture on its way, answered. */
+async function capture(t: Rendered, reply: unknown | ((r: PendingRequest) => void)) {
+  await toCapture(t);
+  await t.answer('POST', SPECTRUM, reply);
 }
 
 afterEach(() => {
@@ -157,28 +153,25 @@ describe.each([
   it('sends tab P4 to port 4', async () => {
     const t = setup(screen);
     t.transport.take();
-    t.page.activateTab(3);
+    t.user.tapTab('P4');
     const sent = await toCapture(t, 4);
     expect(sent.json).toMatchObject({
       'braxo:getSpectrum': { rfInput: rfInput.replace('1', '4') },
     });
-    expect(t.text()).toContain('P4');
+    expect(t.user.activeTab()).toBe('P4');
   });
 
   it('shows "Spectrum Capture Error" for an output without samples and keeps the trace', async () => {
     const t = setup(screen);
-    (await toCapture(t)).ok(output([123, 124]));
-    await flush();
+    await capture(t, output([123, 124]));
     const drawn = t.charts.chart.trace(0);
     await vi.advanceTimersByTimeAsync(45000);
-    (await toCapture(t)).ok(output([]));
-    await flush();
-    expect(t.text()).toContain('Spectrum Capture Error');
+    await capture(t, output([]));
+    expect(t.user.errorLine()).toBe('Spectrum Capture Error');
     expect(t.charts.chart.trace(0)).toBe(drawn);
     await vi.advanceTimersByTimeAsync(45000);
-    (await toCapture(t)).ok({ 'braxo:output': { startFrequency: 1, frequencyBinSize: 1 } });
-    await flush();
-    expect(t.text()).toContain('Spectrum Capture Error');
+    await capture(t, { 'braxo:output': { startFrequency: 1, frequencyBinSize: 1 } });
+    expect(t.user.errorLine()).toBe('Spectrum Capture Error');
   });
 
   it.each<[string, unknown]>([
@@ -188,39 +181,33 @@ describe.each([
     ['a bin size that is a list', output([123, 124], { frequencyBinSize: [1000000] })],
   ])('does not draw a capture with %s: the last trace stays', async (_case, reply) => {
     const t = setup(screen);
-    (await toCapture(t)).ok(output([123, 124]));
-    await flush();
+    await capture(t, output([123, 124]));
     const drawn = t.charts.chart.trace(0);
     await vi.advanceTimersByTimeAsync(45000);
-    (await toCapture(t)).ok(reply);
-    await flush();
+    await capture(t, reply);
     expect(t.charts.chart.trace(0)).toBe(drawn);
     expect(t.log.recorded.some((line) => line.startsWith(`Error : POST ${SPECTRUM}`))).toBe(true);
   });
 
   it('does not draw a capture the node marks as failed', async () => {
     const t = setup(screen);
-    (await toCapture(t)).ok(output([123], { captureStatus: 'Error' }));
-    await flush();
-    expect(t.page.errorMessage()).toBe(' Capture Error');
+    await capture(t, output([123], { captureStatus: 'Error' }));
+    expect(t.user.errorLine()).toBe(' Capture Error');
     expect(t.charts.chart.trace(0)).toEqual([]);
   });
 
   it('shows the node error message of a failed capture, and keeps the line when there is none', async () => {
     const t = setup(screen);
-    (await toCapture(t)).fail(400, 'Too many bins');
-    await flush();
-    expect(t.text()).toContain('Too many bins');
+    await capture(t, (r: PendingRequest) => r.fail(400, 'Too many bins'));
+    expect(t.user.errorLine()).toBe('Too many bins');
     expect(t.spinner().at(-1)).toBe('hide spinner');
     expect(t.log.recorded).toContain(`Error : POST ${SPECTRUM}: HTTP 400 Too many bins`);
     await vi.advanceTimersByTimeAsync(45000);
-    (await toCapture(t)).drop();
-    await flush();
-    expect(t.page.errorMessage()).toBe('Too many bins');
+    await capture(t, (r: PendingRequest) => r.drop());
+    expect(t.user.errorLine()).toBe('Too many bins');
     await vi.advanceTimersByTimeAsync(45000);
-    (await toCapture(t)).ok(output([1]));
-    await flush();
-    expect(t.page.errorMessage()).toBe('');
+    await capture(t, output([1]));
+    expect(t.user.errorLine()).toBe('');
   });
 
   it('stops the cycle when destroyed and drops late replies', async () => {
@@ -239,7 +226,7 @@ describe.each([
 
   it('turning to landscape cancels the cycle, hides the busy indicator and pushes the detail screen', async () => {
     const t = setup(screen);
-    t.orientation.turn('landscape-primary');
+    t.user.turn('landscape-primary');
     await flush();
     expect(t.navigator.calls).toEqual(['push spectrum-detail']);
     expect(t.spinner().at(-1)).toBe('hide spinner');
@@ -247,7 +234,7 @@ describe.each([
       t.log.recorded.some((l) => l.startsWith('Orientation landscape, type landscape-primary')),
     ).toBe(true);
 
-    t.orientation.turn('landscape-secondary');
+    t.user.turn('landscape-secondary');
     await flush();
     expect(t.navigator.calls).toEqual(['push spectrum-detail']);
 
@@ -255,7 +242,7 @@ describe.each([
     await vi.advanceTimersByTimeAsync(90000);
     expect(t.transport.pending(SPECTRUM)).toHaveLength(0);
 
-    t.orientation.turn('portrait-primary');
+    t.user.turn('portrait-primary');
     await flush();
     expect(t.navigator.calls).toEqual(['push spectrum-detail', 'pop']);
     // Back on the path screen nothing captures until a tab or the indicator is tapped.
@@ -265,7 +252,7 @@ describe.each([
 
   it('a portrait notice with nothing above only hides the busy indicator', async () => {
     const t = setup(screen);
-    t.orientation.turn('portrait-secondary');
+    t.user.turn('portrait-secondary');
     await flush();
     expect(t.navigator.calls).toEqual([]);
     expect(t.spinner().at(-1)).toBe('hide spinner');
@@ -277,8 +264,8 @@ describe.each([
   it('a chart tap cancels the cycle and pushes the detail screen without hiding the busy indicator', async () => {
     const t = setup(screen);
     const before = t.spinner().length;
-    t.page.chartClicked({ type: 'click', x: 10, y: 20, active: [] });
-    t.page.chartClicked({ type: 'click', x: 10, y: 20, active: [] });
+    t.user.tapChart({ type: 'click', x: 10, y: 20, active: [] });
+    t.user.tapChart({ type: 'click', x: 10, y: 20, active: [] });
     await flush();
     expect(t.navigator.calls).toEqual(['push spectrum-detail']);
     expect(t.spinner().slice(before)).not.toContain('hide spinner');
@@ -288,11 +275,23 @@ describe.each([
     expect(t.transport.requests).toHaveLength(0);
   });
 
+  it('writes a hover on the chart to the debug log and nothing else', async () => {
+    const t = setup(screen);
+    t.transport.take();
+    t.user.hoverChart({ type: 'mousemove', x: 5, y: 6, active: [{ trace: 0, bin: 3 }] });
+    await flush();
+    expect(t.log.recorded.at(-1)).toBe(
+      'chartHovered {"type":"mousemove","x":5,"y":6,"active":[{"trace":0,"bin":3}]}',
+    );
+    expect(t.navigator.calls).toEqual([]);
+    expect(t.transport.requests).toHaveLength(0);
+  });
+
   it('restarts the cycle from the connection indicator', async () => {
     const t = setup(screen);
     await vi.advanceTimersByTimeAsync(30000);
     t.transport.take();
-    t.page.reconnectUSB();
+    t.user.tapUsbIndicator();
     expect(t.log.recorded).toContain('Reconnect USB');
     expect(t.transport.requests).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(44999);
@@ -304,9 +303,9 @@ describe.each([
   it('drops a reply for the port shown before a tab tap', async () => {
     const t = setup(screen);
     const old = await toCapture(t);
-    t.page.activateTab(1);
+    t.user.tapTab('P2');
     old.ok(output([300]));
-    await flush();
+    await t.settle();
     expect(t.charts.chart.trace(0)).toEqual([]);
     expect(t.log.recorded).toContain('Reply for port 1 dropped: tab changed');
   });
@@ -315,10 +314,10 @@ describe.each([
 describe('Forward Path screen', () => {
   it('draws sample 123 at 20.3 with labels from the output', async () => {
     const t = setup(ForwardPathPage);
-    (await toCapture(t)).ok(
+    await capture(
+      t,
       output([123, -57, 0], { startFrequency: '44000000', frequencyBinSize: 1000000 }),
     );
-    await flush();
     const chart = t.charts.chart;
     expect(chart.trace(0)).toEqual([20.3, 2.3, 8]);
     expect(chart.labels).toEqual([44, 45, 46]);
@@ -335,26 +334,17 @@ describe('Forward Path screen', () => {
 
   it('shows the target table of the record last read', async () => {
     const t = setup(ForwardPathPage);
-    const cells = () => {
-      t.fixture.detectChanges();
-      const table = (t.fixture.nativeElement as HTMLElement).querySelector('table.targets')!;
-      return [...table.querySelectorAll('tr')].map((row) =>
-        [...row.querySelectorAll('th, td')].map((cell) => cell.textContent?.trim()),
-      );
-    };
-    t.transport.last(PORT(1)).ok(PORT_RECORD);
-    await flush();
-    expect(cells()).toEqual([
+    await t.answer('GET', PORT(1), PORT_RECORD);
+    expect(t.user.targetTable()).toEqual([
       ['Frequency', 'Target Level', 'Actual Level'],
       ['258 MHz', '38.0', '37.6'],
       ['1002 MHz', '48.5', '48.9'],
     ]);
-    expect(t.page.usbConnected()).toBe(true);
+    expect(t.user.indicator()).toBe('USB connected');
     await vi.advanceTimersByTimeAsync(45000);
     const { state: _state, ...withoutState } = PORT_RECORD['braxo:port'];
-    t.transport.last(PORT(1)).ok({ 'braxo:port': withoutState });
-    await flush();
-    expect(cells().slice(1)).toEqual([
+    await t.answer('GET', PORT(1), { 'braxo:port': withoutState });
+    expect(t.user.targetTable().slice(1)).toEqual([
       ['258 MHz', '38.0', ''],
       ['1002 MHz', '48.5', ''],
     ]);
@@ -362,17 +352,15 @@ describe('Forward Path screen', () => {
 
   it('sets the indicator from the port read only: a failed capture leaves it green', async () => {
     const t = setup(ForwardPathPage);
-    (await toCapture(t)).fail(500, 'busy');
-    await flush();
-    expect(t.page.usbConnected()).toBe(true);
+    await capture(t, (r: PendingRequest) => r.fail(500, 'busy'));
+    expect(t.user.indicator()).toBe('USB connected');
   });
 
   it('a failed port read turns red, makes no capture and leaves the busy indicator to its time-out', async () => {
     const t = setup(ForwardPathPage);
-    t.transport.last(PORT(1)).drop();
-    await flush();
+    await t.answer('GET', PORT(1), (r: PendingRequest) => r.drop());
     await vi.advanceTimersByTimeAsync(1000);
-    expect(t.page.usbConnected()).toBe(false);
+    expect(t.user.indicator()).toBe('USB disconnected');
     expect(t.transport.pending(SPECTRUM)).toHaveLength(0);
     expect(t.spinner()).toEqual(['Spinner msg: Retreiving Config Data ...']);
     expect(t.log.recorded).toContain(`Error : GET ${PORT(1)}: no reply`);
@@ -380,8 +368,7 @@ describe('Forward Path screen', () => {
 
   it('makes no capture when destroyed during the 100 ms delay', async () => {
     const t = setup(ForwardPathPage);
-    t.transport.last(PORT(1)).ok(PORT_RECORD);
-    await flush();
+    await t.answer('GET', PORT(1), PORT_RECORD);
     await vi.advanceTimersByTimeAsync(50);
     t.fixture.destroy();
     await vi.advanceTimersByTimeAsync(100);
@@ -390,9 +377,9 @@ describe('Forward Path screen', () => {
 
   it('leaves its own request for a detail screen opened before the first capture', async () => {
     const t = setup(ForwardPathPage, { low: 85 });
-    t.page.activateTab(3);
+    t.user.tapTab('P4');
     expect(t.nodeData.getSpectumConfig()).toBeUndefined();
-    t.page.chartClicked({ type: 'click', x: 0, y: 0, active: [] });
+    t.user.tapChart({ type: 'click', x: 0, y: 0, active: [] });
     await flush();
     expect(t.nodeData.getSpectumConfig()).toEqual({
       rfInput: 'Port4Forward',
@@ -407,22 +394,19 @@ describe('Reverse Path screen', () => {
   it('captures during creation and draws sample −57 at −5.7 without tooltips', async () => {
     const t = setup(ReversePathPage);
     expect(t.nodeData.getSpectumConfig()?.rfInput).toBe('Port1Reverse');
-    t.transport.last(SPECTRUM).ok(output([-57, 123], { startFrequency: 5000000 }));
-    await flush();
+    await t.answer('POST', SPECTRUM, output([-57, 123], { startFrequency: 5000000 }));
     expect(t.charts.chart.trace(0)).toEqual([-5.7, 12.3]);
     expect(t.charts.chart.labels).toEqual([5, 6]);
     expect(t.charts.chart.config.options?.plugins?.tooltip?.enabled).toBe(false);
-    expect(t.page.usbConnected()).toBe(true);
+    expect(t.user.indicator()).toBe('USB connected');
     expect(t.text()).not.toContain('Target Level');
   });
 
   it('turns red on a failed capture', async () => {
     const t = setup(ReversePathPage);
-    t.transport.last(SPECTRUM).ok(output([1]));
-    await flush();
+    await t.answer('POST', SPECTRUM, output([1]));
     await vi.advanceTimersByTimeAsync(45000);
-    t.transport.last(SPECTRUM).fail(503);
-    await flush();
-    expect(t.page.usbConnected()).toBe(false);
+    await t.answer('POST', SPECTRUM, (r: PendingRequest) => r.fail(503));
+    expect(t.user.indicator()).toBe('USB disconnected');
   });
 });
