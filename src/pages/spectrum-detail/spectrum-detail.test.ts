@@ -368,6 +368,98 @@ describe('Spectrum Detail screen', () => {
     expect(t.captures()).toHaveLength(1);
   });
 
+  describe('a late capture of a request the screen has moved on from', () => {
+    /** Answers one capture the node was asked for with a bin per requested step. */
+    const answerWith = async (
+      t: ReturnType<typeof setup>,
+      request: PendingRequest,
+      level: number,
+    ) => {
+      const sent = (request.json as Capture)['braxo:getSpectrum'];
+      const bins =
+        Math.floor((sent.stopFrequency - sent.startFrequency) / sent.frequencyBinSize) + 1;
+      request.ok(outputFor(sent, new Array<number>(bins).fill(level * 10)));
+      await t.settle();
+    };
+
+    it.each<[string, SpectrumRequest, number]>([
+      ['forward: not drawn and not averaged', FORWARD_P4, 2],
+      ['reverse: not drawn and not held', REVERSE_P1, 1],
+    ])('after Refresh with a new range, %s', async (_case, opened, kept) => {
+      const t = setup(opened);
+      const old = t.captures().at(-1)!;
+      t.user.type('Start', '20');
+      t.user.type('Stop', '40');
+      t.user.pressRefresh();
+      const fresh = t.captures().at(-1)!;
+      expect(t.sent()).toMatchObject({ startFrequency: 20000000, frequencyBinSize: 25000 });
+
+      await answerWith(t, fresh, 10);
+      await answerWith(t, old, 50);
+      const chart = t.charts.chart;
+      expect(chart.labels).toHaveLength(801);
+      expect(chart.trace(0)).toHaveLength(801);
+      expect(chart.trace(kept)).toHaveLength(801);
+      expect(Math.max(...chart.trace(kept))).toBeLessThan(40);
+      expect(t.log.recorded).toContain(
+        `Reply for ${opened.startFrequency} to ${opened.stopFrequency} Hz dropped: request changed`,
+      );
+    });
+
+    it('after Refresh on the same range, is not folded into the new hold', async () => {
+      const t = setup(REVERSE_P1);
+      const old = t.captures().at(-1)!;
+      t.user.pressRefresh();
+      const fresh = t.captures().at(-1)!;
+      await answerWith(t, fresh, 10);
+      await answerWith(t, old, 50);
+      expect(t.charts.chart.trace(1).every((level) => level === 10)).toBe(true);
+      expect(t.charts.chart.trace(0).every((level) => level === 10)).toBe(true);
+    });
+
+    it.each([
+      ['arrives after the typed range was sent', true],
+      ['arrives before the typed range was sent', false],
+    ])(
+      'of the range before a typed one, %s: not averaged with the new range',
+      async (_case, late) => {
+        const t = setup(FORWARD_P4);
+        // The rate makes the form invalid, so the typed range waits and captures go on as before.
+        t.user.type('Refresh(s)', '5');
+        t.user.type('Start', '300');
+        t.user.type('Stop', '320');
+        await vi.advanceTimersByTimeAsync(45000);
+        const old = t.captures().at(-1)!;
+        expect(t.sent()).toEqual(FORWARD_P4);
+        if (!late) {
+          await answerWith(t, old, 50);
+          expect(t.screen.avgDataset).toHaveLength(1);
+        }
+        // An entry that empties nothing makes the form valid: the next capture asks for the range.
+        t.user.type('Refresh(s)', '30');
+        await vi.advanceTimersByTimeAsync(45000);
+        const fresh = t.captures().at(-1)!;
+        expect(t.sent()).toMatchObject({ startFrequency: 300000000, stopFrequency: 320000000 });
+        if (late) {
+          await answerWith(t, old, 50);
+        }
+        await answerWith(t, fresh, 10);
+        expect(t.charts.chart.trace(2)).toHaveLength(801);
+        expect(t.screen.avgDataset).toHaveLength(1);
+      },
+    );
+
+    it('keeps answers of the range it still asks for, in the order they come', async () => {
+      const t = setup(FORWARD_P4);
+      const first = t.captures().at(-1)!;
+      await vi.advanceTimersByTimeAsync(45000);
+      const second = t.captures().at(-1)!;
+      await answerWith(t, second, 20);
+      await answerWith(t, first, 10);
+      expect(t.screen.avgDataset).toHaveLength(2);
+    });
+  });
+
   it('stops capturing when left, and drops replies once destroyed', async () => {
     const t = setup(FORWARD_P4);
     t.screen.ionViewWillLeave();

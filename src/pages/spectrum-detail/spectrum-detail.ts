@@ -109,6 +109,12 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
   protected readonly forward: boolean;
   protected readonly fields: typeof CAPTURE_FIELDS;
 
+  /** The latest capture sent: its range, and how many Refreshes came before it. */
+  private latest: SentCapture = { range: '', refreshes: 0 };
+  private refreshes = 0;
+  /** The range the ring and the hold trace hold captures of. */
+  private heldRange = '';
+
   /** Moves on at every form event, so validity and messages follow the typing. */
   private readonly formChanges: Signal<number>;
   protected readonly formValid = computed(() => {
@@ -181,6 +187,7 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
 
   /** Empties ring and hold; the chart keeps the old traces until the next capture. */
   resetSpectrumData(): void {
+    this.refreshes++;
     this.clearTraces();
     this.log.log('resetSpectumdata()');
   }
@@ -204,9 +211,24 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
       stopFrequency: config.stopFrequency,
       frequencyBinSize: config.frequencyBinSize,
     };
+    const sent: SentCapture = { range: rangeOf(request), refreshes: this.refreshes };
+    this.latest = sent;
     this.capture.send(request, this, this.owner, {
       connection: (replied) => this.setConnected(replied),
+      current: () => this.isCurrent(sent),
     });
+  }
+
+  /**
+   * An answer is the screen's while its range is the one last asked for and no Refresh has come
+   * since it was sent; any other would draw another range, or fold one into ring and hold.
+   */
+  private isCurrent(sent: SentCapture): boolean {
+    if (sent.range === this.latest.range && sent.refreshes === this.refreshes) {
+      return true;
+    }
+    this.log.log(`Reply for ${sent.range} Hz dropped: request changed`);
+    return false;
   }
 
   /** Levels, labels, averaging or max hold, and the chart redrawn. */
@@ -214,6 +236,11 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
     const { samples, startHz, binSizeHz } = readCaptureData(output);
     const trace = detailLevels(samples, binSizeHz, this.pathString);
     const labels = detailLabels(startHz, binSizeHz, samples.length);
+    if (this.heldRange !== this.latest.range) {
+      // Ring and hold are of one range: a capture of another one starts them anew.
+      this.clearTraces();
+      this.heldRange = this.latest.range;
+    }
     let average: number[] = [];
     if (this.forward) {
       addToRing(this.avgDataset, trace, usableDepth(this.averageSize));
@@ -268,4 +295,13 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
   private redraw(): void {
     this.chart()?.draw(this.lineChartLabels, this.lineChartData);
   }
+}
+
+interface SentCapture {
+  readonly range: string;
+  readonly refreshes: number;
+}
+
+function rangeOf(request: SpectrumRequest): string {
+  return `${request.startFrequency} to ${request.stopFrequency}`;
 }
