@@ -59,3 +59,20 @@ test.describe('Spectrum Detail on a slow node', () => {
     expect(consoleLines).toContain('Reply for 85000000 to 1215000000 Hz dropped: request changed');
   });
 });
+
+test('emptying Stop shows both of its rules broken', async ({ openApp, page }) => {
+  await openApp();
+  await openPathScreen(page, 'Reverse Path');
+  await expect(activeChart(page)).toHaveAttribute('data-points', '81');
+  await activeChart(page).locator('canvas').click();
+  await expect(activeTitle(page)).toHaveText('Port 1 Reverse Spectrum (Frequency in MHz)');
+  await entry(page, 'Stop').fill('');
+  await expect(page.locator('app-spectrum-detail .message')).toHaveText([
+    'Stop Frequency is required',
+    'Stop Frequency should be greater than Start Frequency',
+  ]);
+  await expect(page.locator('app-spectrum-detail ion-button.refresh')).toHaveAttribute(
+    'aria-disabled',
+    'true',
+  );
+});

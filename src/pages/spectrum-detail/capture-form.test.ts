@@ -17,7 +17,20 @@ describe('detail form', () => {
     ['an empty start', { startFreq: null }, ['Start Frequency is required']],
     ['a start below 5', { startFreq: 4.9 }, ['Start Frequency Range is 5 to 1215 MHz']],
     ['a stop above 1215', { stopFreq: 1216 }, ['Stop Frequency Range is 5 to 1215 MHz']],
-    ['an empty stop', { stopFreq: null }, ['Stop Frequency is required']],
+    [
+      'an empty stop',
+      { stopFreq: null },
+      ['Stop Frequency is required', 'Stop Frequency should be greater than Start Frequency'],
+    ],
+    [
+      'both ends empty',
+      { startFreq: null, stopFreq: null },
+      [
+        'Start Frequency is required',
+        'Stop Frequency is required',
+        'Stop Frequency should be greater than Start Frequency',
+      ],
+    ],
     ['an empty rate', { refreshRate: null }, ['Refresh Rate is required']],
     ['a rate of 9', { refreshRate: 9 }, ['Refresh Rate range is 10 to 60 Seconds']],
     ['a rate of 61', { refreshRate: 61 }, ['Refresh Rate range is 10 to 60 Seconds']],

@@ -52,13 +52,13 @@ export const CAPTURE_FIELDS: readonly CaptureField[] = [
   },
 ];
 
-/** Group rule: the stop must lie above the start. An empty end is left to its own rule. */
+/**
+ * Group rule: the stop must lie above the start, compared as numbers. An empty entry counts as 0,
+ * so an emptied Stop breaks this rule as well as its own.
+ */
 export function stopAboveStart(group: AbstractControl): ValidationErrors | null {
   const start = group.get('startFreq')?.value as unknown;
   const stop = group.get('stopFreq')?.value as unknown;
-  if (isEmpty(start) || isEmpty(stop)) {
-    return null;
-  }
   return Number(stop) > Number(start) ? null : { freqRangeError: true };
 }
 

@@ -329,6 +329,16 @@ describe('Spectrum Detail screen', () => {
     });
   });
 
+  it('emptying Stop shows both of its rules broken and disables Refresh', () => {
+    const t = setup(FORWARD_P4);
+    t.user.type('Stop', '');
+    expect(t.user.messages()).toEqual([
+      'Stop Frequency is required',
+      'Stop Frequency should be greater than Start Frequency',
+    ]);
+    expect(t.user.refreshEnabled()).toBe(false);
+  });
+
   it('reports a failed capture with its error line and keeps the connection green', async () => {
     const t = setup(REVERSE_P1);
     await t.reply([10, 20]);
