@@ -250,6 +250,21 @@ describe.each([
     expect(t.transport.requests).toHaveLength(0);
   });
 
+  it('a landscape notice with the detail screen already on top pushes none and still hides the busy indicator', async () => {
+    const t = setup(screen);
+    t.user.turn('landscape-primary');
+    await flush();
+    // The detail screen shows the busy indicator for its own capture.
+    t.nodeData.showSpinner('Retreiving Spectrum Data ...');
+    t.user.turn('landscape-secondary');
+    await flush();
+    expect(t.navigator.calls).toEqual(['push spectrum-detail']);
+    expect(t.spinner().slice(-2)).toEqual([
+      'Spinner msg: Retreiving Spectrum Data ...',
+      'hide spinner',
+    ]);
+  });
+
   it('a portrait notice with nothing above only hides the busy indicator', async () => {
     const t = setup(screen);
     t.user.turn('portrait-secondary');

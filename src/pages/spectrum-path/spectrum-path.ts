@@ -209,12 +209,12 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
       return;
     }
     if (reading.kind === 'landscape') {
+      this.nodeData.hideSpinner();
       if (depth > 1) {
         // A detail screen is already on top: turning to the other landscape side adds none.
         return;
       }
       this.cancelTimers();
-      this.nodeData.hideSpinner();
       await this.openDetail();
     } else if (reading.kind === 'portrait') {
       this.wantDetail = false;

@@ -1,0 +1,71 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { activeChart, activeTitle, openPathScreen } from './support/spectrum';
+
+const PHONE = { width: 390, height: 844 };
+
+type Turn = 'portraitPrimary' | 'landscapePrimary' | 'landscapeSecondary';
+
+/** Turns the phone as its sensor would: the screen's size and orientation change together. */
+async function turn(session: CDPSession, to: Turn): Promise<void> {
+  const sideways = to.startsWith('landscape');
+  await session.send('Emulation.setDeviceMetricsOverride', {
+    width: sideways ? PHONE.height : PHONE.width,
+    height: sideways ? PHONE.width : PHONE.height,
+    deviceScaleFactor: 3,
+    mobile: true,
+    screenOrientation: {
+      type: to,
+      angle: { portraitPrimary: 0, landscapePrimary: 90, landscapeSecondary: 270 }[to],
+    },
+  });
+}
+
+/** What the busy indicator was last told, as browser mode logs it. */
+function lastSpinnerLine(lines: readonly string[]): string | undefined {
+  return lines.findLast((line) => line.startsWith('Spinner msg') || line === 'hide spinner');
+}
+
+async function phone(page: Page): Promise<CDPSession> {
+  const session = await page.context().newCDPSession(page);
+  await turn(session, 'portraitPrimary');
+  return session;
+}
+
+test.describe('turning the phone on a path screen', () => {
+  test.use({ isMobile: true, hasTouch: true, viewport: PHONE });
+
+  test('a turn to the other landscape side over the detail screen still hides the busy indicator', async ({
+    openApp,
+    page,
+    node,
+    consoleLines,
+  }) => {
+    const session = await phone(page);
+    await openApp();
+    await openPathScreen(page, 'Forward Path');
+    await expect(activeChart(page)).toHaveAttribute('data-points', '1131');
+
+    // The detail screen's capture is held, so no reply of it hides the busy indicator.
+    node.setSwitches({ slow: { resource: 16, ms: 20000 } });
+    await turn(session, 'landscapePrimary');
+    await expect(activeTitle(page)).toHaveText('Port 1 Forward Spectrum (Frequency in MHz)');
+    await expect
+      .poll(() => lastSpinnerLine(consoleLines))
+      .toBe('Spinner msg: Retreiving Spectrum Data ...');
+
+    await turn(session, 'landscapeSecondary');
+    await expect
+      .poll(
+        () => {
+          const notice = consoleLines.findIndex((line) =>
+            line.startsWith('Orientation landscape, type landscape-secondary'),
+          );
+          return notice >= 0 && consoleLines.slice(notice).includes('hide spinner');
+        },
+        { timeout: 3000 },
+      )
+      .toBe(true);
+    await expect(page.locator('app-spectrum-detail')).toHaveCount(1);
+  });
+});
