@@ -26,6 +26,23 @@ function lastSpinnerLine(lines: readonly string[]): string | undefined {
   return lines.findLast((line) => line.startsWith('Spinner msg') || line === 'hide spinner');
 }
 
+/** Counts the navigation stack's changes as they start and as they end. */
+async function countNavChanges(
+  page: Page,
+): Promise<() => Promise<{ started: number; ended: number }>> {
+  await page.evaluate(() => {
+    const counts = { started: 0, ended: 0 };
+    (window as unknown as { navChanges: typeof counts }).navChanges = counts;
+    const nav = document.querySelector('ion-nav')!;
+    nav.addEventListener('ionNavWillChange', () => counts.started++);
+    nav.addEventListener('ionNavDidChange', () => counts.ended++);
+  });
+  return () =>
+    page.evaluate(
+      () => (window as unknown as { navChanges: { started: number; ended: number } }).navChanges,
+    );
+}
+
 async function phone(page: Page): Promise<CDPSession> {
   const session = await page.context().newCDPSession(page);
   await turn(session, 'portraitPrimary');
@@ -67,5 +84,29 @@ test.describe('turning the phone on a path screen', () => {
       )
       .toBe(true);
     await expect(page.locator('app-spectrum-detail')).toHaveCount(1);
+  });
+
+  test('landscape, portrait, landscape while the detail screen slides in ends on the detail screen', async ({
+    openApp,
+    page,
+  }) => {
+    const session = await phone(page);
+    await openApp();
+    await openPathScreen(page, 'Forward Path');
+    await expect(activeChart(page)).toHaveAttribute('data-points', '1131');
+    const navChanges = await countNavChanges(page);
+
+    await turn(session, 'landscapePrimary');
+    // The detail screen is on the stack and still sliding in when the phone turns back, and again.
+    await expect(page.locator('app-spectrum-detail')).toHaveCount(1);
+    expect((await navChanges()).ended).toBe(0);
+    await turn(session, 'portraitPrimary');
+    await turn(session, 'landscapePrimary');
+
+    await expect.poll(async () => (await navChanges()).ended).toBeGreaterThan(0);
+    // Had a notice left a pop behind it, the pop would have started as the push ended.
+    expect(await navChanges()).toEqual({ started: 1, ended: 1 });
+    await expect(activeTitle(page)).toHaveText('Port 1 Forward Spectrum (Frequency in MHz)');
+    await expect(activeChart(page)).toHaveAttribute('data-draws', /\d/);
   });
 });

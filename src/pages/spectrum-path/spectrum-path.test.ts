@@ -1,6 +1,7 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NodeData } from '../../providers/node-data/node-data.service';
+import { Navigator, ScreenId } from '../../core/navigation/navigator';
 import { PendingRequest, flush } from '../../testing/fakes';
 import { FakeOrientation, provideFakeOrientation } from '../../testing/orientation';
 import { renderScreen } from '../../testing/render-screen';
@@ -36,11 +37,70 @@ function output(dataInt16: unknown[], extra: Record<string, unknown> = {}) {
   };
 }
 
-function setup(screen: Type<SpectrumPathScreen>, split?: unknown) {
+/**
+ * A navigation stack that moves as Ionic's does on a phone: one change at a time, in the order
+ * asked; a pushed screen joins the stack once loaded and its slide-in ends later; a popped one
+ * leaves the stack when its slide-out ends.
+ */
+class SlidingNavigator {
+  static readonly LOAD_MS = 50;
+  static readonly SLIDE_MS = 300;
+  readonly stack: ScreenId[];
+  private queue = Promise.resolve();
+
+  constructor(root: ScreenId) {
+    this.stack = [root];
+  }
+
+  push(id: ScreenId): Promise<void> {
+    return this.inTurn(async () => {
+      await wait(SlidingNavigator.LOAD_MS);
+      this.stack.push(id);
+      await wait(SlidingNavigator.SLIDE_MS);
+    });
+  }
+
+  pop(): Promise<void> {
+    return this.inTurn(async () => {
+      if (this.stack.length > 1) {
+        await wait(SlidingNavigator.SLIDE_MS);
+        this.stack.pop();
+      }
+    });
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.stack.length > 1;
+  }
+
+  async activeScreen(): Promise<ScreenId | undefined> {
+    return this.stack.at(-1);
+  }
+
+  async depth(): Promise<number> {
+    return this.stack.length;
+  }
+
+  private inTurn(change: () => Promise<void>): Promise<void> {
+    const done = this.queue.then(change);
+    this.queue = done;
+    return done;
+  }
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((done) => setTimeout(done, ms));
+}
+
+function setup(screen: Type<SpectrumPathScreen>, split?: unknown, navigator?: SlidingNavigator) {
   const orientation = new FakeOrientation();
   const charts = new FakeChartFactory();
   const rendered = renderScreen(screen, {
-    providers: [provideFakeOrientation(orientation), provideFakeChart(charts)],
+    providers: [
+      provideFakeOrientation(orientation),
+      provideFakeChart(charts),
+      ...(navigator ? [{ provide: Navigator, useValue: navigator }] : []),
+    ],
     before: () => {
       if (split !== undefined) {
         TestBed.inject(NodeData).setFrequencySplit(split as never);
@@ -263,6 +323,62 @@ describe.each([
       'Spinner msg: Retreiving Spectrum Data ...',
       'hide spinner',
     ]);
+  });
+
+  describe('turned to and fro faster than the screens slide', () => {
+    const root: ScreenId = _kind === 'Forward' ? 'forward-path' : 'reverse-path';
+    const detail: ScreenId[] = [root, 'spectrum-detail'];
+    const cases: [string, string[], ScreenId[]][] = [
+      [
+        'landscape, portrait, landscape',
+        ['landscape-primary', 'portrait-primary', 'landscape-primary'],
+        detail,
+      ],
+      ['landscape, portrait', ['landscape-primary', 'portrait-primary'], [root]],
+      [
+        'landscape, portrait, landscape, portrait',
+        ['landscape-primary', 'portrait-primary', 'landscape-secondary', 'portrait-primary'],
+        [root],
+      ],
+      [
+        'portrait, landscape, landscape',
+        ['portrait-primary', 'landscape-primary', 'landscape-secondary'],
+        detail,
+      ],
+    ];
+    it.each(
+      cases.flatMap(([name, turns, shown]) =>
+        [100, 200, 300].map((apart) => [name, apart, turns, shown] as const),
+      ),
+    )(
+      '%s, %i ms apart: the last turn decides what is shown',
+      async (_name, apart, turns, shown) => {
+        const navigator = new SlidingNavigator(root);
+        const t = setup(screen, undefined, navigator);
+        for (const type of turns) {
+          t.user.turn(type);
+          await vi.advanceTimersByTimeAsync(apart);
+        }
+        await vi.advanceTimersByTimeAsync(5000);
+        expect(navigator.stack).toEqual(shown);
+        const notices = t.log.recorded.filter((line) => line.startsWith('Orientation '));
+        expect(notices).toHaveLength(turns.length);
+        // The cycle stopped at the first landscape notice, whatever came after.
+        t.transport.take();
+        await vi.advanceTimersByTimeAsync(45000);
+        expect(t.transport.requests).toHaveLength(0);
+      },
+    );
+
+    it('a portrait notice while a tapped chart is still opening the detail screen closes it', async () => {
+      const navigator = new SlidingNavigator(root);
+      const t = setup(screen, undefined, navigator);
+      t.user.tapChart();
+      await vi.advanceTimersByTimeAsync(20);
+      t.user.turn('portrait-primary');
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(navigator.stack).toEqual([root]);
+    });
   });
 
   it('a portrait notice with nothing above only hides the busy indicator', async () => {

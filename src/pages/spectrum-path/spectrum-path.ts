@@ -78,7 +78,8 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
   protected readonly targetRows = computed(() => targetRows(this.activePortConfig()));
 
   private stopWatching: () => void = () => undefined;
-  private openingDetail = false;
+  /** The push of the detail screen while it is on its way. */
+  private opening: Promise<void> | undefined;
   /** What the latest orientation notice or tap asked for while a push may still be on its way. */
   private wantDetail = false;
 
@@ -100,7 +101,9 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
     super();
     this.startFrequency = this.variant.defaultStartHz;
     this.stopFrequency = this.variant.defaultStopHz;
-    this.stopWatching = this.orientation.watch((reading) => void this.orientationChanged(reading));
+    this.stopWatching = this.orientation.watch((reading, newer) =>
+      this.orientationChanged(reading, newer),
+    );
     this.applyFrequencySplit();
     this.log.log(this.variant.creationLine);
     // A reply that beat the first render is drawn once the chart exists.
@@ -196,7 +199,15 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
     this.log.log('chartHovered ' + JSON.stringify(event));
   }
 
-  private async orientationChanged(reading: OrientationReading): Promise<void> {
+  /**
+   * Notices come one at a time, each once the one before has been handled. A notice that a newer
+   * one follows does what it must at once but leaves what is shown to the newer one, so a quick
+   * turn back and forth ends on the screen its last turn asks for.
+   */
+  private async orientationChanged(
+    reading: OrientationReading,
+    newer: () => boolean,
+  ): Promise<void> {
     if (!this.alive) {
       return;
     }
@@ -215,38 +226,46 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
         return;
       }
       this.cancelTimers();
-      await this.openDetail();
+      if (!newer()) {
+        await this.openDetail();
+      }
     } else if (reading.kind === 'portrait') {
-      this.wantDetail = false;
       this.nodeData.hideSpinner();
-      if (await this.navigator.canGoBack()) {
-        await this.navigator.pop();
+      if (!newer()) {
+        await this.closeDetail();
       }
     }
   }
 
-  /** Pushes the detail screen unless one is already on top or on its way. */
-  private async openDetail(): Promise<void> {
+  /** Pushes the detail screen unless one is already on top; while one is on its way, waits for it. */
+  private openDetail(): Promise<void> {
     this.wantDetail = true;
-    if (this.openingDetail) {
+    this.opening ??= this.pushDetail().finally(() => (this.opening = undefined));
+    return this.opening;
+  }
+
+  /** Pops the detail screen, or has the push on its way take it back. */
+  private async closeDetail(): Promise<void> {
+    this.wantDetail = false;
+    if (this.opening) {
+      await this.opening;
+    } else if (await this.navigator.canGoBack()) {
+      await this.navigator.pop();
+    }
+  }
+
+  private async pushDetail(): Promise<void> {
+    if ((await this.navigator.depth()) > 1 || !this.alive) {
       return;
     }
-    this.openingDetail = true;
-    try {
-      if ((await this.navigator.depth()) > 1 || !this.alive) {
-        return;
-      }
-      // Before the first capture the detail screen still needs an input and a range to start from.
-      if (this.nodeData.getSpectumConfig() === undefined) {
-        this.nodeData.setSpectumConfig(this.buildRequest(this.activePort()));
-      }
-      await this.navigator.push('spectrum-detail');
-      if (!this.wantDetail && (await this.navigator.canGoBack())) {
-        // Turned back to portrait while the detail screen was loading.
-        await this.navigator.pop();
-      }
-    } finally {
-      this.openingDetail = false;
+    // Before the first capture the detail screen still needs an input and a range to start from.
+    if (this.nodeData.getSpectumConfig() === undefined) {
+      this.nodeData.setSpectumConfig(this.buildRequest(this.activePort()));
+    }
+    await this.navigator.push('spectrum-detail');
+    if (!this.wantDetail && (await this.navigator.canGoBack())) {
+      // Turned back to portrait while the detail screen was loading.
+      await this.navigator.pop();
     }
   }
 
