@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { activeChart, activeTitle, openPathScreen } from './support/spectrum';
+import { GET_SPECTRUM, activeChart, activeTitle, openPathScreen } from './support/spectrum';
 
 const PHONE = { width: 390, height: 844 };
 
@@ -109,4 +109,27 @@ test.describe('turning the phone on a path screen', () => {
     await expect(activeTitle(page)).toHaveText('Port 1 Forward Spectrum (Frequency in MHz)');
     await expect(activeChart(page)).toHaveAttribute('data-draws', /\d/);
   });
+});
+
+test('back from the detail screen, the path screen says it is paused until the USB indicator is tapped', async ({
+  openApp,
+  page,
+  node,
+}) => {
+  await openApp();
+  await openPathScreen(page, 'Forward Path');
+  await expect(activeChart(page)).toHaveAttribute('data-points', '1131');
+  const paused = page.locator('app-forward-path .paused-line');
+  await expect(paused).toHaveCount(0);
+
+  await activeChart(page).locator('canvas').click();
+  await expect(activeTitle(page)).toHaveText('Port 1 Forward Spectrum (Frequency in MHz)');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(activeTitle(page)).toHaveText('Forward Path');
+  await expect(paused).toHaveText('Paused — tap the USB indicator to resume');
+
+  node.clearRequests();
+  await page.locator('app-forward-path ion-button.usb-indicator').click();
+  await expect(paused).toHaveCount(0);
+  await expect.poll(() => node.requests({ method: 'POST', path: GET_SPECTRUM }).length).toBe(1);
 });

@@ -33,6 +33,11 @@ export class SpectrumPathHarness extends SpectrumScreenHarness {
     return active ? this.label(active) : '';
   }
 
+  /** The line that says the screen no longer captures; empty when it is not shown. */
+  pausedLine(): string {
+    return this.query('.paused-line')?.textContent?.trim() ?? '';
+  }
+
   /** The target table's rows, header first, cell by cell. */
   targetTable(): string[][] {
     return this.queryAll('table.targets tr').map((row) =>

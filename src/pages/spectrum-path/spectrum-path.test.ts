@@ -381,6 +381,50 @@ describe.each([
     });
   });
 
+  describe('back from the detail screen', () => {
+    const PAUSED = 'Paused — tap the USB indicator to resume';
+
+    it.each<[string, (t: Rendered) => Promise<void>]>([
+      [
+        'turned back to portrait',
+        async (t) => {
+          t.user.turn('landscape-primary');
+          await flush();
+          t.user.turn('portrait-primary');
+          await flush();
+        },
+      ],
+      [
+        'the chart tapped, then back',
+        async (t) => {
+          t.user.tapChart();
+          await flush();
+          await t.navigator.pop();
+        },
+      ],
+    ])('%s: says it is paused until the USB indicator is tapped', async (_how, openAndClose) => {
+      const t = setup(screen);
+      expect(t.user.pausedLine()).toBe('');
+      await openAndClose(t);
+      expect(t.navigator.stack).toEqual(['node-summary']);
+      expect(t.user.pausedLine()).toBe(PAUSED);
+      t.transport.take();
+      t.user.tapUsbIndicator();
+      expect(t.user.pausedLine()).toBe('');
+      expect(t.transport.requests).toHaveLength(1);
+    });
+
+    it('a tab tap resumes too', async () => {
+      const t = setup(screen);
+      t.user.turn('landscape-primary');
+      await flush();
+      t.user.turn('portrait-primary');
+      await flush();
+      t.user.tapTab('P2');
+      expect(t.user.pausedLine()).toBe('');
+    });
+  });
+
   it('a portrait notice with nothing above only hides the busy indicator', async () => {
     const t = setup(screen);
     t.user.turn('portrait-secondary');

@@ -66,6 +66,8 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
   stopFrequency: number;
   readonly frequencyBinSize = PATH_BIN_SIZE_HZ;
   readonly errorMessage = signal('');
+  /** True while the cycle is stopped, from the detail screen's push until a tab or indicator tap. */
+  readonly paused = signal(false);
   /** The levels drawn. */
   lineChartData: number[] = [];
   /** One x label per bin, in MHz. */
@@ -121,13 +123,14 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
 
   /** Covered by the detail screen or replaced: the cycle stops. */
   ionViewWillLeave(): void {
-    this.cancelTimers();
+    this.pause();
   }
 
   /** The init operation of both screens. */
   protected initScreen(): void {
     this.nodeData.initNodeDataProvider();
     this.cancelTimers();
+    this.paused.set(false);
     this.cycle();
     this.timers.interval('refreshInterval', CAPTURE_PERIOD_MS, () => this.cycle());
   }
@@ -190,7 +193,7 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
   }
 
   chartClicked(event: ChartPointerEvent): void {
-    this.cancelTimers();
+    this.pause();
     void this.openDetail();
     this.log.log('chartClicked ' + JSON.stringify(event));
   }
@@ -225,7 +228,7 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
         // A detail screen is already on top: turning to the other landscape side adds none.
         return;
       }
-      this.cancelTimers();
+      this.pause();
       if (!newer()) {
         await this.openDetail();
       }
@@ -302,6 +305,12 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
 
   private redraw(): void {
     this.chart()?.draw(this.lineChartLabels, [this.lineChartData]);
+  }
+
+  /** The cycle stops until a tab or the connection indicator starts it again, and says so. */
+  private pause(): void {
+    this.cancelTimers();
+    this.paused.set(true);
   }
 
   private cancelTimers(): void {
