@@ -43,6 +43,13 @@ async function countNavChanges(
     );
 }
 
+/** The Forward Path screen from its tile, once it has drawn its first capture (85 to 1215 MHz). */
+async function openForwardPath(openApp: () => Promise<Page>, page: Page): Promise<void> {
+  await openApp();
+  await openPathScreen(page, 'Forward Path');
+  await expect(activeChart(page)).toHaveAttribute('data-points', '1131');
+}
+
 async function phone(page: Page): Promise<CDPSession> {
   const session = await page.context().newCDPSession(page);
   await turn(session, 'portraitPrimary');
@@ -59,9 +66,7 @@ test.describe('turning the phone on a path screen', () => {
     consoleLines,
   }) => {
     const session = await phone(page);
-    await openApp();
-    await openPathScreen(page, 'Forward Path');
-    await expect(activeChart(page)).toHaveAttribute('data-points', '1131');
+    await openForwardPath(openApp, page);
 
     // The detail screen's capture is held, so no reply of it hides the busy indicator.
     node.setSwitches({ slow: { resource: 16, ms: 20000 } });
@@ -91,9 +96,7 @@ test.describe('turning the phone on a path screen', () => {
     page,
   }) => {
     const session = await phone(page);
-    await openApp();
-    await openPathScreen(page, 'Forward Path');
-    await expect(activeChart(page)).toHaveAttribute('data-points', '1131');
+    await openForwardPath(openApp, page);
     const navChanges = await countNavChanges(page);
 
     await turn(session, 'landscapePrimary');
@@ -116,9 +119,7 @@ test('back from the detail screen, the path screen says it is paused until the U
   page,
   node,
 }) => {
-  await openApp();
-  await openPathScreen(page, 'Forward Path');
-  await expect(activeChart(page)).toHaveAttribute('data-points', '1131');
+  await openForwardPath(openApp, page);
   const paused = page.locator('app-forward-path .paused-line');
   await expect(paused).toHaveCount(0);
 
