@@ -66,8 +66,7 @@ export function over(top: Rgba, under: Rgba): Rgba {
   if (a === 0) {
     return { r: 0, g: 0, b: 0, a: 0 };
   }
-  const mix = (t: number, u: number) =>
-    Math.round((t * top.a + u * under.a * (1 - top.a)) / a);
+  const mix = (t: number, u: number) => Math.round((t * top.a + u * under.a * (1 - top.a)) / a);
   return { r: mix(top.r, under.r), g: mix(top.g, under.g), b: mix(top.b, under.b), a };
 }
 

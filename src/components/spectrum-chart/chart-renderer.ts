@@ -207,7 +207,10 @@ export class CanvasChartRenderer implements ChartRenderer {
     context.font = font;
     context.textBaseline = 'middle';
 
-    const header = settings.legend || caption ? line + px(4) : px(4);
+    const legend = settings.legend
+      ? this.legendPlaces(context, settings, size.width - pad, pad + line, caption, px)
+      : { items: [], rows: caption ? 1 : 0 };
+    const header = legend.rows > 0 ? legend.rows * line + px(4) : px(4);
     const top = pad + header;
     const bottom = size.height - pad - 2 * line - rule - px(TICK_CSS);
     const levelRoom = Math.floor((bottom - top) / (line * 1.5)) + 1;
@@ -275,10 +278,7 @@ export class CanvasChartRenderer implements ChartRenderer {
     const tickRow = bottom + rule + px(TICK_CSS) + line / 2;
     ticks.forEach((tick, i) => {
       const width = context.measureText(tick.text).width;
-      const centre = Math.min(
-        size.width - width / 2,
-        Math.max(width / 2, left + columns[i]),
-      );
+      const centre = Math.min(size.width - width / 2, Math.max(width / 2, left + columns[i]));
       context.fillText(tick.text, centre, tickRow);
     });
     context.fillText('Frequency (MHz)', left + plot.width / 2, tickRow + line);
@@ -288,43 +288,71 @@ export class CanvasChartRenderer implements ChartRenderer {
     context.fillText('Level (dBmV)', 0, 0);
     context.restore();
 
-    const headerRow = pad + line / 2;
     if (caption) {
       context.textAlign = 'right';
-      context.fillText(caption, size.width - pad, headerRow);
+      context.fillText(caption, size.width - pad, pad + line * (legend.rows - 0.5));
     }
-    if (settings.legend) {
-      this.drawLegend(context, settings, size, left, headerRow, px);
-    }
+    this.drawLegend(context, settings, size, legend.items, pad + line / 2, line, px);
     return { plot, range, axis, scale, rule };
+  }
+
+  /**
+   * Legend entries flowed into rows from `start` to `end`; the caption takes the right end of
+   * the last row, or a row of its own when it does not fit there.
+   */
+  private legendPlaces(
+    context: CanvasRenderingContext2D,
+    settings: ChartSetup,
+    end: number,
+    start: number,
+    caption: string,
+    px: (css: number) => number,
+  ): { items: LegendPlace[]; rows: number } {
+    const items: LegendPlace[] = [];
+    let x = start;
+    let row = 0;
+    for (const style of settings.traces) {
+      const width = px(LEGEND_SWATCH_CSS + 4) + context.measureText(style.label).width;
+      if (x > start && x + width > end) {
+        row++;
+        x = start;
+      }
+      items.push({ x, row });
+      x += width + px(12);
+    }
+    const captionWidth = caption ? context.measureText(caption).width + px(12) : 0;
+    const rows = row + 1 + (caption && x - px(12) + captionWidth > end ? 1 : 0);
+    return { items, rows };
   }
 
   private drawLegend(
     context: CanvasRenderingContext2D,
     settings: ChartSetup,
     size: ChartSize,
-    left: number,
-    row: number,
+    places: readonly LegendPlace[],
+    firstRow: number,
+    line: number,
     px: (css: number) => number,
   ): void {
     context.textAlign = 'left';
-    let x = left;
-    settings.traces.forEach((style, i) => {
+    places.forEach(({ x, row: index }, i) => {
+      const style = settings.traces[i];
+      const row = firstRow + index * line;
       const thickness = this.thickness(settings, style.lineWidth, size.ratio);
-      const swatch = px(14);
+      const swatch = px(LEGEND_SWATCH_CSS);
+      const y = Math.round(row - thickness / 2);
       context.fillStyle = settings.theme.lineColors?.[i] ?? style.lineColor;
       const dash = style.dash;
       if (dash) {
         const on = px(dash[0]);
         for (let at = 0; at < swatch; at += on + px(dash[1])) {
-          context.fillRect(x + at, Math.round(row - thickness / 2), Math.min(on, swatch - at), thickness);
+          context.fillRect(x + at, y, Math.min(on, swatch - at), thickness);
         }
       } else {
-        context.fillRect(x, Math.round(row - thickness / 2), swatch, thickness);
+        context.fillRect(x, y, swatch, thickness);
       }
       context.fillStyle = settings.theme.text;
       context.fillText(style.label, x + swatch + px(4), row);
-      x += swatch + px(4) + context.measureText(style.label).width + px(12);
     });
   }
 
@@ -382,7 +410,8 @@ export class CanvasChartRenderer implements ChartRenderer {
     raster.pixels.set(this.base);
     const ratio = this.size?.ratio ?? 1;
     const surface = this.color(context, settings.theme.surface);
-    const baseRow = (shown.range.high - Math.min(Math.max(0, shown.range.low), shown.range.high)) * shown.scale;
+    const baseRow =
+      (shown.range.high - Math.min(Math.max(0, shown.range.low), shown.range.high)) * shown.scale;
     const data = this.frame.data;
     const paints: (TracePaint | undefined)[] = settings.traces.map((style, i) => {
       const levels = data[i];
@@ -529,7 +558,13 @@ interface Shown {
   readonly rule: number;
 }
 
+interface LegendPlace {
+  readonly x: number;
+  readonly row: number;
+}
+
 const PAD_CSS = 6;
+const LEGEND_SWATCH_CSS = 14;
 const TICK_CSS = 4;
 /** A level with no neighbour is drawn this far either side of its bin. */
 const POINT_HALF_CSS = 3;

@@ -1,10 +1,4 @@
-import type {
-  AxisLabel,
-  ChartLayout,
-  ChartLine,
-  FrequencyAxis,
-  TraceStyle,
-} from './chart-types';
+import type { AxisLabel, ChartLayout, ChartLine, FrequencyAxis, TraceStyle } from './chart-types';
 
 /**
  * The chart's arithmetic, free of any canvas: level range and ticks, frequency ticks, and the

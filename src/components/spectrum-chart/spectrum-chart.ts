@@ -315,10 +315,19 @@ export class SpectrumChart {
   private resized(entry: ResizeObserverEntry | undefined): void {
     const canvas = this.canvas().nativeElement;
     const ratio = canvas.ownerDocument.defaultView?.devicePixelRatio || 1;
-    const exact = entry?.devicePixelContentBoxSize?.[0];
     const box = entry?.contentRect;
-    const width = exact ? exact.inlineSize : Math.round((box?.width ?? 0) * ratio);
-    const height = exact ? exact.blockSize : Math.round((box?.height ?? 0) * ratio);
+    let width = Math.round((box?.width ?? 0) * ratio);
+    let height = Math.round((box?.height ?? 0) * ratio);
+    // The exact device pixels where the browser knows them; an emulated ratio it does not.
+    const exact = entry?.devicePixelContentBoxSize?.[0];
+    if (
+      exact &&
+      Math.abs(exact.inlineSize - width) <= 1 &&
+      Math.abs(exact.blockSize - height) <= 1
+    ) {
+      width = exact.inlineSize;
+      height = exact.blockSize;
+    }
     this.sized = width > 0 && height > 0;
     this.hideTip();
     this.renderer?.resize({ width, height, ratio });
@@ -392,10 +401,7 @@ export class SpectrumChart {
       const swatch = document.createElement('span');
       swatch.className = 'swatch';
       swatch.style.background = theme.lineColors?.[trace] ?? traces[trace].lineColor;
-      line.append(
-        swatch,
-        `${traces[trace].label}: ${levelText(this.frame.data[trace][bin])} dBmV`,
-      );
+      line.append(swatch, `${traces[trace].label}: ${levelText(this.frame.data[trace][bin])} dBmV`);
       lines.push(line);
     }
     tip.replaceChildren(...lines);
