@@ -51,8 +51,9 @@ export function levelRange(
 
 /** Level ticks every 10 dB, or every 20, 50, 100 … dB when `room` labels cannot hold them. */
 export function levelTicks(range: LevelRange, room: number): number[] {
+  const count = (step: number) => Math.floor(range.high / step) - Math.ceil(range.low / step) + 1;
   let step = LEVEL_STEP_DB;
-  for (let k = 0; (range.high - range.low) / step + 1 > Math.max(2, room); k++) {
+  for (let k = 0; count(step) > Math.max(2, room); k++) {
     step = LEVEL_STEP_DB * [2, 5, 10][k % 3] * 10 ** Math.floor(k / 3);
   }
   const ticks: number[] = [];
