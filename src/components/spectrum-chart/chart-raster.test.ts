@@ -3,15 +3,15 @@ import {
   Rgba,
   TracePaint,
   TraceRows,
+  WrittenRows,
+  composeColumns,
   fillShows,
   over,
   parseColor,
   pixelOf,
   rgbaOf,
   thinColumns,
-  writeFill,
   writeGrid,
-  writeLine,
 } from './chart-raster';
 
 function thinned(levels: number[], columns: number, halfWidth = 0): [number, number][] {
@@ -130,16 +130,8 @@ function picture({ pixels, width, height }: Raster): string[] {
   );
 }
 
-function drawn(
-  levels: number[],
-  target: Raster,
-  paint: Partial<TracePaint>,
-  halfWidth = 0,
-): string[] {
-  const low = new Float64Array(target.width);
-  const high = new Float64Array(target.width);
-  thinColumns(levels, target.width, low, high, halfWidth);
-  const full: TracePaint = {
+function paintOf(target: Raster, paint: Partial<TracePaint>): TracePaint {
+  return {
     scale: 1,
     offset: target.height - 1,
     thickness: 1,
@@ -147,16 +139,45 @@ function drawn(
     baseRow: target.height - 1,
     ...paint,
   };
+}
+
+function rowsOf(levels: number[], target: Raster, paint: TracePaint, halfWidth = 0): TraceRows {
+  const low = new Float64Array(target.width);
+  const high = new Float64Array(target.width);
+  thinColumns(levels, target.width, low, high, halfWidth);
   const rows = new TraceRows();
-  rows.measure(low, high, target, full);
-  writeFill(target, rows, full);
-  writeLine(target, rows, full);
+  rows.measure(low, high, target, paint);
+  return rows;
+}
+
+/** Writes one capture of traces (levels and paint each) over a blank grid. */
+function drawn(
+  target: Raster,
+  traces: [number[], Partial<TracePaint>][],
+  written = fresh(target),
+  grid = new Uint32Array(target.pixels.length),
+): string[] {
+  composeColumns(
+    target,
+    grid,
+    written,
+    traces.map(([levels, paint]) => {
+      const full = paintOf(target, paint);
+      return { rows: rowsOf(levels, target, full), paint: full };
+    }),
+  );
   return picture(target);
+}
+
+function fresh(target: Raster): WrittenRows {
+  const written = new WrittenRows();
+  written.clear(target.width, target.height);
+  return written;
 }
 
 describe('writing a trace into pixels', () => {
   it('draws a flat line as thick as the pen, in whole rows', () => {
-    expect(drawn([2, 2], raster(5, 5), { thickness: 3 })).toEqual([
+    expect(drawn(raster(5, 5), [[[2, 2], { thickness: 3 }]])).toEqual([
       '.....',
       '#####',
       '#####',
@@ -166,7 +187,7 @@ describe('writing a trace into pixels', () => {
   });
 
   it('draws a lone level as a square the pen wide', () => {
-    expect(drawn([NaN, NaN, 2, NaN, NaN], raster(5, 5), { thickness: 3 })).toEqual([
+    expect(drawn(raster(5, 5), [[[NaN, NaN, 2, NaN, NaN], { thickness: 3 }]])).toEqual([
       '.....',
       '.###.',
       '.###.',
@@ -176,7 +197,7 @@ describe('writing a trace into pixels', () => {
   });
 
   it('widens a steep line sideways too', () => {
-    expect(drawn([0, 0, 4, 4], raster(6, 5), { thickness: 2 })).toEqual([
+    expect(drawn(raster(6, 5), [[[0, 0, 4, 4], { thickness: 2 }]])).toEqual([
       '..####',
       '..####',
       '.###..',
@@ -186,12 +207,12 @@ describe('writing a trace into pixels', () => {
   });
 
   it('dashes along the frequency axis', () => {
-    expect(drawn([0, 0], raster(10, 1), { dash: [2, 2] })).toEqual(['##..##..##']);
+    expect(drawn(raster(10, 1), [[[0, 0], { dash: [2, 2] }]])).toEqual(['##..##..##']);
   });
 
   it('fills between the line and 0 dB, leaving the line and what lies beyond it', () => {
     const target = raster(3, 6);
-    expect(drawn([3, 3], target, { offset: 4, baseRow: 4, fill: WHITE_20 })).toEqual([
+    expect(drawn(target, [[[3, 3], { offset: 4, baseRow: 4, fill: WHITE_20 }]])).toEqual([
       '...',
       '###',
       '+++',
@@ -203,13 +224,44 @@ describe('writing a trace into pixels', () => {
   });
 
   it('fills up to 0 dB from a line below it', () => {
-    expect(drawn([-2, -2], raster(2, 5), { offset: 1, baseRow: 1, fill: WHITE_20 })).toEqual([
+    expect(drawn(raster(2, 5), [[[-2, -2], { offset: 1, baseRow: 1, fill: WHITE_20 }]])).toEqual([
       '..',
       '++',
       '++',
       '##',
       '..',
     ]);
+  });
+
+  it('lays the first trace over the others and their fills', () => {
+    const red: Rgba = { r: 200, g: 0, b: 0, a: 1 };
+    const target = raster(2, 5);
+    drawn(target, [
+      [[2, 2], {}],
+      [[2.6, 2.6], { line: red, fill: WHITE_20 }],
+    ]);
+    expect(picture(target)).toEqual(['..', '++', '##', '++', '++']);
+    expect(rgbaOf(target.pixels[2])).toEqual(red);
+    expect(rgbaOf(target.pixels[6]).a).toBeCloseTo(0.2, 2);
+  });
+
+  it('puts the grid back where the last capture wrote, and tells the rows that changed', () => {
+    const target = raster(3, 7);
+    const grid = new Uint32Array(target.pixels.length);
+    writeGrid({ pixels: grid, width: 3, height: 7 }, [3], [], 1, { r: 1, g: 1, b: 1, a: 1 });
+    target.pixels.set(grid);
+    const written = fresh(target);
+    drawn(target, [[[5, 5], {}]], written, grid);
+    expect(drawn(target, [[[2, 2], {}]], written, grid)).toEqual([
+      '...',
+      '...',
+      '...',
+      '+++',
+      '###',
+      '...',
+      '...',
+    ]);
+    expect([written.first, written.last]).toEqual([1, 4]);
   });
 
   it('writes grid rows and columns', () => {

@@ -211,46 +211,101 @@ export class TraceRows {
   }
 }
 
-/** Fills between each covered column and `baseRow`, leaving the line's own rows. */
-export function writeFill(raster: Raster, rows: TraceRows, paint: TracePaint): void {
-  const { pixels, width, height } = raster;
-  const fill = paint.fill;
-  if (!fill) {
-    return;
-  }
-  const base = Math.min(height - 1, Math.max(0, Math.round(paint.baseRow)));
-  const blend = blender(fill);
-  for (let column = 0; column < width; column++) {
-    const top = rows.top[column];
-    const bottom = rows.bottom[column];
-    if (top > bottom || !dashOn(column, paint.dash)) {
-      continue;
-    }
-    const from = bottom < base ? bottom + 1 : base;
-    const to = bottom < base ? base : top - 1;
-    for (let row = from; row <= to; row++) {
-      const at = row * width + column;
-      pixels[at] = blend(pixels[at]);
-    }
-  }
+/** One trace ready to be written: its rows per column and how it is painted. */
+export interface ColumnTrace {
+  readonly rows: TraceRows;
+  readonly paint: TracePaint;
 }
 
-/** Writes the line's rows of every covered column. */
-export function writeLine(raster: Raster, rows: TraceRows, paint: TracePaint): void {
-  const { pixels, width } = raster;
-  const opaque = paint.line.a >= 1;
-  const solid = pixelOf(paint.line);
-  const blend = blender(paint.line);
+/**
+ * Writes the traces into the plot in one pass down each column, over the grid: every pixel of
+ * the rows this capture or the last one covered is written once, with the grid, the fills (the
+ * last trace lowest) and the lines (the first trace on top) laid over each other there. Rows the
+ * last capture covered and this one does not get the grid back; `written` ends up holding this
+ * capture's rows and the band of rows that changed.
+ */
+export function composeColumns(
+  raster: Raster,
+  grid: Uint32Array,
+  written: WrittenRows,
+  traces: readonly ColumnTrace[],
+): void {
+  const { pixels, width, height } = raster;
+  const count = traces.length;
+  const tops = traces.map((trace) => trace.rows.top);
+  const bottoms = traces.map((trace) => trace.rows.bottom);
+  const inks = traces.map((trace) => pixelOf(trace.paint.line));
+  const opaque = traces.map((trace) => trace.paint.line.a >= 1);
+  const lineBlends = traces.map((trace) => blender(trace.paint.line));
+  const fills = traces.map((trace) => trace.paint.fill && blender(trace.paint.fill));
+  const bases = traces.map((trace) =>
+    Math.min(height - 1, Math.max(0, Math.round(trace.paint.baseRow))),
+  );
+  const dashes = traces.map((trace) => trace.paint.dash);
+  const anyFill = fills.some((fill) => fill !== undefined);
+  // Per column: where each trace's line and fill lie (first > last where it has none).
+  const lineFrom = new Int32Array(count);
+  const lineTo = new Int32Array(count);
+  const fillFrom = new Int32Array(count);
+  const fillTo = new Int32Array(count);
+  let first = height;
+  let last = -1;
   for (let column = 0; column < width; column++) {
-    const top = rows.top[column];
-    const bottom = rows.bottom[column];
-    if (top > bottom || !dashOn(column, paint.dash)) {
+    let top = height;
+    let bottom = -1;
+    for (let i = 0; i < count; i++) {
+      const from = tops[i][column];
+      const to = bottoms[i][column];
+      const shown = from <= to && dashOn(column, dashes[i]);
+      lineFrom[i] = shown ? from : 1;
+      lineTo[i] = shown ? to : 0;
+      fillFrom[i] = 1;
+      fillTo[i] = 0;
+      if (!shown) {
+        continue;
+      }
+      top = Math.min(top, from);
+      bottom = Math.max(bottom, to);
+      if (fills[i]) {
+        const base = bases[i];
+        fillFrom[i] = to < base ? to + 1 : base;
+        fillTo[i] = to < base ? base : from - 1;
+        top = Math.min(top, base);
+        bottom = Math.max(bottom, base);
+      }
+    }
+    const oldTop = written.top[column];
+    const oldBottom = written.bottom[column];
+    written.top[column] = top;
+    written.bottom[column] = bottom;
+    const from = Math.min(top, oldTop);
+    const to = Math.max(bottom, oldBottom);
+    if (from > to) {
       continue;
     }
-    for (let row = top, at = top * width + column; row <= bottom; row++, at += width) {
-      pixels[at] = opaque ? solid : blend(pixels[at]);
+    first = Math.min(first, from);
+    last = Math.max(last, to);
+    for (let row = from, at = from * width + column; row <= to; row++, at += width) {
+      let pixel = grid[at];
+      if (row >= top && row <= bottom) {
+        if (anyFill) {
+          for (let i = count - 1; i >= 0; i--) {
+            if (row >= fillFrom[i] && row <= fillTo[i]) {
+              pixel = (fills[i] as (pixel: number) => number)(pixel);
+            }
+          }
+        }
+        for (let i = count - 1; i >= 0; i--) {
+          if (row >= lineFrom[i] && row <= lineTo[i]) {
+            pixel = opaque[i] ? inks[i] : lineBlends[i](pixel);
+          }
+        }
+      }
+      pixels[at] = pixel;
     }
   }
+  written.first = first;
+  written.last = last;
 }
 
 function dashOn(column: number, dash: readonly [number, number] | undefined): boolean {
@@ -294,5 +349,29 @@ export function writeGrid(
     for (let row = 0; row < height; row++) {
       pixels.fill(pixel, row * width + from, row * width + to + 1);
     }
+  }
+}
+
+/**
+ * The rows the last capture wrote in each column, so the next one puts the grid back only there
+ * rather than copying the whole plot; and the band of rows that the last write changed.
+ */
+export class WrittenRows {
+  top = new Int32Array(0);
+  bottom = new Int32Array(0);
+  /** First and last row the last write changed (first > last when none). */
+  first = 0;
+  last = -1;
+
+  /** Forgets what was written: the plot has just been copied whole from the grid. */
+  clear(width: number, height: number): void {
+    if (this.top.length !== width) {
+      this.top = new Int32Array(width);
+      this.bottom = new Int32Array(width);
+    }
+    this.top.fill(height);
+    this.bottom.fill(-1);
+    this.first = height;
+    this.last = -1;
   }
 }

@@ -4,13 +4,14 @@ import {
   Rgba,
   TracePaint,
   TraceRows,
+  WrittenRows,
+  composeColumns,
   fillShows,
   parseColor,
   thinColumns,
-  writeFill,
   writeGrid,
-  writeLine,
 } from './chart-raster';
+import type { ColumnTrace } from './chart-raster';
 import {
   LabelRun,
   LevelRange,
@@ -65,6 +66,9 @@ export class CanvasChartRenderer implements ChartRenderer {
   private low = new Float64Array(0);
   private high = new Float64Array(0);
   private rows: TraceRows[] = [];
+  private readonly written = new WrittenRows();
+  /** Whether the plot's pixels are a fresh copy of the grid, with no capture in them yet. */
+  private fresh = false;
   private drawn = false;
 
   constructor(private readonly canvas: HTMLCanvasElement) {
@@ -176,11 +180,29 @@ export class CanvasChartRenderer implements ChartRenderer {
     if (!shown || !image) {
       return;
     }
+    let first = 0;
+    let last = image.height - 1;
     if (traces || !this.drawn) {
-      this.writeTraces(settings, shown);
+      const fresh = this.fresh;
+      this.writeTraces(shown);
       this.drawn = true;
+      // Only the rows this capture or the last one wrote differ from what is on the canvas.
+      if (!fresh && this.marks.markers.length === 0 && this.marks.lines.length === 0) {
+        first = this.written.first;
+        last = this.written.last;
+      }
     }
-    context.putImageData(image, shown.plot.left, shown.plot.top);
+    if (first <= last) {
+      context.putImageData(
+        image,
+        shown.plot.left,
+        shown.plot.top,
+        0,
+        first,
+        image.width,
+        last - first + 1,
+      );
+    }
     this.drawMarks(context, settings, shown);
   }
 
@@ -293,7 +315,15 @@ export class CanvasChartRenderer implements ChartRenderer {
       context.fillText(caption, size.width - pad, pad + line * (legend.rows - 0.5));
     }
     this.drawLegend(context, settings, size, legend.items, pad + line / 2, line, px);
-    return { plot, range, axis, scale, rule };
+    this.fresh = true;
+    return {
+      plot,
+      range,
+      axis,
+      scale,
+      rule,
+      paints: this.tracePaints(context, settings, size, range, scale),
+    };
   }
 
   /**
@@ -401,30 +431,24 @@ export class CanvasChartRenderer implements ChartRenderer {
     return this.runs;
   }
 
-  private writeTraces(settings: ChartSetup, shown: Shown): void {
-    const raster = this.raster;
-    const context = this.context;
-    if (!raster || !context) {
-      return;
-    }
-    raster.pixels.set(this.base);
-    const ratio = this.size?.ratio ?? 1;
+  /** How each trace is written at this scale: colours read once, not on every capture. */
+  private tracePaints(
+    context: CanvasRenderingContext2D,
+    settings: ChartSetup,
+    size: ChartSize,
+    range: LevelRange,
+    scale: number,
+  ): TracePaint[] {
+    const ratio = size.ratio;
     const surface = this.color(context, settings.theme.surface);
-    const baseRow =
-      (shown.range.high - Math.min(Math.max(0, shown.range.low), shown.range.high)) * shown.scale;
-    const data = this.frame.data;
-    const paints: (TracePaint | undefined)[] = settings.traces.map((style, i) => {
-      const levels = data[i];
-      if (!levels || levels.length === 0) {
-        return undefined;
-      }
-      const line = this.color(context, settings.theme.lineColors?.[i] ?? style.lineColor);
+    const baseRow = (range.high - Math.min(Math.max(0, range.low), range.high)) * scale;
+    return settings.traces.map((style, i) => {
       const fill = this.color(context, style.fillColor);
       return {
-        scale: shown.scale,
-        offset: shown.range.high * shown.scale,
+        scale,
+        offset: range.high * scale,
         thickness: this.thickness(settings, style.lineWidth, ratio),
-        line,
+        line: this.color(context, settings.theme.lineColors?.[i] ?? style.lineColor),
         fill: fill.a > 0 && fillShows(fill, surface) ? fill : undefined,
         baseRow,
         dash: style.dash && [
@@ -433,27 +457,31 @@ export class CanvasChartRenderer implements ChartRenderer {
         ],
       };
     });
-    const halfWidth = Math.round(POINT_HALF_CSS * ratio);
-    paints.forEach((paint, i) => {
-      if (paint) {
-        this.rows[i] ??= new TraceRows();
-        thinColumns(data[i], raster.width, this.low, this.high, halfWidth);
-        this.rows[i].measure(this.low, this.high, raster, paint);
+  }
+
+  private writeTraces(shown: Shown): void {
+    const raster = this.raster;
+    if (!raster) {
+      return;
+    }
+    if (this.fresh) {
+      raster.pixels.set(this.base);
+      this.written.clear(raster.width, raster.height);
+      this.fresh = false;
+    }
+    const data = this.frame.data;
+    const halfWidth = Math.round(POINT_HALF_CSS * (this.size?.ratio ?? 1));
+    const traces: ColumnTrace[] = [];
+    shown.paints.forEach((paint, i) => {
+      const levels = data[i];
+      if (levels && levels.length > 0) {
+        const rows = (this.rows[i] ??= new TraceRows());
+        thinColumns(levels, raster.width, this.low, this.high, halfWidth);
+        rows.measure(this.low, this.high, raster, paint);
+        traces.push({ rows, paint });
       }
     });
-    // The first trace ends on top, as it did under the chart library.
-    for (let i = paints.length - 1; i >= 0; i--) {
-      const paint = paints[i];
-      if (paint?.fill) {
-        writeFill(raster, this.rows[i], paint);
-      }
-    }
-    for (let i = paints.length - 1; i >= 0; i--) {
-      const paint = paints[i];
-      if (paint) {
-        writeLine(raster, this.rows[i], paint);
-      }
-    }
+    composeColumns(raster, this.base, this.written, traces);
   }
 
   /** Marker lines and lines between points, stroked inside the plot over the put traces. */
@@ -556,6 +584,7 @@ interface Shown {
   /** Device pixels per dB. */
   readonly scale: number;
   readonly rule: number;
+  readonly paints: readonly TracePaint[];
 }
 
 interface LegendPlace {
