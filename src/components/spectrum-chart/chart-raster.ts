@@ -165,8 +165,13 @@ export class TraceRows {
   private rawBottom = new Int32Array(0);
 
   /** Rows covered in each column (top > bottom where none), from the thinned levels. */
-  measure(low: Float64Array, high: Float64Array, raster: Raster, paint: TracePaint): void {
-    const { width, height } = raster;
+  measure(
+    low: Float64Array,
+    high: Float64Array,
+    plot: { readonly width: number; readonly height: number },
+    paint: TracePaint,
+  ): void {
+    const { width, height } = plot;
     if (this.top.length < width) {
       this.top = new Int32Array(width);
       this.bottom = new Int32Array(width);
@@ -229,20 +234,21 @@ export function composeColumns(
   grid: Uint32Array,
   written: WrittenRows,
   traces: readonly ColumnTrace[],
+  offset = 0,
 ): void {
   const { pixels, width, height } = raster;
   const count = traces.length;
   const tops = traces.map((trace) => trace.rows.top);
   const bottoms = traces.map((trace) => trace.rows.bottom);
-  const inks = traces.map((trace) => pixelOf(trace.paint.line));
-  const opaque = traces.map((trace) => trace.paint.line.a >= 1);
+  const inks = Uint32Array.from(traces, (trace) => pixelOf(trace.paint.line));
+  const translucent = traces.some((trace) => trace.paint.line.a < 1);
   const lineBlends = traces.map((trace) => blender(trace.paint.line));
   const fills = traces.map((trace) => trace.paint.fill && blender(trace.paint.fill));
-  const bases = traces.map((trace) =>
+  const bases = Int32Array.from(traces, (trace) =>
     Math.min(height - 1, Math.max(0, Math.round(trace.paint.baseRow))),
   );
   const dashes = traces.map((trace) => trace.paint.dash);
-  const anyFill = fills.some((fill) => fill !== undefined);
+  const layered = translucent || fills.some((fill) => fill !== undefined);
   // Per column: where each trace's line and fill lie (first > last where it has none).
   const lineFrom = new Int32Array(count);
   const lineTo = new Int32Array(count);
@@ -254,18 +260,22 @@ export function composeColumns(
     let top = height;
     let bottom = -1;
     for (let i = 0; i < count; i++) {
-      const from = tops[i][column];
-      const to = bottoms[i][column];
-      const shown = from <= to && dashOn(column, dashes[i]);
-      lineFrom[i] = shown ? from : 1;
-      lineTo[i] = shown ? to : 0;
-      fillFrom[i] = 1;
-      fillTo[i] = 0;
+      const from = tops[i][offset + column];
+      const to = bottoms[i][offset + column];
+      const shown = from <= to && dashOn(offset + column, dashes[i]);
+      lineFrom[i] = shown ? from : height;
+      lineTo[i] = shown ? to : -1;
+      fillFrom[i] = height;
+      fillTo[i] = -1;
       if (!shown) {
         continue;
       }
-      top = Math.min(top, from);
-      bottom = Math.max(bottom, to);
+      if (from < top) {
+        top = from;
+      }
+      if (to > bottom) {
+        bottom = to;
+      }
       if (fills[i]) {
         const base = bases[i];
         fillFrom[i] = to < base ? to + 1 : base;
@@ -278,26 +288,42 @@ export function composeColumns(
     const oldBottom = written.bottom[column];
     written.top[column] = top;
     written.bottom[column] = bottom;
-    const from = Math.min(top, oldTop);
-    const to = Math.max(bottom, oldBottom);
+    const from = top < oldTop ? top : oldTop;
+    const to = bottom > oldBottom ? bottom : oldBottom;
     if (from > to) {
       continue;
     }
-    first = Math.min(first, from);
-    last = Math.max(last, to);
-    for (let row = from, at = from * width + column; row <= to; row++, at += width) {
-      let pixel = grid[at];
-      if (row >= top && row <= bottom) {
-        if (anyFill) {
-          for (let i = count - 1; i >= 0; i--) {
-            if (row >= fillFrom[i] && row <= fillTo[i]) {
-              pixel = (fills[i] as (pixel: number) => number)(pixel);
-            }
+    if (from < first) {
+      first = from;
+    }
+    if (to > last) {
+      last = to;
+    }
+    if (layered) {
+      for (let row = from, at = from * width + column; row <= to; row++, at += width) {
+        let pixel = grid[at];
+        for (let i = count - 1; i >= 0; i--) {
+          if (row >= fillFrom[i] && row <= fillTo[i]) {
+            pixel = (fills[i] as (pixel: number) => number)(pixel);
           }
         }
         for (let i = count - 1; i >= 0; i--) {
           if (row >= lineFrom[i] && row <= lineTo[i]) {
-            pixel = opaque[i] ? inks[i] : lineBlends[i](pixel);
+            pixel = lineBlends[i](pixel);
+          }
+        }
+        pixels[at] = pixel;
+      }
+      continue;
+    }
+    // Opaque lines only: the first trace whose line covers a row gives its pixel.
+    for (let row = from, at = from * width + column; row <= to; row++, at += width) {
+      let pixel = grid[at];
+      if (row >= top && row <= bottom) {
+        for (let i = 0; i < count; i++) {
+          if (row >= lineFrom[i] && row <= lineTo[i]) {
+            pixel = inks[i];
+            break;
           }
         }
       }

@@ -13,10 +13,14 @@ class TestImageData {
   }
 }
 
-/** A 2D context that records what is drawn on it (jsdom has no canvas). */
+/** A 2D context that records what is drawn on it (jsdom has no canvas), and keeps put pixels. */
 class RecordingContext {
   readonly texts: string[] = [];
-  readonly puts: { image: TestImageData; x: number; y: number }[] = [];
+  /** The rectangles put, in device pixels. */
+  readonly puts: { x: number; y: number; width: number; height: number }[] = [];
+  /** What the puts left on the canvas, row by row. */
+  pixels = new Uint32Array(0);
+  width = 0;
   readonly rects: { style: string; x: number; y: number; w: number; h: number }[] = [];
   readonly strokes: { from: number[]; to: number[] }[] = [];
   private path: number[][] = [];
@@ -34,11 +38,22 @@ class RecordingContext {
   measureText(text: string): { width: number } {
     return { width: text.length * 12 };
   }
-  putImageData(image: TestImageData, x: number, y: number): void {
-    // A copy: the renderer reuses one image from capture to capture.
-    const copy = new TestImageData(image.width, image.height);
-    copy.data.set(image.data);
-    this.puts.push({ image: copy, x, y });
+  putImageData(
+    image: TestImageData,
+    x: number,
+    y: number,
+    fromX = 0,
+    fromY = 0,
+    width = image.width,
+    height = image.height,
+  ): void {
+    const source = new Uint32Array(image.data.buffer);
+    for (let row = fromY; row < fromY + height; row++) {
+      for (let column = fromX; column < fromX + width; column++) {
+        this.pixels[(y + row) * this.width + x + column] = source[row * image.width + column];
+      }
+    }
+    this.puts.push({ x: x + fromX, y: y + fromY, width, height });
   }
   fillRect(x: number, y: number, w: number, h: number): void {
     this.rects.push({ style: this.fillStyle, x, y, w, h });
@@ -105,25 +120,48 @@ function renderer(setup = setupOf()) {
   } as unknown as HTMLCanvasElement;
   const chart = new CanvasChartRenderer(canvas);
   chart.setup(setup);
-  chart.resize({ width: 1200, height: 600, ratio: 2 });
+  resize(chart, context, 1200, 600);
   // The empty chart drawn on its first size is left out.
   context.texts.length = 0;
   context.puts.length = 0;
   return { chart, context, canvas };
 }
 
+function resize(
+  chart: CanvasChartRenderer,
+  context: RecordingContext,
+  width: number,
+  height: number,
+) {
+  context.width = width;
+  context.pixels = new Uint32Array(width * height);
+  chart.resize({ width, height, ratio: 2 });
+}
+
 const labels = Array.from({ length: 81 }, (_, i) => 5 + i);
 const flat = (level: number) => labels.map(() => level);
 const INK = pixelOf({ r: 0x10, g: 0x20, b: 0x30, a: 1 });
 
-/** Rows of the put plot that hold the trace's colour. */
-function inkRows(put: RecordingContext['puts'][number]): number[] {
-  const pixels = new Uint32Array(put.image.data.buffer);
-  const rows = new Set<number>();
-  pixels.forEach((pixel, i) => {
-    if (pixel === INK) rows.add(Math.floor(i / put.image.width));
-  });
-  return [...rows];
+/** The plot's pixels as put on the canvas, row by row. */
+function plotPixels(chart: CanvasChartRenderer, context: RecordingContext): Uint32Array[] {
+  const { plot } = chart.layout()!;
+  const rows: Uint32Array[] = [];
+  for (let row = plot.top * 2; row < (plot.top + plot.height) * 2; row++) {
+    const start = row * context.width + plot.left * 2;
+    rows.push(context.pixels.subarray(start, start + plot.width * 2));
+  }
+  return rows;
+}
+
+/** Rows of the plot that hold the first trace's colour. */
+function inkRows(chart: CanvasChartRenderer, context: RecordingContext): number[] {
+  return plotPixels(chart, context).flatMap((row, i) => (row.includes(INK) ? [i] : []));
+}
+
+/** The plot row of a level, in device pixels. */
+function rowOf(chart: CanvasChartRenderer, level: number): number {
+  const { plot, low, high } = chart.layout()!;
+  return Math.round(((high - level) / (high - low)) * (2 * plot.height - 1));
 }
 
 beforeAll(() => {
@@ -155,25 +193,34 @@ describe('canvas renderer', () => {
     const written = context.texts.length;
     chart.draw({ labels, data: [flat(24), []] });
     expect(context.texts.length).toBe(written);
-    expect(context.puts).toHaveLength(2);
     chart.draw({ labels, data: [flat(31), []] });
     expect(context.texts.length).toBeGreaterThan(written);
     const again = context.texts.length;
-    chart.resize({ width: 900, height: 600, ratio: 2 });
+    resize(chart, context, 900, 600);
     expect(context.texts.length).toBeGreaterThan(again);
-    expect(context.puts).toHaveLength(4);
+    expect(inkRows(chart, context)).toEqual([rowOf(chart, 31), rowOf(chart, 31) + 1]);
   });
 
-  it('puts the traces into the plot, 1 CSS px thick at the row of their level', () => {
+  it('puts the traces into the plot, 1 CSS px thick across it at the row of their level', () => {
     const { chart, context } = renderer();
     chart.draw({ labels, data: [flat(15), []] });
-    const put = context.puts[context.puts.length - 1];
-    const layout = chart.layout()!;
-    expect([put.x / 2, put.y / 2]).toEqual([layout.plot.left, layout.plot.top]);
-    const row = Math.round(
-      ((layout.high - 15) / (layout.high - layout.low)) * (put.image.height - 1),
-    );
-    expect(inkRows(put)).toEqual([row, row + 1]);
+    const row = rowOf(chart, 15);
+    expect(inkRows(chart, context)).toEqual([row, row + 1]);
+    expect(plotPixels(chart, context)[row].every((pixel) => pixel === INK)).toBe(true);
+  });
+
+  it('puts back only the rows a capture changed, with the grid where the last one was', () => {
+    const { chart, context } = renderer();
+    chart.draw({ labels, data: [flat(15), []] });
+    context.puts.length = 0;
+    chart.draw({ labels, data: [flat(17), []] });
+    const [before, after] = [rowOf(chart, 15), rowOf(chart, 17)];
+    expect(inkRows(chart, context)).toEqual([after, after + 1]);
+    const { plot } = chart.layout()!;
+    for (const put of context.puts) {
+      expect([put.y, put.height]).toEqual([2 * plot.top + after, before + 2 - after]);
+    }
+    expect(context.puts.reduce((sum, put) => sum + put.width, 0)).toBe(2 * plot.width);
   });
 
   it.each<[string, number[][]]>([
@@ -185,17 +232,17 @@ describe('canvas renderer', () => {
     const { chart, context } = renderer();
     const bins = Math.max(1, data[0].length);
     chart.draw({ labels: Array.from({ length: bins }, (_, i) => 40 + i * 0.125), data });
-    expect(context.puts).toHaveLength(1);
-    expect(inkRows(context.puts[0]).length > 0).toBe(data[0].some(Number.isFinite));
+    expect(context.puts.length).toBeGreaterThan(0);
+    expect(inkRows(chart, context).length > 0).toBe(data[0].some(Number.isFinite));
   });
 
   it('fills under the trace on a dark card but draws nothing for it on the white one', () => {
     const filled = (theme: ChartTheme) => {
       const { chart, context } = renderer(setupOf({ theme }));
       chart.draw({ labels, data: [flat(30), []] });
-      const put = context.puts[context.puts.length - 1];
-      const pixels = new Uint32Array(put.image.data.buffer);
-      return pixels.some((pixel) => rgbaOf(pixel).a > 0 && rgbaOf(pixel).a < 0.3);
+      return plotPixels(chart, context).some((row) =>
+        row.some((pixel) => rgbaOf(pixel).a > 0 && rgbaOf(pixel).a < 0.3),
+      );
     };
     expect(filled(THEME)).toBe(false);
     expect(filled(DARK)).toBe(true);
@@ -221,7 +268,7 @@ describe('canvas renderer', () => {
     expect(stroke.from[0]).toBeCloseTo(2 * layout.plot.left, 0);
     expect(stroke.to[0]).toBeCloseTo(2 * (layout.plot.left + layout.plot.width) - 1, 0);
     expect(stroke.to[1]).toBeCloseTo(2 * layout.plot.top + (2 * layout.plot.height - 1), 0);
-    // Only the marks: the traces are put back from the last capture, not written again.
-    expect(context.puts).toHaveLength(2);
+    // The traces stay as the last capture wrote them.
+    expect(inkRows(chart, context)).toEqual([rowOf(chart, 20), rowOf(chart, 20) + 1]);
   });
 });

@@ -60,13 +60,10 @@ export class CanvasChartRenderer implements ChartRenderer {
   private runsKey = '';
   private runs: LabelRun[] = [];
   private shown: Shown | undefined;
-  private base = new Uint32Array(0);
-  private image: ImageData | undefined;
-  private raster: Raster | undefined;
+  private strips: PlotStrip[] = [];
   private low = new Float64Array(0);
   private high = new Float64Array(0);
   private rows: TraceRows[] = [];
-  private readonly written = new WrittenRows();
   /** Whether the plot's pixels are a fresh copy of the grid, with no capture in them yet. */
   private fresh = false;
   private drawn = false;
@@ -146,9 +143,7 @@ export class CanvasChartRenderer implements ChartRenderer {
 
   destroy(): void {
     this.settings = undefined;
-    this.image = undefined;
-    this.raster = undefined;
-    this.base = new Uint32Array(0);
+    this.strips = [];
   }
 
   /** Draws what changed: the static layer when its key moves, the traces unless only marks did. */
@@ -176,32 +171,26 @@ export class CanvasChartRenderer implements ChartRenderer {
       this.shown = this.drawStatic(context, settings, size, range, axis);
       traces = true;
     }
-    const { shown, image } = this;
-    if (!shown || !image) {
+    const shown = this.shown;
+    if (!shown || this.strips.length === 0) {
       return;
     }
-    let first = 0;
-    let last = image.height - 1;
+    // Only the rows this capture or the last one wrote differ from what is on the canvas; marks
+    // are stroked over the plot, so with marks every strip is put whole.
+    let whole = this.fresh || this.marks.markers.length > 0 || this.marks.lines.length > 0;
     if (traces || !this.drawn) {
-      const fresh = this.fresh;
       this.writeTraces(shown);
       this.drawn = true;
-      // Only the rows this capture or the last one wrote differ from what is on the canvas.
-      if (!fresh && this.marks.markers.length === 0 && this.marks.lines.length === 0) {
-        first = this.written.first;
-        last = this.written.last;
-      }
+    } else {
+      whole = true;
     }
-    if (first <= last) {
-      context.putImageData(
-        image,
-        shown.plot.left,
-        shown.plot.top,
-        0,
-        first,
-        image.width,
-        last - first + 1,
-      );
+    const { left, top } = shown.plot;
+    for (const { image, offset, written } of this.strips) {
+      const first = whole ? 0 : written.first;
+      const last = whole ? image.height - 1 : written.last;
+      if (first <= last) {
+        context.putImageData(image, left + offset, top, 0, first, image.width, last - first + 1);
+      }
     }
     this.drawMarks(context, settings, shown);
   }
@@ -245,7 +234,7 @@ export class CanvasChartRenderer implements ChartRenderer {
     const right = size.width - Math.max(pad, Math.ceil(lastWidth / 2) + px(2));
     const plot: Rect = { left, top, width: right - left, height: bottom - top };
     if (plot.width < 2 || plot.height < 2) {
-      this.image = undefined;
+      this.strips = [];
       return undefined;
     }
 
@@ -255,27 +244,25 @@ export class CanvasChartRenderer implements ChartRenderer {
     const ticks = this.frequencyTicks(context, runs, bins, plot.width, px(10));
     const columns = ticks.map((tick) => binOffset(tick.bin, bins, plot.width - 1));
 
-    // The grid inside the plot is pixels: every capture starts from a copy of them.
-    if (this.image?.width !== plot.width || this.image.height !== plot.height) {
-      this.image = new ImageData(plot.width, plot.height);
-      this.raster = {
-        pixels: new Uint32Array(this.image.data.buffer),
-        width: plot.width,
-        height: plot.height,
-      };
-      this.base = new Uint32Array(plot.width * plot.height);
+    // The grid inside the plot is pixels: every capture starts from them.
+    const plotWidth = this.strips.reduce((sum, strip) => sum + strip.image.width, 0);
+    if (plotWidth !== plot.width || this.strips[0]?.image.height !== plot.height) {
+      this.strips = plotStrips(plot.width, plot.height);
       this.low = new Float64Array(plot.width);
       this.high = new Float64Array(plot.width);
     }
-    const base: Raster = { pixels: this.base, width: plot.width, height: plot.height };
-    this.base.fill(0);
     const grid = this.color(context, theme.grid);
     const axisColor = this.color(context, theme.axis);
     const zeroInside = range.low < 0 && range.high > 0;
-    const gridLevels = levels.filter((level) => !zeroInside || level !== 0);
-    writeGrid(base, gridLevels.map(rowOf), columns, rule, grid);
-    if (zeroInside) {
-      writeGrid(base, [rowOf(0)], [], rule, axisColor);
+    const gridRows = levels.filter((level) => !zeroInside || level !== 0).map(rowOf);
+    for (const strip of this.strips) {
+      const base: Raster = { pixels: strip.grid, width: strip.image.width, height: plot.height };
+      strip.grid.fill(0);
+      const shifted = columns.map((x) => x - strip.offset);
+      writeGrid(base, gridRows, shifted, rule, grid);
+      if (zeroInside) {
+        writeGrid(base, [rowOf(0)], [], rule, axisColor);
+      }
     }
 
     // Axes and tick marks just outside the plot, so a capture's put leaves them alone.
@@ -460,28 +447,31 @@ export class CanvasChartRenderer implements ChartRenderer {
   }
 
   private writeTraces(shown: Shown): void {
-    const raster = this.raster;
-    if (!raster) {
-      return;
-    }
+    const strips = this.strips;
+    const height = shown.plot.height;
     if (this.fresh) {
-      raster.pixels.set(this.base);
-      this.written.clear(raster.width, raster.height);
+      for (const strip of strips) {
+        strip.raster.pixels.set(strip.grid);
+        strip.written.clear(strip.image.width, height);
+      }
       this.fresh = false;
     }
     const data = this.frame.data;
     const halfWidth = Math.round(POINT_HALF_CSS * (this.size?.ratio ?? 1));
+    const plot = { width: shown.plot.width, height };
     const traces: ColumnTrace[] = [];
     shown.paints.forEach((paint, i) => {
       const levels = data[i];
       if (levels && levels.length > 0) {
         const rows = (this.rows[i] ??= new TraceRows());
-        thinColumns(levels, raster.width, this.low, this.high, halfWidth);
-        rows.measure(this.low, this.high, raster, paint);
+        thinColumns(levels, plot.width, this.low, this.high, halfWidth);
+        rows.measure(this.low, this.high, plot, paint);
         traces.push({ rows, paint });
       }
     });
-    composeColumns(raster, this.base, this.written, traces);
+    for (const strip of strips) {
+      composeColumns(strip.raster, strip.grid, strip.written, traces, strip.offset);
+    }
   }
 
   /** Marker lines and lines between points, stroked inside the plot over the put traces. */
@@ -587,11 +577,40 @@ interface Shown {
   readonly paints: readonly TracePaint[];
 }
 
+/**
+ * A band of plot columns with an image of its own: a capture puts back only the rows that
+ * changed in each band, so a trace that keeps to a few rows there costs a few rows to put.
+ */
+interface PlotStrip {
+  readonly offset: number;
+  readonly image: ImageData;
+  readonly raster: Raster;
+  readonly grid: Uint32Array;
+  readonly written: WrittenRows;
+}
+
+function plotStrips(width: number, height: number): PlotStrip[] {
+  const strips: PlotStrip[] = [];
+  for (let offset = 0; offset < width; offset += STRIP_PX) {
+    const image = new ImageData(Math.min(STRIP_PX, width - offset), height);
+    strips.push({
+      offset,
+      image,
+      raster: { pixels: new Uint32Array(image.data.buffer), width: image.width, height },
+      grid: new Uint32Array(image.width * height),
+      written: new WrittenRows(),
+    });
+  }
+  return strips;
+}
+
 interface LegendPlace {
   readonly x: number;
   readonly row: number;
 }
 
+/** Device pixels per strip: narrow enough that a quiet stretch of trace puts few rows. */
+const STRIP_PX = 64;
 const PAD_CSS = 6;
 const LEGEND_SWATCH_CSS = 14;
 const TICK_CSS = 4;
