@@ -270,7 +270,11 @@ export function composeColumns(
   return band;
 }
 
-/** Opaque lines without fills: per column, only the runs of rows whose top line changed. */
+/**
+ * Opaque lines without fills. A row's colour can change only where some trace's line moved off
+ * or onto it, so per column only the rows between each line's old and new ends are written,
+ * each with the first line that now covers it, or the grid.
+ */
 function composeOpaque(
   raster: Raster,
   grid: Uint32Array,
@@ -281,83 +285,78 @@ function composeOpaque(
   const { pixels, width, height } = raster;
   const count = traces.length;
   const inks = Uint32Array.from(traces, (trace) => pixelOf(trace.paint.line));
-  // Per column: each trace's line now and before (from > to where it has none), and the rows
-  // where one of them starts or ends.
+  const nowTops = traces.map((trace) => trace.rows?.top);
+  const nowBottoms = traces.map((trace) => trace.rows?.bottom);
+  const wasTops = traces.map((trace) => trace.before?.top);
+  const wasBottoms = traces.map((trace) => trace.before?.bottom);
+  const dashes = traces.map((trace) => trace.paint.dash);
+  const dashed = dashes.some((dash) => dash !== undefined);
+  // Per column: each trace's line now and before (from > to where it has none).
   const nowFrom = new Int32Array(count);
   const nowTo = new Int32Array(count);
   const wasFrom = new Int32Array(count);
   const wasTo = new Int32Array(count);
-  const edges = new Int32Array(4 * count);
+  let first = band.first;
+  let last = band.last;
+  const write = (column: number, from: number, to: number) => {
+    if (from > to) {
+      return;
+    }
+    if (from < first) {
+      first = from;
+    }
+    if (to > last) {
+      last = to;
+    }
+    for (let row = from, at = from * width + column; row <= to; row++, at += width) {
+      let pixel = grid[at];
+      for (let i = 0; i < count; i++) {
+        if (row >= nowFrom[i] && row <= nowTo[i]) {
+          pixel = inks[i];
+          break;
+        }
+      }
+      pixels[at] = pixel;
+    }
+  };
   for (let column = 0; column < width; column++) {
     const at = offset + column;
-    let edgeCount = 0;
     for (let i = 0; i < count; i++) {
-      const { rows, before, paint } = traces[i];
-      const on = dashOn(at, paint.dash);
-      nowFrom[i] = on && rows ? rows.top[at] : height;
-      nowTo[i] = on && rows ? rows.bottom[at] : -1;
-      wasFrom[i] = on && before ? before.top[at] : height;
-      wasTo[i] = on && before ? before.bottom[at] : -1;
-      if (nowFrom[i] <= nowTo[i]) {
-        edges[edgeCount++] = nowFrom[i];
-        edges[edgeCount++] = nowTo[i] + 1;
-      }
-      if (wasFrom[i] <= wasTo[i]) {
-        edges[edgeCount++] = wasFrom[i];
-        edges[edgeCount++] = wasTo[i] + 1;
-      }
+      const on = !dashed || dashOn(at, dashes[i]);
+      const nowTop = nowTops[i];
+      const wasTop = wasTops[i];
+      nowFrom[i] = on && nowTop ? nowTop[at] : height;
+      nowTo[i] = on && nowTop ? (nowBottoms[i] as Int32Array)[at] : -1;
+      wasFrom[i] = on && wasTop ? wasTop[at] : height;
+      wasTo[i] = on && wasTop ? (wasBottoms[i] as Int32Array)[at] : -1;
     }
-    if (edgeCount === 0) {
-      continue;
-    }
-    // A handful of edges: insertion sort.
-    for (let k = 1; k < edgeCount; k++) {
-      const edge = edges[k];
-      let j = k - 1;
-      for (; j >= 0 && edges[j] > edge; j--) {
-        edges[j + 1] = edges[j];
-      }
-      edges[j + 1] = edge;
-    }
-    // Between two edges every row has the same top line now and the same one before.
-    for (let k = 0; k + 1 < edgeCount; k++) {
-      const from = edges[k];
-      const to = edges[k + 1] - 1;
-      if (from > to) {
+    for (let i = 0; i < count; i++) {
+      const nf = nowFrom[i];
+      const nt = nowTo[i];
+      const wf = wasFrom[i];
+      const wt = wasTo[i];
+      if (nf === wf && nt === wt) {
         continue;
       }
-      let now = -1;
-      let was = -1;
-      for (let i = count - 1; i >= 0; i--) {
-        if (from >= nowFrom[i] && from <= nowTo[i]) {
-          now = i;
+      const now = nf <= nt;
+      const was = wf <= wt;
+      if (!now || !was || nt < wf || wt < nf) {
+        // Apart: the old line and the new one, whole.
+        if (was) {
+          write(column, wf, wt);
         }
-        if (from >= wasFrom[i] && from <= wasTo[i]) {
-          was = i;
+        if (now) {
+          write(column, nf, nt);
         }
-      }
-      if (now === was) {
         continue;
       }
-      if (from < band.first) {
-        band.first = from;
-      }
-      if (to > band.last) {
-        band.last = to;
-      }
-      const end = to * width + column;
-      if (now < 0) {
-        for (let p = from * width + column; p <= end; p += width) {
-          pixels[p] = grid[p];
-        }
-      } else {
-        const ink = inks[now];
-        for (let p = from * width + column; p <= end; p += width) {
-          pixels[p] = ink;
-        }
-      }
+      // Overlapping: only the ends moved.
+      write(column, Math.min(nf, wf), Math.max(nf, wf) - 1);
+      write(column, Math.min(nt, wt) + 1, Math.max(nt, wt));
     }
   }
+  band.first = first;
+  band.last = last;
 }
 
 /**
