@@ -17,6 +17,7 @@ import { ScreenFrame } from '../../components/screen-frame/screen-frame';
 import {
   AxisLabel,
   ChartPointerEvent,
+  FrequencyAxis,
   SpectrumChart,
   TraceStyle,
 } from '../../components/spectrum-chart/spectrum-chart';
@@ -101,6 +102,8 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
   /** "Current Data", "MaxHold", "Average". */
   lineChartData: number[][] = [[], [], []];
   lineChartLabels: string[] = [];
+  /** The bins' exact frequencies, for the chart's bin-size caption. */
+  private lineChartAxis: FrequencyAxis | undefined;
 
   protected readonly traces = DETAIL_TRACES;
   protected readonly axisText = (label: AxisLabel, index: number) =>
@@ -250,6 +253,7 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
     }
     this.lineChartData = [trace, this.forward ? [] : this.maxholdDataArray, average];
     this.lineChartLabels = labels;
+    this.lineChartAxis = { startMHz: startHz / HZ_PER_MHZ, binMHz: binSizeHz / HZ_PER_MHZ };
     this.redraw();
     this.nodeData.hideSpinner();
   }
@@ -293,7 +297,7 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
   }
 
   private redraw(): void {
-    this.chart()?.draw(this.lineChartLabels, this.lineChartData);
+    this.chart()?.draw(this.lineChartLabels, this.lineChartData, this.lineChartAxis);
   }
 }
 
