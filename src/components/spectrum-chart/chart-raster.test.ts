@@ -3,7 +3,7 @@ import {
   Rgba,
   TracePaint,
   TraceRows,
-  composeColumns,
+  composeStrips,
   fillShows,
   over,
   parseColor,
@@ -169,7 +169,9 @@ class Plot {
         paint: full,
       };
     });
-    this.changed = composeColumns(this.target, this.grid, columns);
+    const strip = { offset: 0, raster: this.target, grid: this.grid, changed: this.changed };
+    composeStrips([strip], columns);
+    this.changed = strip.changed;
     this.before = columns.map((column) => column.rows);
     return picture(this.target);
   }
@@ -282,6 +284,30 @@ describe('writing a trace into pixels', () => {
     ]);
     expect(plot.draw(next)).toEqual(shown);
     expect([plot.changed.first, plot.changed.last]).toEqual(band);
+  });
+
+  it('writes each strip of columns into its own pixels, with its own changed rows', () => {
+    const left = raster(2, 4);
+    const right = raster(3, 4);
+    const strips = [left, right].map((target, i) => ({
+      offset: i * 2,
+      raster: target,
+      grid: new Uint32Array(target.pixels.length),
+      changed: { first: 0, last: -1 },
+    }));
+    const full = paintOf(raster(5, 4), {});
+    composeStrips(strips, [
+      { rows: rowsOf([0, 3], raster(5, 4), full), before: undefined, paint: full },
+    ]);
+    // The whole line: '...##', '..##.', '.##..', '##...'.
+    expect([picture(left), picture(right)]).toEqual([
+      ['..', '..', '.#', '##'],
+      ['.##', '##.', '#..', '...'],
+    ]);
+    expect(strips.map(({ changed }) => [changed.first, changed.last])).toEqual([
+      [2, 3],
+      [0, 2],
+    ]);
   });
 
   it('lays fills anew where either capture wrote', () => {
