@@ -324,10 +324,10 @@ describe('writing a trace into pixels', () => {
     expect([plot.changed.first, plot.changed.last]).toEqual([1, 5]);
   });
 
-  it('writes grid rows and columns', () => {
+  it('writes grid rows and columns, and leaves out those outside the raster', () => {
     const target = raster(5, 4);
-    writeGrid(target, [1], [3], 1, INK);
-    expect(picture(target)).toEqual(['...#.', '#####', '...#.', '...#.']);
+    writeGrid(target, [1, -7, 9], [3, -40, 12], 2, INK);
+    expect(picture(target)).toEqual(['...##', '#####', '#####', '...##']);
   });
 });
 

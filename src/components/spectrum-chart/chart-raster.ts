@@ -451,7 +451,7 @@ function blender(top: Rgba): (pixel: number) => number {
   };
 }
 
-/** Sets rows and columns of a raster to a colour: the grid under the traces. */
+/** Sets rows and columns of a raster to a colour: the grid under the traces. Lines outside it are left out. */
 export function writeGrid(
   raster: Raster,
   rows: readonly number[],
@@ -463,15 +463,17 @@ export function writeGrid(
   const pixel = pixelOf(color);
   const before = Math.floor((thickness - 1) / 2);
   for (const centre of rows) {
-    const from = Math.max(0, Math.round(centre) - before);
-    const to = Math.min(height - 1, from + thickness - 1);
+    const start = Math.round(centre) - before;
+    const from = Math.max(0, start);
+    const to = Math.min(height - 1, start + thickness - 1);
     for (let row = from; row <= to; row++) {
       pixels.fill(pixel, row * width, (row + 1) * width);
     }
   }
   for (const centre of columns) {
-    const from = Math.max(0, Math.round(centre) - before);
-    const to = Math.min(width - 1, from + thickness - 1);
+    const start = Math.round(centre) - before;
+    const from = Math.max(0, start);
+    const to = Math.min(width - 1, start + thickness - 1);
     for (let row = 0; row < height; row++) {
       pixels.fill(pixel, row * width + from, row * width + to + 1);
     }
