@@ -4,13 +4,13 @@ import {
   Rgba,
   TracePaint,
   TraceRows,
-  composeColumns,
+  composeStrips,
   fillShows,
   parseColor,
   thinColumns,
   writeGrid,
 } from './chart-raster';
-import type { Band, ColumnTrace } from './chart-raster';
+import type { ColumnTrace, Strip } from './chart-raster';
 import {
   LabelRun,
   LevelRange,
@@ -481,9 +481,7 @@ export class CanvasChartRenderer implements ChartRenderer {
       this.written[i] = rows;
       return { rows, before, paint };
     });
-    for (const strip of strips) {
-      strip.changed = composeColumns(strip.raster, strip.grid, traces, strip.offset);
-    }
+    composeStrips(strips, traces);
   }
 
   /** Thins every trace of the frame to `width` columns. */
@@ -635,12 +633,8 @@ interface Shown {
  * A band of plot columns with an image of its own: a capture puts back only the rows that
  * changed in each band, so a trace that keeps to a few rows there costs a few rows to put.
  */
-interface PlotStrip {
-  readonly offset: number;
+interface PlotStrip extends Strip {
   readonly image: ImageData;
-  readonly raster: Raster;
-  readonly grid: Uint32Array;
-  changed: Band;
 }
 
 function plotStrips(width: number, height: number): PlotStrip[] {
@@ -664,7 +658,7 @@ interface LegendPlace {
 }
 
 /** Device pixels per strip: narrow enough that a quiet stretch of trace puts few rows. */
-const STRIP_PX = 64;
+const STRIP_PX = 32;
 const PAD_CSS = 6;
 const LEGEND_SWATCH_CSS = 14;
 const TICK_CSS = 4;
