@@ -6,6 +6,7 @@ import {
   ValidatorFn,
   Validators,
 } from '@angular/forms';
+import type { EntryField } from '../../components/entry-row/entry-row';
 import { numericValue } from '../../lib/reply';
 
 /** An entry's text is empty: only a required rule rejects it. */
@@ -125,3 +126,81 @@ export function rfMessages(
   }
   return lines;
 }
+
+/** An entry by the control it edits; the tilt is shown only. */
+export type ShownName = RfControlName | 'tilt';
+
+/** The rows of number entries, top to bottom; Reverse Attenuation only where the node has it. */
+export const ENTRY_ROWS: readonly {
+  readonly label: string;
+  readonly unit?: string;
+  readonly attenuatorRow?: true;
+  readonly fields: readonly EntryField<ShownName>[];
+}[] = [
+  {
+    label: 'Frequency',
+    unit: 'MHz',
+    fields: [
+      {
+        name: 'lowerFreq',
+        css: 'lower-freq',
+        placeholder: 'Low',
+        ariaLabel: 'Frequency Low (MHz)',
+      },
+      {
+        name: 'upperFreq',
+        css: 'upper-freq',
+        placeholder: 'High',
+        ariaLabel: 'Frequency High (MHz)',
+      },
+    ],
+  },
+  {
+    label: 'Level',
+    unit: 'dBmV',
+    fields: [
+      { name: 'lowerLevel', css: 'lower-level', placeholder: 'Low', ariaLabel: 'Level Low (dBmV)' },
+      {
+        name: 'upperLevel',
+        css: 'upper-level',
+        placeholder: 'High',
+        ariaLabel: 'Level High (dBmV)',
+      },
+    ],
+  },
+  {
+    label: 'Calculated Tilt',
+    fields: [
+      {
+        name: 'tilt',
+        css: 'tilt',
+        placeholder: 'Calculated Value',
+        ariaLabel: 'Calculated Tilt',
+        readonly: true,
+      },
+    ],
+  },
+  {
+    label: 'Reverse Attenuation',
+    unit: 'dB',
+    attenuatorRow: true,
+    fields: [
+      {
+        name: 'revOutputAttn',
+        css: 'rev-output',
+        placeholder: 'value in dB',
+        ariaLabel: 'Reverse Attenuation (dB)',
+      },
+    ],
+  },
+];
+
+/** The wink entry, beside the Wink select. */
+export const WINK_FIELDS: readonly EntryField<ShownName>[] = [
+  {
+    name: 'revInputAttn',
+    css: 'rev-input',
+    placeholder: 'value in dB',
+    ariaLabel: 'Wink attenuation (dB)',
+  },
+];

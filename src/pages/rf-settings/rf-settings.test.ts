@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { NodeData } from '../../providers/node-data/node-data.service';
-import { PendingRequest, createTestPlatform, flush } from '../../testing/fakes';
+import { PendingRequest } from '../../testing/fakes';
+import { renderScreen } from '../../testing/render-screen';
 import { RfSettingsPage } from './rf-settings';
+import { PortTab, RfSettingsHarness } from './rf-settings.harness';
 
 const PORT = (n: number) => `/api/config/braxo/ports/port/${n}`;
 const PORTS = '/api/config/braxo/ports/port/';
@@ -9,6 +11,7 @@ const PORTS_PATCH = '/api/config/braxo/ports/port';
 const GENERAL = '/api/config/braxo/generalConfig';
 const ATTENUATORS = '/api/config/braxo/generalConfig/reverseOutputAttenuators/reverseOutputAtten';
 const ATTENUATORS_WRITE = '/api/config/braxo/generalConfig/reverseOutputAttenuators/';
+const FDX = 'fdxready:fdxready';
 
 type Json = Record<string, unknown>;
 
@@ -59,65 +62,37 @@ const attenuators = () => ({
   },
 });
 
+const TAB_PORT: Record<string, number> = { P1: 1, P2: 2, P4: 4, P5: 5 };
+
 function setup(options: { nodeType?: string } = {}) {
-  vi.useFakeTimers();
-  const platform = createTestPlatform();
-  TestBed.configureTestingModule({ providers: platform.providers });
-  const nodeData = TestBed.inject(NodeData);
-  if (options.nodeType) {
-    nodeData.setNodeType(options.nodeType);
-  }
-  const fixture = TestBed.createComponent(RfSettingsPage);
-  const page = fixture.componentInstance;
-  const root = () => {
-    fixture.detectChanges();
-    return fixture.nativeElement as HTMLElement;
-  };
-  const element = <T extends HTMLElement = HTMLElement>(selector: string) => {
-    const found = root().querySelector<T>(selector);
-    if (!found) {
-      throw new Error(`no ${selector}`);
-    }
-    return found;
-  };
-  const { transport } = platform;
-  const answer = async (path: string, body: unknown, method = 'GET') => {
-    const request = transport.last(path, method);
-    transport.requests.splice(transport.requests.indexOf(request), 1);
-    request.ok(body);
-    await flush();
-    return request;
-  };
+  const rendered = renderScreen(RfSettingsPage, {
+    before: () => {
+      if (options.nodeType) {
+        TestBed.inject(NodeData).setNodeType(options.nodeType);
+      }
+    },
+  });
+  const rf = new RfSettingsHarness(rendered);
+  const { transport, answer } = rendered;
+  const hasAttenuators = (config: Json) =>
+    Boolean((general(config)['braxo:generalConfig'] as Json)['reverseOutputAttenuators']);
   return {
-    ...platform,
-    nodeData,
-    fixture,
-    page,
-    element,
-    answer,
+    ...rendered,
+    rf,
     /** The standard read chain of the active tab, answered. */
     readStandard: async (record: Json, config: Json = {}) => {
-      const index = page.activePort();
-      await answer(PORT(index + 1), { 'braxo:port': record });
-      await answer(GENERAL, general(config));
-      if ((general(config)['braxo:generalConfig'] as Json)['reverseOutputAttenuators']) {
-        await answer(ATTENUATORS, attenuators());
+      await answer('GET', PORT(TAB_PORT[rf.activeTab() ?? 'P1']), { 'braxo:port': record });
+      await answer('GET', GENERAL, general(config));
+      if (hasAttenuators(config)) {
+        await answer('GET', ATTENUATORS, attenuators());
       }
     },
     readFdx: async (list: Json[] = portList(), config: Json = {}) => {
-      await answer(PORTS, { collection: { 'braxo:port': list } });
+      await answer('GET', PORTS, { collection: { 'braxo:port': list } });
       await vi.advanceTimersByTimeAsync(100);
-      await answer(GENERAL, general(config));
-      await answer(ATTENUATORS, attenuators());
+      await answer('GET', GENERAL, general(config));
+      await answer('GET', ATTENUATORS, attenuators());
     },
-    type: (selector: string, value: string) => {
-      element(selector).dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
-    },
-    chooseWink: (value: string) => {
-      element('ion-select.wink').dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
-    },
-    text: () => root().textContent?.replace(/\s+/g, ' ') ?? '',
-    lines: () => [...root().querySelectorAll('.message')].map((p) => p.textContent?.trim()),
     puts: (path?: string) => transport.pending(path, 'PUT'),
   };
 }
@@ -129,19 +104,21 @@ afterEach(() => {
 const body = (request: PendingRequest) => request.json as Json;
 const sentPort = (request: PendingRequest) => body(request)['braxo:port'] as Json;
 const sentConfig = (request: PendingRequest) => sentPort(request)['config'] as Json;
+const sentAttenuators = (request: PendingRequest) =>
+  (body(request)['reverseOutputAttenuators'] as { reverseOutputAtten: Json[] }).reverseOutputAtten;
 
 describe('RF Settings reading', () => {
   it('reads P1, then the general settings, then the attenuators, each after the last succeeded', async () => {
-    const { transport, answer, nodeData, page, log } = setup();
+    const { transport, answer, nodeData, rf, log } = setup();
     expect(transport.requests.map((r) => r.url)).toEqual([PORT(1)]);
     expect(log.recorded).toContain('Spinner msg: Retreiving Data');
-    await answer(PORT(1), { 'braxo:port': port(1) });
+    await answer('GET', PORT(1), { 'braxo:port': port(1) });
     expect(transport.requests.map((r) => r.url)).toEqual([GENERAL]);
-    await answer(GENERAL, general());
-    expect(page.hideRevOutAttn()).toBe(false);
-    await answer(ATTENUATORS, attenuators());
+    await answer('GET', GENERAL, general());
+    expect(rf.hasEntry('rev-output')).toBe(true);
+    await answer('GET', ATTENUATORS, attenuators());
     expect(transport.requests).toHaveLength(0);
-    expect(page.usbConnected()).toBe(true);
+    expect(rf.indicator()).toBe('connected');
     expect(nodeData.spinnerActive).toBe(false);
   });
 
@@ -153,104 +130,101 @@ describe('RF Settings reading', () => {
   ])(
     'standard record %j with %j shows %j (disabled %j) and %j',
     async (winkSwitch, reverseAttenuation, wink, disabled, shown) => {
-      const { readStandard, page, element } = setup();
+      const { readStandard, rf } = setup();
       await readStandard(port(1, { winkSwitch, reverseAttenuation }));
-      expect(page.wink()).toBe(wink);
-      expect(page.disableWinkInput()).toBe(disabled);
-      const entry = element<HTMLIonInputElement>('ion-input.rev-input');
-      expect(entry.value).toBe(shown);
-      expect(entry.disabled).toBe(disabled);
+      expect(rf.winkMode()).toBe(wink);
+      expect(rf.entry('rev-input')).toBe(shown);
+      expect(rf.entryDisabled('rev-input')).toBe(disabled);
     },
   );
 
   it('keeps the mode of the select and forces 16 again for an unknown wink switch', async () => {
-    const { readStandard, page, chooseWink, element } = setup();
+    const { readStandard, rf } = setup();
     await readStandard(port(1));
-    chooseWink('Max');
-    page.activateTab(0);
+    rf.chooseWink('Max');
+    rf.pressCancel();
     await readStandard(port(1, { winkSwitch: 'sideways', reverseAttenuation: '3.000' }));
-    expect(page.wink()).toBe('Max');
-    expect(element<HTMLIonInputElement>('ion-input.rev-input').value).toBe('16');
+    expect(rf.winkMode()).toBe('Max');
+    expect(rf.entry('rev-input')).toBe('16');
   });
 
   it('shows targets, tilt and state of the record it read', async () => {
-    const { readStandard, element, page } = setup();
+    const { readStandard, rf } = setup();
     await readStandard(port(1, { portState: 'off' }));
-    expect(element<HTMLIonInputElement>('ion-input.lower-freq').value).toBe('150');
-    expect(element<HTMLIonInputElement>('ion-input.upper-freq').value).toBe('750');
-    expect(element<HTMLIonInputElement>('ion-input.lower-level').value).toBe('20.0');
-    expect(element<HTMLIonInputElement>('ion-input.tilt').value).toBe('48.38');
-    expect(element<HTMLIonToggleElement>('ion-toggle').checked).toBe(false);
-    expect(page.rfForm.valid).toBe(true);
-    expect(element<HTMLIonButtonElement>('ion-button.save').disabled).toBe(false);
+    expect(rf.entry('lower-freq')).toBe('150');
+    expect(rf.entry('upper-freq')).toBe('750');
+    expect(rf.entry('lower-level')).toBe('20.0');
+    expect(rf.entry('tilt')).toBe('48.38');
+    expect(rf.portEnabled()).toBe(false);
+    expect(rf.saveEnabled()).toBe(true);
   });
 
   it('reads tab P4 from port 4, and the Reverse Attenuation by the segmentation', async () => {
-    const { page, readStandard, element, transport } = setup();
+    const { readStandard, rf, transport } = setup();
     await readStandard(port(1));
-    expect(element<HTMLIonInputElement>('ion-input.rev-output').value).toBe('4.000');
-    page.activateTab(3);
+    expect(rf.entry('rev-output')).toBe('4.000');
+    rf.tapTab('P4');
     expect(transport.last(PORT(4)).method).toBe('GET');
     await readStandard(port(4));
-    expect(element<HTMLIonInputElement>('ion-input.rev-output').value).toBe('2.000');
-    page.activateTab(4);
+    expect(rf.entry('rev-output')).toBe('2.000');
+    rf.tapTab('P5');
     await readStandard(port(5), { reverseSegmentation: 'x1' });
-    expect(element<HTMLIonInputElement>('ion-input.rev-output').value).toBe('4.000');
+    expect(rf.entry('rev-output')).toBe('4.000');
   });
 
   it('keeps the row hidden without attenuators, and shown once it was shown', async () => {
-    const { page, readStandard, transport } = setup();
+    const { readStandard, transport, rf } = setup();
     await readStandard(port(1), { reverseOutputAttenuators: undefined });
-    expect(page.hideRevOutAttn()).toBe(true);
-    expect(page.rfForm.valid).toBe(true);
+    expect(rf.hasEntry('rev-output')).toBe(false);
+    expect(rf.saveEnabled()).toBe(true);
     expect(transport.pending(ATTENUATORS)).toHaveLength(0);
-    page.activateTab(1);
+    rf.tapTab('P2');
     await readStandard(port(2));
-    page.activateTab(0);
+    rf.tapTab('P1');
     await readStandard(port(1), { reverseOutputAttenuators: undefined });
-    expect(page.hideRevOutAttn()).toBe(false);
+    expect(rf.hasEntry('rev-output')).toBe(true);
   });
 
   it('shows the segmentation hint once the entry is left, until the next attenuator read', async () => {
-    const { readStandard, element, lines, page } = setup();
+    const { readStandard, rf } = setup();
     await readStandard(port(1));
     const hint = 'Reverse Attenuation is set for the combined Attenuator based on the segmentation';
-    expect(lines()).not.toContain(hint);
-    element('ion-input.rev-output').dispatchEvent(new CustomEvent('ionBlur'));
-    expect(lines()).toContain(hint);
-    page.activateTab(0);
+    expect(rf.lines()).not.toContain(hint);
+    rf.leave('rev-output');
+    expect(rf.lines()).toContain(hint);
+    rf.pressCancel();
     await readStandard(port(1));
-    expect(lines()).not.toContain(hint);
+    expect(rf.lines()).not.toContain(hint);
   });
 
   it('fdxready: targets at once from the list entry, toggle and wink 100 ms later, no 6 dB added', async () => {
-    const { answer, page, element } = setup({ nodeType: 'fdxready:fdxready' });
-    page.activateTab(3);
+    const { answer, rf } = setup({ nodeType: FDX });
+    rf.tapTab('P4');
     const list = portList({ 4: { winkSwitch: 'on', portState: 'off' } });
     (list[3]['config'] as Json)['lowerTarget'] = { frequency: '54000000', amplitude: '20' };
     (list[3]['config'] as Json)['upperTarget'] = { frequency: '1215000000', amplitude: '45' };
-    await answer(PORTS, { collection: { 'braxo:port': list } });
-    expect(element<HTMLIonInputElement>('ion-input.lower-freq').value).toBe('54');
-    expect(element<HTMLIonInputElement>('ion-input.tilt').value).toBe('25.0');
-    expect(page.wink()).toBeUndefined();
-    expect(page.isPortEnabled()).toBe(false);
+    await answer('GET', PORTS, { collection: { 'braxo:port': list } });
+    expect(rf.entry('lower-freq')).toBe('54');
+    expect(rf.entry('tilt')).toBe('25.0');
+    expect(rf.winkMode()).toBeUndefined();
+    expect(rf.portEnabled()).toBe(false);
     await vi.advanceTimersByTimeAsync(99);
-    expect(page.wink()).toBeUndefined();
+    expect(rf.winkMode()).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    expect(page.wink()).toBe('Variable');
-    expect(element<HTMLIonInputElement>('ion-input.rev-input').value).toBe('4.000');
-    expect(page.isPortEnabled()).toBe(false);
+    expect(rf.winkMode()).toBe('Variable');
+    expect(rf.entry('rev-input')).toBe('4.000');
+    expect(rf.portEnabled()).toBe(false);
   });
 
   it.each([
     ['off', '5.000', 'Off', '0'],
     ['max', '5.000', 'Max', '16'],
   ])('fdxready %j with %j shows %j and %j', async (winkSwitch, reverseAttenuation, wink, shown) => {
-    const { readFdx, page, element } = setup({ nodeType: 'fdxready:fdxready' });
+    const { readFdx, rf } = setup({ nodeType: FDX });
     await readFdx(portList({ 1: { winkSwitch, reverseAttenuation } }));
-    expect(page.wink()).toBe(wink);
-    expect(element<HTMLIonInputElement>('ion-input.rev-input').value).toBe(shown);
-    expect(page.disableWinkInput()).toBe(true);
+    expect(rf.winkMode()).toBe(wink);
+    expect(rf.entry('rev-input')).toBe(shown);
+    expect(rf.entryDisabled('rev-input')).toBe(true);
   });
 
   it('reads single records while the node type is not known', () => {
@@ -259,39 +233,43 @@ describe('RF Settings reading', () => {
   });
 
   it('on a failed read: red, logged, the chain stops, the busy indicator is left to its time-out', async () => {
-    const { readStandard, page, transport, nodeData, log, element } = setup();
+    const { readStandard, rf, transport, nodeData, log, settle } = setup();
     await readStandard(port(1));
-    page.activateTab(1);
+    rf.tapTab('P2');
     transport.last(PORT(2)).fail(500, 'boom');
-    await flush();
-    expect(page.usbConnected()).toBe(false);
+    await settle();
+    expect(rf.indicator()).toBe('disconnected');
     expect(nodeData.isConnected).toBe(false);
     expect(log.recorded).toContain('Error : GET /api/config/braxo/ports/port/2: HTTP 500 boom');
     expect(transport.pending(GENERAL)).toHaveLength(0);
     expect(nodeData.spinnerActive).toBe(true);
-    expect(element<HTMLIonInputElement>('ion-input.lower-freq').value).toBe('150');
-    expect(page.activePort()).toBe(1);
+    expect(rf.entry('lower-freq')).toBe('150');
+    expect(rf.activeTab()).toBe('P2');
   });
 
   it('drops a reply for a tab that is no longer active', async () => {
-    const { page, answer, transport, element } = setup();
-    page.activateTab(1);
-    await answer(PORT(2), { 'braxo:port': port(2, { lowerTarget: { frequency: '200000000' } }) });
-    await answer(PORT(1), { 'braxo:port': port(1, { lowerTarget: { frequency: '90000000' } }) });
-    expect(element<HTMLIonInputElement>('ion-input.lower-freq').value).toBe('200');
+    const { rf, answer, transport } = setup();
+    rf.tapTab('P2');
+    await answer('GET', PORT(2), {
+      'braxo:port': port(2, { lowerTarget: { frequency: '200000000' } }),
+    });
+    await answer('GET', PORT(1), {
+      'braxo:port': port(1, { lowerTarget: { frequency: '90000000' } }),
+    });
+    expect(rf.entry('lower-freq')).toBe('200');
     expect(transport.pending(GENERAL)).toHaveLength(1);
   });
 
   it('survives replies lacking what it reads', async () => {
-    const { answer, page, log, nodeData } = setup({ nodeType: 'fdxready:fdxready' });
-    await answer(PORTS, { collection: { 'braxo:port': [port(1)] } });
-    page.activateTab(3);
-    await answer(PORTS, { collection: { 'braxo:port': [port(1)] } });
-    expect(page.activePortConfig()).toBeUndefined();
-    expect(page.rfForm.valid).toBe(false);
+    const { answer, rf, screen, log, nodeData } = setup({ nodeType: FDX });
+    await answer('GET', PORTS, { collection: { 'braxo:port': [port(1)] } });
+    rf.tapTab('P4');
+    await answer('GET', PORTS, { collection: { 'braxo:port': [port(1)] } });
+    expect(screen.activePortConfig()).toBeUndefined();
+    expect(rf.saveEnabled()).toBe(false);
     expect(nodeData.spinnerActive).toBe(false);
-    page.activateTab(0);
-    await answer(PORTS, { nothing: true });
+    rf.tapTab('P1');
+    await answer('GET', PORTS, { nothing: true });
     expect(log.recorded.some((line) => line.startsWith('Error : GET'))).toBe(true);
     await vi.advanceTimersByTimeAsync(200);
   });
@@ -299,26 +277,26 @@ describe('RF Settings reading', () => {
 
 describe('RF Settings entries', () => {
   it('Variable 8, then Off shows 0 disabled, then Variable enables it and keeps 0', async () => {
-    const { readStandard, chooseWink, type, element, page } = setup();
+    const { readStandard, rf, transport } = setup();
     await readStandard(port(1, { reverseAttenuation: '8.000' }));
-    type('ion-input.rev-input', '8');
-    chooseWink('Off');
-    const entry = () => element<HTMLIonInputElement>('ion-input.rev-input');
-    expect(entry().value).toBe('0');
-    expect(entry().disabled).toBe(true);
-    chooseWink('Variable');
-    expect(entry().disabled).toBe(false);
-    expect(entry().value).toBe('0');
-    expect(page.revInputAttenuation()).toBe('0');
+    rf.type('rev-input', '8');
+    rf.chooseWink('Off');
+    expect(rf.entry('rev-input')).toBe('0');
+    expect(rf.entryDisabled('rev-input')).toBe(true);
+    rf.chooseWink('Variable');
+    expect(rf.entryDisabled('rev-input')).toBe(false);
+    expect(rf.entry('rev-input')).toBe('0');
+    rf.pressSave();
+    expect(sentConfig(transport.last(PORT(1), 'PUT'))['reverseAttenuation']).toBe('0');
   });
 
   it('a wink value out of range disables both Save buttons with no line', async () => {
-    const { readStandard, element, lines } = setup();
+    const { readStandard, rf } = setup();
     await readStandard(port(1, { winkSwitch: 'on', reverseAttenuation: '12' }));
-    expect(element<HTMLIonInputElement>('ion-input.rev-input').value).toBe('18');
-    expect(element<HTMLIonButtonElement>('ion-button.save').disabled).toBe(true);
-    expect(element<HTMLIonButtonElement>('ion-button.save-all').disabled).toBe(true);
-    expect(lines()).toEqual([]);
+    expect(rf.entry('rev-input')).toBe('18');
+    expect(rf.saveEnabled()).toBe(false);
+    expect(rf.saveForAllPortsEnabled()).toBe(false);
+    expect(rf.lines()).toEqual([]);
   });
 
   it.each([
@@ -326,28 +304,29 @@ describe('RF Settings entries', () => {
     ['off', 'on'],
     ['unknown', 'on'],
   ])('the toggle on a record with %j writes %j', async (before, after) => {
-    const { readStandard, element, page } = setup();
+    const { readStandard, rf, transport } = setup();
     await readStandard(port(1, { portState: before }));
-    element('ion-toggle').dispatchEvent(
-      new CustomEvent('ionChange', { detail: { checked: after === 'on' } }),
-    );
-    expect(page.activePortConfig()?.config?.portState).toBe(after);
-    expect(page.isPortEnabled()).toBe(after === 'on');
+    rf.flipPortEnable();
+    expect(rf.portEnabled()).toBe(after === 'on');
+    rf.pressSave();
+    expect(sentConfig(transport.last(PORT(1), 'PUT'))['portState']).toBe(after);
   });
 
   it('typing writes Hz and levels into the record and the tilt follows at once', async () => {
-    const { readStandard, type, page, element } = setup();
+    const { readStandard, rf, screen, transport } = setup();
     await readStandard(port(1));
-    type('ion-input.lower-freq', '200');
-    expect(page.activePortConfig()?.config?.lowerTarget?.frequency).toBe('200000000');
+    rf.type('lower-freq', '200');
     // (45 - 20) × 1161 / (750 - 200)
-    expect(element<HTMLIonInputElement>('ion-input.tilt').value).toBe('52.77');
-    type('ion-input.upper-level', '45.5');
-    expect(page.activePortConfig()?.config?.upperTarget?.amplitude).toBe('45.5');
-    type('ion-input.upper-freq', '');
-    expect(element<HTMLIonInputElement>('ion-input.tilt').value).toBe('');
-    expect(page.activePortConfig()?.config?.upperTarget?.frequency).toBe('750000000');
-    expect(element<HTMLIonButtonElement>('ion-button.save').disabled).toBe(true);
+    expect(rf.entry('tilt')).toBe('52.77');
+    rf.type('upper-level', '45.5');
+    rf.pressSave();
+    const config = sentConfig(transport.last(PORT(1), 'PUT'));
+    expect(config['lowerTarget']).toEqual({ frequency: '200000000', amplitude: '20.0' });
+    expect(config['upperTarget']).toEqual({ frequency: '750000000', amplitude: '45.5' });
+    rf.type('upper-freq', '');
+    expect(rf.entry('tilt')).toBe('');
+    expect(screen.activePortConfig()?.config?.upperTarget?.frequency).toBe('750000000');
+    expect(rf.saveEnabled()).toBe(false);
   });
 
   it.each<[string, Json]>([
@@ -356,19 +335,19 @@ describe('RF Settings entries', () => {
   ])(
     'typing and the toggle on a record with %s write into a fresh object',
     async (_case, record) => {
-      const { readStandard, page } = setup();
+      const { readStandard, rf, screen } = setup();
       await readStandard({ portNumber: '1', ...record });
-      page['typed']('lowerFreq', '200');
-      page.portToggle();
-      const config = page.activePortConfig()?.config;
+      rf.type('lower-freq', '200');
+      rf.flipPortEnable();
+      const config = screen.activePortConfig()?.config;
       expect(config?.lowerTarget?.frequency).toBe('200000000');
       expect(config?.portState).toBe(record['config'] === 'abc' ? 'on' : 'off');
     },
   );
 
   it('shows the required lines from creation until the first read fills the entries', async () => {
-    const { lines, readStandard } = setup();
-    expect(lines()).toEqual([
+    const { rf, readStandard } = setup();
+    expect(rf.lines()).toEqual([
       'Lower Frequency is required',
       'Upper Frequency is required',
       'Lower Target level is required',
@@ -376,18 +355,18 @@ describe('RF Settings entries', () => {
       'Upper Frequency must be 300 MHz greater than Lower Frequency',
     ]);
     await readStandard(port(1));
-    expect(lines()).toEqual([]);
+    expect(rf.lines()).toEqual([]);
   });
 });
 
 describe('RF Settings saving', () => {
   it('standard Save: the record edited in place, whole and in order, then the attenuator', async () => {
-    const { readStandard, element, type, transport, answer, page, log, nodeData } = setup();
+    const { readStandard, rf, transport, answer, log, nodeData } = setup();
     await readStandard(port(1, { winkSwitch: 'on', reverseAttenuation: '4.000' }));
-    type('ion-input.lower-level', '21');
-    type('ion-input.rev-output', '3.5');
-    element('ion-button.save').click();
-    expect(page.saveSpinner()).toBe(false);
+    rf.type('lower-level', '21');
+    rf.type('rev-output', '3.5');
+    rf.pressSave();
+    expect(rf.saving()).toBe(true);
     expect(log.recorded).toContain('Spinner msg: Saving Port Configuration');
     const put = transport.last(PORT(1), 'PUT');
     expect(put.body).toBe(
@@ -405,9 +384,9 @@ describe('RF Settings saving', () => {
         },
       }),
     );
-    await answer(PORT(1), undefined, 'PUT');
+    await answer('PUT', PORT(1));
     // The port save's completion ends the mark while the attenuator PUT is still out.
-    expect(page.saveSpinner()).toBe(true);
+    expect(rf.saving()).toBe(false);
     expect(log.recorded).toContain('Spinner msg: Saving Reverse Attenuation');
     const attenuatorPut = transport.last(ATTENUATORS_WRITE, 'PUT');
     expect(attenuatorPut.json).toEqual({
@@ -418,7 +397,7 @@ describe('RF Settings saving', () => {
         ],
       },
     });
-    await answer(ATTENUATORS_WRITE, undefined, 'PUT');
+    await answer('PUT', ATTENUATORS_WRITE);
     expect(nodeData.spinnerActive).toBe(false);
   });
 
@@ -429,110 +408,110 @@ describe('RF Settings saving', () => {
     ['Variable', '14', 'on', '8.00'],
     ['Max', undefined, 'max', '10.00'],
     ['Off', undefined, 'off', '0'],
-  ])('standard %j with %j sends %j and %j', async (wink, value, winkSwitch, attenuation) => {
-    const { readStandard, chooseWink, type, element, transport } = setup();
-    await readStandard(port(1, { reverseAttenuation: '3.000' }));
-    chooseWink(wink);
-    if (value !== undefined) {
-      type('ion-input.rev-input', value);
-    }
-    element('ion-button.save').click();
-    const config = sentConfig(transport.last(PORT(1), 'PUT'));
-    expect(config['winkSwitch']).toBe(winkSwitch);
-    expect(config['reverseAttenuation']).toBe(attenuation);
-  });
+  ] as const)(
+    'standard %j with %j sends %j and %j',
+    async (wink, value, winkSwitch, attenuation) => {
+      const { readStandard, rf, transport } = setup();
+      await readStandard(port(1, { reverseAttenuation: '3.000' }));
+      rf.chooseWink(wink);
+      if (value !== undefined) {
+        rf.type('rev-input', value);
+      }
+      rf.pressSave();
+      const config = sentConfig(transport.last(PORT(1), 'PUT'));
+      expect(config['winkSwitch']).toBe(winkSwitch);
+      expect(config['reverseAttenuation']).toBe(attenuation);
+    },
+  );
 
   it('a record without a port number, saved on P4, goes to port 4 as "4"', async () => {
-    const { page, readStandard, element, transport } = setup();
-    page.activateTab(3);
+    const { rf, readStandard, transport } = setup();
+    rf.tapTab('P4');
     await readStandard({ ...port(4), portNumber: null });
-    element('ion-button.save').click();
+    rf.pressSave();
     expect(sentPort(transport.last(PORT(4), 'PUT'))['portNumber']).toBe('4');
   });
 
   it('no attenuator save follows without attenuators in the general settings', async () => {
-    const { readStandard, element, answer, puts } = setup();
+    const { readStandard, rf, answer, puts } = setup();
     await readStandard(port(1), { reverseOutputAttenuators: undefined });
-    element('ion-button.save').click();
-    await answer(PORT(1), undefined, 'PUT');
+    rf.pressSave();
+    await answer('PUT', PORT(1));
     expect(puts()).toHaveLength(0);
   });
 
-  it.each([
-    ['x1', 1, ['5', '5']],
-    ['x2', 1, ['2.000', '5']],
-    ['x2', 4, ['5', '4.000']],
-  ])('segmentation %j on tab index %i writes %j', async (reverseSegmentation, tab, values) => {
-    const { page, readStandard, type, element, answer, transport } = setup();
-    page.activateTab(tab);
-    await readStandard(port(tab + 1), { reverseSegmentation });
-    type('ion-input.rev-output', '5');
-    element('ion-button.save').click();
-    await answer(PORT(tab + 1), undefined, 'PUT');
-    const list = (transport.last(ATTENUATORS_WRITE, 'PUT').json as Json)[
-      'reverseOutputAttenuators'
-    ] as { reverseOutputAtten: Json[] };
-    expect(list.reverseOutputAtten.map((entry) => entry['revOutAttenuation'])).toEqual(values);
+  it.each<[string, PortTab, string[]]>([
+    ['x1', 'P2', ['5', '5']],
+    ['x2', 'P2', ['2.000', '5']],
+    ['x2', 'P5', ['5', '4.000']],
+  ])('segmentation %j on tab %s writes %j', async (reverseSegmentation, tab, values) => {
+    const { rf, readStandard, answer, transport } = setup();
+    rf.tapTab(tab);
+    await readStandard(port(TAB_PORT[tab]), { reverseSegmentation });
+    rf.type('rev-output', '5');
+    rf.pressSave();
+    await answer('PUT', PORT(TAB_PORT[tab]));
+    const list = sentAttenuators(transport.last(ATTENUATORS_WRITE, 'PUT'));
+    expect(list.map((entry) => entry['revOutAttenuation'])).toEqual(values);
   });
 
   it("shows the node's message in the error line, red, until the next successful save", async () => {
-    const { readStandard, element, transport, lines, page, nodeData, log } = setup();
+    const { readStandard, rf, transport, nodeData, log, settle } = setup();
     await readStandard(port(1));
-    element('ion-button.save').click();
+    rf.pressSave();
     transport.last(PORT(1), 'PUT').fail(409, 'Configuration is locked');
-    await flush();
-    expect(lines()).toContain('Configuration is locked');
-    expect(element('.message.error').textContent?.trim()).toBe('Configuration is locked');
-    expect(page.usbConnected()).toBe(false);
+    await settle();
+    expect(rf.errorLines()).toEqual(['Configuration is locked']);
+    expect(rf.indicator()).toBe('disconnected');
     expect(nodeData.spinnerActive).toBe(false);
-    expect(page.saveSpinner()).toBe(true);
+    expect(rf.saving()).toBe(false);
     expect(
       log.recorded.some((l) => l.startsWith('Error : PUT /api/config/braxo/ports/port/1')),
     ).toBe(true);
-    page.activateTab(0);
+    rf.pressCancel();
     await readStandard(port(1));
-    expect(lines()).toContain('Configuration is locked');
-    element('ion-button.save').click();
+    expect(rf.lines()).toContain('Configuration is locked');
+    rf.pressSave();
     transport.last(PORT(1), 'PUT').ok();
-    await flush();
-    expect(lines()).not.toContain('Configuration is locked');
+    await settle();
+    expect(rf.lines()).not.toContain('Configuration is locked');
   });
 
   it('shows its own line for a failure without a message', async () => {
-    const { readStandard, element, transport, lines } = setup();
+    const { readStandard, rf, transport, settle } = setup();
     await readStandard(port(1));
-    element('ion-button.save').click();
+    rf.pressSave();
     transport.last(PORT(1), 'PUT').drop();
-    await flush();
-    expect(lines()).toContain('Save failed: no reply from the node');
+    await settle();
+    expect(rf.lines()).toContain('Save failed: no reply from the node');
   });
 
   it('an attenuator failure only turns the indicator red and logs', async () => {
-    const { readStandard, element, answer, transport, lines, page, log } = setup();
+    const { readStandard, rf, answer, transport, log, settle } = setup();
     await readStandard(port(1));
-    element('ion-button.save').click();
-    await answer(PORT(1), undefined, 'PUT');
+    rf.pressSave();
+    await answer('PUT', PORT(1));
     transport.last(ATTENUATORS_WRITE, 'PUT').fail(400, 'Attenuation out of range');
-    await flush();
-    expect(page.usbConnected()).toBe(false);
-    expect(lines()).toEqual([]);
+    await settle();
+    expect(rf.indicator()).toBe('disconnected');
+    expect(rf.lines()).toEqual([]);
     expect(log.recorded.some((l) => l.includes('Attenuation out of range'))).toBe(true);
   });
 
   it('Save for All Ports: ports 1, 2, 4, 5 at 0, 100, 200, 300 ms with the record of the press', async () => {
-    const { page, readStandard, element, type, puts } = setup();
-    page.activateTab(1);
+    const { rf, readStandard, puts } = setup();
+    rf.tapTab('P2');
     await readStandard(port(2));
-    type('ion-input.lower-freq', '258');
-    element('ion-button.save-all').click();
+    rf.type('lower-freq', '258');
+    rf.pressSaveForAllPorts();
     expect(puts().map((r) => r.url)).toEqual([PORT(1)]);
     await vi.advanceTimersByTimeAsync(99);
     expect(puts()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(puts().map((r) => r.url)).toEqual([PORT(1), PORT(2)]);
     // Edits made meanwhile, a tab chosen and its record read change nothing the later steps send.
-    type('ion-input.lower-level', '30');
-    page.activateTab(3);
+    rf.type('lower-level', '30');
+    rf.tapTab('P4');
     await readStandard(port(4, { lowerTarget: { frequency: '999000000', amplitude: '1' } }));
     await vi.advanceTimersByTimeAsync(200);
     const sent = puts();
@@ -548,25 +527,25 @@ describe('RF Settings saving', () => {
   });
 
   it('a Save after Save for All Ports still writes to the active tab', async () => {
-    const { page, readStandard, element, transport, answer } = setup();
-    page.activateTab(1);
+    const { rf, readStandard, transport, answer } = setup();
+    rf.tapTab('P2');
     await readStandard(port(2));
-    element('ion-button.save-all').click();
+    rf.pressSaveForAllPorts();
     await vi.advanceTimersByTimeAsync(300);
     for (const n of [1, 2, 4, 5]) {
-      await answer(PORT(n), undefined, 'PUT');
+      await answer('PUT', PORT(n));
     }
     transport.take();
-    element('ion-button.save').click();
+    rf.pressSave();
     expect(transport.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`PUT ${PORT(2)}`]);
   });
 
   it('Save for All Ports on an fdxready node uses the standard mapping, one PUT per port', async () => {
-    const { readFdx, chooseWink, type, element, puts } = setup({ nodeType: 'fdxready:fdxready' });
+    const { readFdx, rf, puts } = setup({ nodeType: FDX });
     await readFdx();
-    chooseWink('Variable');
-    type('ion-input.rev-input', '8');
-    element('ion-button.save-all').click();
+    rf.chooseWink('Variable');
+    rf.type('rev-input', '8');
+    rf.pressSaveForAllPorts();
     await vi.advanceTimersByTimeAsync(300);
     expect(
       puts().map((r) => [r.url, sentConfig(r)['winkSwitch'], sentConfig(r)['reverseAttenuation']]),
@@ -574,30 +553,28 @@ describe('RF Settings saving', () => {
   });
 
   it('the save steps still run once the screen is gone', async () => {
-    const { readStandard, element, fixture, puts, answer, nodeData } = setup();
+    const { readStandard, rf, fixture, puts, answer, nodeData } = setup();
     await readStandard(port(1));
-    element('ion-button.save-all').click();
+    rf.pressSaveForAllPorts();
     fixture.destroy();
     await vi.advanceTimersByTimeAsync(300);
     expect(puts(PORT(5))).toHaveLength(1);
-    await answer(PORT(5), undefined, 'PUT');
+    await answer('PUT', PORT(5));
     expect(puts(ATTENUATORS_WRITE)).toHaveLength(1);
     expect(nodeData.isConnected).toBe(true);
   });
 
   it('fdxready Save on P4: the targets go to positions 0, 1, 3 and 4 of one PATCH', async () => {
-    const { page, readFdx, type, chooseWink, element, transport } = setup({
-      nodeType: 'fdxready:fdxready',
-    });
-    page.activateTab(3);
+    const { rf, readFdx, transport } = setup({ nodeType: FDX });
+    rf.tapTab('P4');
     await readFdx();
-    type('ion-input.lower-freq', '150');
-    type('ion-input.lower-level', '20');
-    type('ion-input.upper-freq', '750');
-    type('ion-input.upper-level', '45');
-    chooseWink('Variable');
-    type('ion-input.rev-input', '8');
-    element('ion-button.save').click();
+    rf.type('lower-freq', '150');
+    rf.type('lower-level', '20');
+    rf.type('upper-freq', '750');
+    rf.type('upper-level', '45');
+    rf.chooseWink('Variable');
+    rf.type('rev-input', '8');
+    rf.pressSave();
     const patch = transport.last(PORTS_PATCH, 'PATCH');
     const list = body(patch)['braxo:port'] as Json[];
     expect(Object.keys(body(patch))).toEqual(['braxo:port']);
@@ -618,45 +595,53 @@ describe('RF Settings saving', () => {
   it.each([
     ['Max', 'max'],
     ['Off', 'off'],
-  ])('fdxready %j leaves the attenuation as read', async (wink, winkSwitch) => {
-    const { readFdx, chooseWink, element, transport } = setup({ nodeType: 'fdxready:fdxready' });
+  ] as const)('fdxready %j leaves the attenuation as read', async (wink, winkSwitch) => {
+    const { readFdx, rf, transport } = setup({ nodeType: FDX });
     await readFdx(portList({ 1: { winkSwitch: 'on', reverseAttenuation: '7.000' } }));
-    chooseWink(wink);
-    element('ion-button.save').click();
+    rf.chooseWink(wink);
+    rf.pressSave();
     const list = body(transport.last(PORTS_PATCH, 'PATCH'))['braxo:port'] as Json[];
     expect(list[0]['config']).toMatchObject({ winkSwitch, reverseAttenuation: '7.000' });
   });
 
-  it('fdxready Save sends nothing when the list would carry one port number twice', async () => {
-    const { readFdx, element, transport, toast } = setup({ nodeType: 'fdxready:fdxready' });
-    const list = portList();
-    list[2]['portNumber'] = '1';
-    await readFdx(list);
-    element('ion-button.save').click();
-    expect(transport.pending(PORTS_PATCH, 'PATCH')).toHaveLength(0);
-    expect(toast.shown[0].message).toBe('Not saved: two ports in the list carry port number 1');
-  });
-
-  it('Save sends nothing while the shown record is not the active tab', async () => {
-    const { page, readStandard, element, transport, toast } = setup();
-    await readStandard(port(1));
-    page.activateTab(1);
-    transport.last(PORT(2)).fail(500);
-    await flush();
-    element('ion-button.save').click();
-    expect(transport.pending(undefined, 'PUT')).toHaveLength(0);
-    expect(toast.shown[0].message).toBe(
+  it.each<[string, string | undefined, (s: ReturnType<typeof setup>) => Promise<void>, string]>([
+    [
+      'the fdxready list would carry one port number twice',
+      FDX,
+      async ({ readFdx }) => {
+        const list = portList();
+        list[2]['portNumber'] = '1';
+        await readFdx(list);
+      },
+      'Not saved: two ports in the list carry port number 1',
+    ],
+    [
+      'the shown record is not the active tab',
+      undefined,
+      async ({ readStandard, rf, transport, settle }) => {
+        await readStandard(port(1));
+        rf.tapTab('P2');
+        transport.last(PORT(2)).fail(500);
+        await settle();
+      },
       'Not saved: the settings of P2 have not been read; tap Cancel to read them',
-    );
+    ],
+  ])('Save sends nothing and says why when %s', async (_case, nodeType, arrange, toastText) => {
+    const screen = setup({ nodeType });
+    await arrange(screen);
+    screen.rf.pressSave();
+    expect(screen.transport.pending(undefined, 'PUT')).toHaveLength(0);
+    expect(screen.transport.pending(undefined, 'PATCH')).toHaveLength(0);
+    expect(screen.toast.shown[0].message).toBe(toastText);
   });
 
   it('Cancel reads the active tab again and drops unsaved edits', async () => {
-    const { page, readStandard, element, type } = setup();
-    page.activateTab(4);
+    const { rf, readStandard } = setup();
+    rf.tapTab('P5');
     await readStandard(port(5));
-    type('ion-input.lower-freq', '300');
-    element('ion-button.cancel').click();
+    rf.type('lower-freq', '300');
+    rf.pressCancel();
     await readStandard(port(5));
-    expect(element<HTMLIonInputElement>('ion-input.lower-freq').value).toBe('150');
+    expect(rf.entry('lower-freq')).toBe('150');
   });
 });

@@ -65,3 +65,10 @@ export function spectrumRequestBody(request: SpectrumRequest): {
 export function autoSetupBody(): { 'braxo:startAutosetup': { autoSetupRfPort: string } } {
   return { 'braxo:startAutosetup': { autoSetupRfPort: 'autoSetupRfPort_Auto' } };
 }
+
+/** The reverse output attenuator list as its write takes it (no "braxo:" prefix on this one). */
+export function attenuatorListBody(list: readonly ReverseOutputAttenuator[]): {
+  reverseOutputAttenuators: { reverseOutputAtten: readonly ReverseOutputAttenuator[] };
+} {
+  return { reverseOutputAttenuators: { reverseOutputAtten: list } };
+}

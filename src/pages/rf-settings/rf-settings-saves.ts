@@ -1,0 +1,253 @@
+import { ReplyHandlers } from '../../providers/node-data/node-data.service';
+import { attenuatorListBody, portListBody } from '../../providers/node-data/envelopes';
+import { Paths } from '../../providers/node-data/protocol';
+import { Numeric, PortRecord } from '../../providers/node-data/records';
+import { isObject, numericValue } from '../../lib/reply';
+import {
+  applyMapping,
+  copyTargets,
+  duplicatePortNumber,
+  fdxMapping,
+  saveFailureLine,
+  segmentation,
+  standardMapping,
+  writeAttenuators,
+} from './rf-rules';
+import { RfScreenLink, RfSettingsState, hasAttenuators } from './rf-settings-state';
+
+const SAVING_PORT = 'Saving Port Configuration';
+const SAVING_ATTENUATION = 'Saving Reverse Attenuation';
+/** Save for All Ports: when each port's save runs after the press. */
+const ALL_PORTS_STEPS: readonly { readonly ms: number; readonly portNumber: string }[] = [
+  { ms: 0, portNumber: '1' },
+  { ms: 100, portNumber: '2' },
+  { ms: 200, portNumber: '4' },
+  { ms: 300, portNumber: '5' },
+];
+const REFUSAL_TOAST_MS = 4000;
+
+/** What an attenuator save that follows a port save writes, fixed when Save was pressed. */
+export interface AttenuatorIntent {
+  readonly value: Numeric | undefined;
+  readonly positions: readonly number[];
+}
+
+/**
+ * The save flows: Save for the active port (one record on a standard node, the whole list on an
+ * fdxready node), Save for All Ports, and the attenuator save that follows a successful port save.
+ *
+ * @remarks The steps run on after the screen is left: a save under way is never cancelled, and
+ * dropping its reply would leave the busy indicator up or the save half reported.
+ */
+export class RfSaves {
+  constructor(
+    private readonly state: RfSettingsState,
+    private readonly screen: RfScreenLink,
+  ) {}
+
+  savePortConfig(): void {
+    if (this.state.fdxReady) {
+      this.saveFdxPortConfig();
+    } else {
+      this.saveBraxoPortConfig();
+    }
+  }
+
+  /** Standard save of the active record to the active tab's port. */
+  saveBraxoPortConfig(): void {
+    const { state } = this;
+    const record = this.recordForSave();
+    if (!record) {
+      return;
+    }
+    const mapping = standardMapping(state.wink(), state.revInputAttenuation());
+    if (!mapping) {
+      this.refuse('Not saved: the wink value is not a number');
+      return;
+    }
+    state.saveSpinner.set(false);
+    record.portNumber ??= String(state.activePort() + 1);
+    applyMapping(record, mapping);
+    this.sendPortRecord(record, this.attenuatorIntent());
+  }
+
+  /**
+   * Fdxready save: the whole list, with the active port's targets copied to ports 1, 2, 4 and 5.
+   * Nothing is sent when the list no longer holds the record read for the active tab, or when two
+   * entries would carry one port number.
+   */
+  saveFdxPortConfig(): void {
+    const { state, screen } = this;
+    const record = this.recordForSave();
+    const list = state.portConfigList();
+    const position = state.recordPosition;
+    if (!record) {
+      return;
+    }
+    if (position === undefined || list[position] !== record) {
+      this.refuse(`Not saved: the port list does not hold P${state.activePort() + 1}`);
+      return;
+    }
+    const portNumber = record.portNumber ?? String(state.activePort() + 1);
+    const duplicate = duplicatePortNumber(list, { position, portNumber });
+    if (duplicate !== undefined) {
+      this.refuse(`Not saved: two ports in the list carry port number ${duplicate}`);
+      return;
+    }
+    const mapping = fdxMapping(
+      state.wink(),
+      state.revInputAttenuation(),
+      record.config?.reverseAttenuation,
+    );
+    if (!mapping) {
+      this.refuse('Not saved: the wink value is not a number');
+      return;
+    }
+    state.saveSpinner.set(false);
+    record.portNumber = portNumber;
+    applyMapping(record, mapping);
+    screen.nodeData.showSpinner(SAVING_PORT);
+    copyTargets(list, record);
+    screen.nodeData.patchNodeData(
+      Paths.configPortsNoSlash,
+      portListBody(list),
+      this.portSaveHandlers(this.attenuatorIntent()),
+    );
+  }
+
+  /**
+   * The active record to ports 1, 2, 4 and 5, at 0, 100, 200 and 300 ms, by the standard mapping on
+   * either node. Every step sends the record as it was at the press with its own port number, so a
+   * tab chosen meanwhile changes nothing that the later steps send, and the active record keeps its
+   * own port number for the next Save.
+   */
+  saveforAllPortConfig(): void {
+    const { state } = this;
+    const record = state.activePortConfig();
+    if (!record) {
+      this.refuse('Nothing to save yet: the port settings have not been read');
+      return;
+    }
+    const mapping = standardMapping(state.wink(), state.revInputAttenuation());
+    if (!mapping) {
+      this.refuse('Not saved: the wink value is not a number');
+      return;
+    }
+    applyMapping(record, mapping);
+    const pressed = JSON.parse(JSON.stringify(record)) as PortRecord;
+    const intent = this.attenuatorIntent();
+    for (const step of ALL_PORTS_STEPS) {
+      const run = () => {
+        state.saveSpinner.set(false);
+        pressed.portNumber = step.portNumber;
+        this.sendPortRecord(pressed, intent);
+      };
+      if (step.ms === 0) {
+        run();
+      } else {
+        setTimeout(run, step.ms);
+      }
+    }
+  }
+
+  /**
+   * Writes the Reverse Attenuation value into the attenuator entries of the active tab (both with
+   * "x1") and sends the whole list back. A list never read, or an empty entry, sends nothing.
+   */
+  saveOutputAttenuation(intent: AttenuatorIntent = this.attenuatorIntent()): void {
+    const { state, screen } = this;
+    const list = state.reverseOutputAttenuators;
+    const value = intent.value;
+    if (!list || value === undefined || value === '') {
+      screen.log.log('Reverse Attenuation not saved: no value or no attenuator list read');
+      return;
+    }
+    if (!intent.positions.some((position) => isObject(list[position]))) {
+      screen.log.log('Reverse Attenuation not saved: the attenuator list lacks its entries');
+      return;
+    }
+    state.saveSpinner.set(false);
+    screen.nodeData.showSpinner(SAVING_ATTENUATION);
+    writeAttenuators(list, intent.positions, value);
+    screen.nodeData.putNodeData(Paths.reverseOutputAttenuatorsWrite, attenuatorListBody(list), {
+      result: () => screen.setConnected(true),
+      error: (failure) => screen.failed(failure),
+      complete: () => {
+        screen.nodeData.hideSpinner();
+        state.saveSpinner.set(true);
+      },
+    });
+  }
+
+  /**
+   * The record a single-port save may send: the one read for the active tab. After a failed read
+   * of a newly chosen tab the screen still shows the previous port; saving that to the new tab's
+   * port would overwrite it with another port's members.
+   */
+  private recordForSave(): PortRecord | undefined {
+    const { state } = this;
+    const record = state.activePortConfig();
+    const tab = state.activePort();
+    if (!record) {
+      this.refuse('Nothing to save yet: the port settings have not been read');
+      return undefined;
+    }
+    if (state.recordTab !== tab) {
+      this.refuse(
+        `Not saved: the settings of P${tab + 1} have not been read; tap Cancel to read them`,
+      );
+      return undefined;
+    }
+    const number = record.portNumber;
+    if (number !== undefined && number !== null && numericValue(number) !== tab + 1) {
+      this.refuse(
+        `Not saved: the record read for P${tab + 1} carries port number ${String(number)}`,
+      );
+      return undefined;
+    }
+    return record;
+  }
+
+  private refuse(text: string): void {
+    this.screen.log.log(text);
+    this.screen.nodeData.toasterMessage(text, REFUSAL_TOAST_MS);
+  }
+
+  private sendPortRecord(record: PortRecord, intent: AttenuatorIntent): void {
+    this.screen.nodeData.showSpinner(SAVING_PORT);
+    this.screen.nodeData.putNodePortConfig(record, this.portSaveHandlers(intent));
+  }
+
+  private portSaveHandlers(intent: AttenuatorIntent): ReplyHandlers {
+    const { state, screen } = this;
+    return {
+      result: () => {
+        state.errorMessage.set('');
+        screen.setConnected(true);
+        if (hasAttenuators(state.generalConfig())) {
+          this.saveOutputAttenuation(intent);
+        }
+      },
+      error: (failure) => {
+        state.errorMessage.set(saveFailureLine(failure));
+        screen.nodeData.hideSpinner();
+        screen.failed(failure);
+        state.saveSpinner.set(true);
+      },
+      complete: () => {
+        screen.nodeData.hideSpinner();
+        state.saveSpinner.set(true);
+      },
+    };
+  }
+
+  /** The value and entries the attenuator save writes, fixed at the press. */
+  private attenuatorIntent(): AttenuatorIntent {
+    const { state } = this;
+    return {
+      value: state.revOutputAttenuation(),
+      positions: segmentation(state.generalConfig().reverseSegmentation, state.activePort())
+        .written,
+    };
+  }
+}

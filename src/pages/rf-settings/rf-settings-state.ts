@@ -1,0 +1,165 @@
+import { signal } from '@angular/core';
+import { DebugLog } from '../../platform/debug-log';
+import { NodeData } from '../../providers/node-data/node-data.service';
+import {
+  GeneralConfig,
+  Numeric,
+  PortConfig,
+  PortRecord,
+  ReverseOutputAttenuator,
+  Target,
+} from '../../providers/node-data/records';
+import { RfControlName, createRfForm } from './rf-form';
+import {
+  Variant,
+  WinkMode,
+  ensureObject,
+  entryText,
+  megahertzText,
+  storedValue,
+  winkEntry,
+  winkModeOnRead,
+} from './rf-rules';
+
+/**
+ * What the RF Settings screen holds: the records read, the entries with their form, and the rules
+ * that tie them together. The read chain and the save flows work on it; the screen draws it.
+ */
+export class RfSettingsState {
+  /** Fdxready node only: the whole port list from the last read. */
+  readonly portConfigList = signal<PortRecord[]>([]);
+  readonly activePort = signal(0);
+  readonly isPortEnabled = signal(false);
+  /** False while a save runs: both Save buttons then show a progress mark. */
+  readonly saveSpinner = signal(true);
+  readonly errorMessage = signal('');
+  readonly generalConfig = signal<GeneralConfig>({});
+  readonly hideRevOutAttn = signal(true);
+  readonly disableWinkInput = signal(true);
+  readonly rfForm = createRfForm();
+  /** The active port's record; the entries and the toggle edit it in place. */
+  readonly activePortConfig = signal<PortRecord | undefined>(undefined);
+  readonly wink = signal<WinkMode | undefined>(undefined);
+  /** The wink entry's value, kept apart from the record; the saves map it into the record. */
+  readonly revInputAttenuation = signal<Numeric | undefined>(undefined);
+  reverseOutputAttenuators: ReverseOutputAttenuator[] | undefined;
+  readonly revOutputAttenuation = signal<Numeric | undefined>(undefined);
+
+  /** The tab (and list position) the active record was read for. */
+  recordTab: number | undefined;
+  recordPosition: number | undefined;
+
+  constructor(readonly variant: Variant) {}
+
+  get fdxReady(): boolean {
+    return this.variant === 'fdxready';
+  }
+
+  /** The target entries show a new record at once. */
+  showRecord(
+    record: PortRecord | undefined,
+    tab: number | undefined,
+    position: number | undefined,
+  ): void {
+    this.recordTab = tab;
+    this.recordPosition = position;
+    this.activePortConfig.set(record);
+    const config = record?.config;
+    this.rfForm.patchValue({
+      lowerFreq: megahertzText(config?.lowerTarget?.frequency),
+      upperFreq: megahertzText(config?.upperTarget?.frequency),
+      lowerLevel: entryText(config?.lowerTarget?.amplitude),
+      upperLevel: entryText(config?.upperTarget?.amplitude),
+    });
+  }
+
+  updateWink(): void {
+    this.wink.set(winkModeOnRead(this.variant, this.activePortConfig()?.config, this.wink()));
+  }
+
+  updateWinkInput(): void {
+    const entry = winkEntry(this.wink());
+    this.disableWinkInput.set(entry.disabled);
+    if (entry.value !== undefined) {
+      this.setRevInput(entry.value);
+    }
+  }
+
+  portToggle(): void {
+    const record = this.activePortConfig();
+    if (!record) {
+      return;
+    }
+    // A node may send a text where the config stands; the toggle still has somewhere to write.
+    const config = ensureObject(record, 'config') as PortConfig;
+    config.portState = config.portState === 'on' ? 'off' : 'on';
+  }
+
+  /** Typing: the control takes the text as shown; the record takes it where it belongs. */
+  typed(name: RfControlName, text: string | null | undefined): void {
+    const value = text ?? '';
+    switch (name) {
+      case 'lowerFreq':
+        this.writeTarget('lowerTarget', 'frequency', value, 6);
+        break;
+      case 'upperFreq':
+        this.writeTarget('upperTarget', 'frequency', value, 6);
+        break;
+      case 'lowerLevel':
+        this.writeTarget('lowerTarget', 'amplitude', value, 0);
+        break;
+      case 'upperLevel':
+        this.writeTarget('upperTarget', 'amplitude', value, 0);
+        break;
+      case 'revInputAttn':
+        this.revInputAttenuation.set(value);
+        break;
+      case 'revOutputAttn':
+        this.revOutputAttenuation.set(value);
+        break;
+    }
+    this.rfForm.controls[name].setValue(value);
+  }
+
+  setRevInput(value: Numeric | undefined): void {
+    this.revInputAttenuation.set(value);
+    this.rfForm.controls.revInputAttn.setValue(entryText(value));
+  }
+
+  setRevOutput(value: Numeric | undefined): void {
+    this.revOutputAttenuation.set(value);
+    this.rfForm.controls.revOutputAttn.setValue(entryText(value));
+  }
+
+  /** An entry that is not a number leaves the record as it was; Save stays disabled meanwhile. */
+  private writeTarget(
+    name: 'lowerTarget' | 'upperTarget',
+    key: 'frequency' | 'amplitude',
+    text: string,
+    places: number,
+  ): void {
+    const record = this.activePortConfig();
+    if (!record) {
+      return;
+    }
+    const config = ensureObject(record, 'config') as PortConfig;
+    const target = ensureObject(config, name) as Target;
+    const stored = storedValue(text, target[key], places);
+    if (stored !== undefined) {
+      target[key] = stored;
+    }
+  }
+}
+
+export function hasAttenuators(config: GeneralConfig): boolean {
+  return config.reverseOutputAttenuators !== undefined && config.reverseOutputAttenuators !== null;
+}
+
+/** What the read chain and the save flows use of the screen: the node, the log, the indicator. */
+export interface RfScreenLink {
+  readonly nodeData: NodeData;
+  readonly log: DebugLog;
+  setConnected(connected: boolean): void;
+  /** Logs the failure and turns the indicator red. */
+  failed(failure: unknown): void;
+}
