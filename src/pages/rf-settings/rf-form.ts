@@ -8,19 +8,34 @@ import {
 } from '@angular/forms';
 import type { EntryField } from '../../components/entry-row/entry-row';
 import { numericValue } from '../../lib/reply';
+import { compareDecimal, parseDecimal } from '../../lib/exact-decimal';
+import { entryDecimal } from './rf-rules';
 
 /** An entry's text is empty: only a required rule rejects it. */
 function isEmpty(value: unknown): boolean {
   return value === null || value === undefined || value === '';
 }
 
-/** A non-empty entry that does not read as a number fails (Angular's min and max let NaN pass). */
-export const numberValidator: ValidatorFn = (control) =>
-  isEmpty(control.value) || Number.isFinite(numericValue(control.value)) ? null : { number: true };
-
-/** Inclusive range on the entry read as a number; an empty entry passes. */
+/**
+ * Inclusive range on the entry's exact value, so "10.0000000000000001" is above 10 where a binary
+ * float would round it to 10; an empty entry passes, one that is not a number fails.
+ */
 export function numberInRange(min: number, max: number): ValidatorFn {
-  return Validators.compose([numberValidator, Validators.min(min), Validators.max(max)])!;
+  const low = parseDecimal(min)!;
+  const high = parseDecimal(max)!;
+  return (control) => {
+    if (isEmpty(control.value)) {
+      return null;
+    }
+    const exact = entryDecimal(control.value);
+    if (!exact) {
+      return { number: true };
+    }
+    if (compareDecimal(exact, low) < 0) {
+      return { min: { min, actual: control.value } };
+    }
+    return compareDecimal(exact, high) > 0 ? { max: { max, actual: control.value } } : null;
+  };
 }
 
 /** Group values compared as numbers; an empty entry counts as 0. */

@@ -6,7 +6,8 @@ import {
 } from '../../providers/node-data/envelopes';
 import { Paths } from '../../providers/node-data/protocol';
 import { isObject } from '../../lib/reply';
-import { attenuationOnRead, portEntryForTab, segmentation } from './rf-rules';
+import { spelledNumbers } from '../../lib/number-spelling';
+import { attenuationOnRead, levelSpellings, portEntryForTab, segmentation } from './rf-rules';
 import { RfScreenLink, RfSettingsState, hasAttenuators } from './rf-settings-state';
 
 const READING = 'Retreiving Data';
@@ -42,13 +43,14 @@ export class RfReadChain {
     const { state, screen } = this;
     screen.nodeData.showSpinner(READING);
     screen.nodeData.getNodeData(Paths.configPort(index + 1), {
-      result: (reply) => {
+      result: (reply, text) => {
         screen.setConnected(true);
         const record = readPortRecord(reply);
         if (this.isStale(index)) {
           return;
         }
-        state.showRecord(record, index, undefined);
+        const levels = levelSpellings(record, () => readPortRecord(spelledNumbers(text)));
+        state.showRecord(record, index, undefined, levels);
         state.isPortEnabled.set(record.config?.portState === 'on');
         state.setRevInput(attenuationOnRead(state.variant, record.config));
         state.updateWink();
@@ -65,7 +67,7 @@ export class RfReadChain {
     const { state, screen } = this;
     screen.nodeData.showSpinner(READING);
     screen.nodeData.getNodeData(Paths.configPorts, {
-      result: (reply) => {
+      result: (reply, text) => {
         screen.setConnected(true);
         const list = readPortList(reply);
         if (this.isStale(index)) {
@@ -79,7 +81,11 @@ export class RfReadChain {
           screen.nodeData.hideSpinner();
           return;
         }
-        state.showRecord(found.record, index, found.position);
+        const levels = levelSpellings(
+          found.record,
+          () => readPortList(spelledNumbers(text))[found.position],
+        );
+        state.showRecord(found.record, index, found.position, levels);
         setTimeout(() => {
           const config = state.activePortConfig()?.config;
           state.isPortEnabled.set(config?.portState === 'on');

@@ -8,6 +8,7 @@ import {
   copyTargets,
   duplicatePortNumber,
   fdxMapping,
+  plainDecimal,
   saveFailureLine,
   segmentation,
   standardMapping,
@@ -157,8 +158,8 @@ export class RfSaves {
   saveOutputAttenuation(intent: AttenuatorIntent = this.attenuatorIntent()): void {
     const { state, screen } = this;
     const list = state.reverseOutputAttenuators;
-    const value = intent.value;
-    if (!list || value === undefined || value === '') {
+    const value = plainDecimal(intent.value);
+    if (!list || value === undefined) {
       screen.log.log('Reverse Attenuation not saved: no value or no attenuator list read');
       return;
     }

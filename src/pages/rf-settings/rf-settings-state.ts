@@ -11,6 +11,7 @@ import {
 } from '../../providers/node-data/records';
 import { RfControlName, createRfForm } from './rf-form';
 import {
+  LevelSpellings,
   Variant,
   WinkMode,
   ensureObject,
@@ -55,11 +56,12 @@ export class RfSettingsState {
     return this.variant === 'fdxready';
   }
 
-  /** The target entries show a new record at once. */
+  /** The target entries show a new record at once; levels sent as numbers as the node spelled them. */
   showRecord(
     record: PortRecord | undefined,
     tab: number | undefined,
     position: number | undefined,
+    levels: LevelSpellings = {},
   ): void {
     this.recordTab = tab;
     this.recordPosition = position;
@@ -68,8 +70,8 @@ export class RfSettingsState {
     this.rfForm.patchValue({
       lowerFreq: megahertzText(config?.lowerTarget?.frequency),
       upperFreq: megahertzText(config?.upperTarget?.frequency),
-      lowerLevel: entryText(config?.lowerTarget?.amplitude),
-      upperLevel: entryText(config?.upperTarget?.amplitude),
+      lowerLevel: levels.lowerLevel ?? entryText(config?.lowerTarget?.amplitude),
+      upperLevel: levels.upperLevel ?? entryText(config?.upperTarget?.amplitude),
     });
   }
 

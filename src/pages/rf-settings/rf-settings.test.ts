@@ -227,6 +227,26 @@ describe('RF Settings reading', () => {
     expect(rf.entryDisabled('rev-input')).toBe(true);
   });
 
+  it.each([
+    ['standard', undefined],
+    ['fdxready', FDX],
+  ])('%s: levels sent as JSON numbers show as the node spelled them', async (_v, nodeType) => {
+    const { answer, rf } = setup({ nodeType });
+    const record = (n: number) =>
+      `{"portNumber":"${n}","config":{"portState":"on",` +
+      `"lowerTarget":{"frequency":150000000,"amplitude":20.0},` +
+      `"upperTarget":{"frequency":750000000,"amplitude":45.50},` +
+      `"reverseAttenuation":"4.000","winkSwitch":"off"}}`;
+    const text = nodeType
+      ? `{"collection":{"braxo:port":[${[1, 2, 3, 4, 5].map(record).join(',')}]}}`
+      : `{"braxo:port":${record(1)}}`;
+    await answer('GET', nodeType ? PORTS : PORT(1), (r: PendingRequest) => r.reply(200, text));
+    expect(rf.entry('lower-level')).toBe('20.0');
+    expect(rf.entry('upper-level')).toBe('45.50');
+    expect(rf.entry('lower-freq')).toBe('150');
+    expect(rf.entry('tilt')).toBe('49.34');
+  });
+
   it('reads single records while the node type is not known', () => {
     const { transport } = setup();
     expect(transport.requests[0].url).toBe(PORT(1));
@@ -423,6 +443,38 @@ describe('RF Settings saving', () => {
       expect(config['reverseAttenuation']).toBe(attenuation);
     },
   );
+
+  it.each([
+    ['1e1', '10'],
+    ['.5', '0.5'],
+    ['1e-1', '0.1'],
+  ])(
+    'the wink entry %j and the Reverse Attenuation %j go as plain decimals',
+    async (typed, sent) => {
+      const { readStandard, rf, transport, answer } = setup();
+      await readStandard(port(1));
+      rf.chooseWink('Variable');
+      rf.type('rev-input', typed);
+      rf.type('rev-output', typed);
+      rf.pressSave();
+      expect(sentConfig(transport.last(PORT(1), 'PUT'))).toMatchObject({
+        winkSwitch: 'off',
+        reverseAttenuation: sent,
+      });
+      await answer('PUT', PORT(1));
+      const list = sentAttenuators(transport.last(ATTENUATORS_WRITE, 'PUT'));
+      expect(list[1]['revOutAttenuation']).toBe(sent);
+    },
+  );
+
+  it('a Reverse Attenuation above 10 by less than a float tells apart is refused', async () => {
+    const { readStandard, rf } = setup();
+    await readStandard(port(1));
+    rf.type('rev-output', '10.0000000000000001');
+    expect(rf.lines()).toEqual(['Reverse Attenuation range is 0 to 10']);
+    expect(rf.saveEnabled()).toBe(false);
+    expect(rf.saveForAllPortsEnabled()).toBe(false);
+  });
 
   it('a record without a port number, saved on P4, goes to port 4 as "4"', async () => {
     const { rf, readStandard, transport } = setup();
