@@ -18,13 +18,13 @@ function formWith(entries: Entries) {
 }
 
 const faults = (entries: Entries) =>
-  rfMessages(formWith(entries), { fdxReady: false, errorMessage: '' }).map((line) => line.text);
+  rfMessages(formWith(entries), { fdxReady: false, errors: [] }).map((line) => line.text);
 
 describe('rfForm', () => {
   it('starts with every required line and the frequency line of the group rule', () => {
     const form = createRfForm();
     expect(form.valid).toBe(false);
-    expect(rfMessages(form, { fdxReady: false, errorMessage: '' }).map((l) => l.text)).toEqual([
+    expect(rfMessages(form, { fdxReady: false, errors: [] }).map((l) => l.text)).toEqual([
       'Lower Frequency is required',
       'Upper Frequency is required',
       'Lower Target level is required',
@@ -149,7 +149,10 @@ describe('rfForm', () => {
       revOutputAttn: '-1',
     });
     form.controls.revOutputAttn.markAsTouched();
-    const lines = rfMessages(form, { fdxReady: true, errorMessage: 'Configuration is locked' });
+    const lines = rfMessages(form, {
+      fdxReady: true,
+      errors: ['Port 2: Configuration is locked', 'Port 4: Port is busy'],
+    });
     expect(lines).toEqual([
       { text: 'Lower Frequency Range is 5 to 1215 Mhz', kind: 'fault' },
       { text: 'Upper Frequency is required', kind: 'fault' },
@@ -162,7 +165,8 @@ describe('rfForm', () => {
         kind: 'note',
       },
       { text: 'The frequency and Level are set for all ports', kind: 'note' },
-      { text: 'Configuration is locked', kind: 'error' },
+      { text: 'Port 2: Configuration is locked', kind: 'error' },
+      { text: 'Port 4: Port is busy', kind: 'error' },
     ]);
   });
 });

@@ -106,7 +106,11 @@ function outOfRange(control: AbstractControl): boolean {
  */
 export function rfMessages(
   form: RfForm,
-  screen: { fdxReady: boolean; errorMessage: string },
+  screen: {
+    fdxReady: boolean;
+    /** The error lines of the saves, in order. */
+    errors: readonly string[];
+  },
 ): MessageLine[] {
   const lines: MessageLine[] = [];
   const fault = (text: string) => lines.push({ text, kind: 'fault' });
@@ -136,8 +140,8 @@ export function rfMessages(
   if (screen.fdxReady) {
     lines.push({ text: 'The frequency and Level are set for all ports', kind: 'note' });
   }
-  if (screen.errorMessage !== '') {
-    lines.push({ text: screen.errorMessage, kind: 'error' });
+  for (const text of screen.errors) {
+    lines.push({ text, kind: 'error' });
   }
   return lines;
 }

@@ -413,3 +413,19 @@ export function saveFailureLine(failure: RequestFailure): string {
     ? 'Save not confirmed: the node sent a reply that could not be read'
     : `Save failed: the node answered ${failure.status} without a reason`;
 }
+
+/** What a refused save concerns: a port by its number, or the reverse output attenuators. */
+export type RefusalKey = number | 'attenuators';
+
+/**
+ * The error lines: one for every port whose last save failed, in port order, each naming its
+ * port, then the attenuators'.
+ */
+export function refusalLines(refusals: ReadonlyMap<RefusalKey, string>): string[] {
+  const ports = [...refusals.keys()]
+    .filter((key): key is number => key !== 'attenuators')
+    .sort((a, b) => a - b)
+    .map((port) => `Port ${port}: ${refusals.get(port)}`);
+  const attenuators = refusals.get('attenuators');
+  return attenuators === undefined ? ports : [...ports, `Reverse Attenuation: ${attenuators}`];
+}

@@ -112,7 +112,10 @@ export class RfSaves {
     screen.nodeData.patchNodeData(
       Paths.configPortsNoSlash,
       portListBody(list),
-      this.portSaveHandlers(this.attenuatorIntent()),
+      this.portSaveHandlers(this.attenuatorIntent(), {
+        port: state.activePort() + 1,
+        accepts: 'every port',
+      }),
     );
   }
 
@@ -171,8 +174,14 @@ export class RfSaves {
     screen.nodeData.showSpinner(SAVING_ATTENUATION);
     writeAttenuators(list, intent.positions, value);
     screen.nodeData.putNodeData(Paths.reverseOutputAttenuatorsWrite, attenuatorListBody(list), {
-      result: () => screen.setConnected(true),
-      error: (failure) => screen.failed(failure),
+      result: () => {
+        state.accepted(['attenuators']);
+        screen.setConnected(true);
+      },
+      error: (failure) => {
+        state.refused('attenuators', saveFailureLine(failure));
+        screen.failed(failure);
+      },
       complete: () => {
         screen.nodeData.hideSpinner();
         state.saveSpinner.set(true);
@@ -216,21 +225,36 @@ export class RfSaves {
 
   private sendPortRecord(record: PortRecord, intent: AttenuatorIntent): void {
     this.screen.nodeData.showSpinner(SAVING_PORT);
-    this.screen.nodeData.putNodePortConfig(record, this.portSaveHandlers(intent));
+    const port = numericValue(record.portNumber);
+    this.screen.nodeData.putNodePortConfig(
+      record,
+      this.portSaveHandlers(intent, { port, accepts: 'that port' }),
+    );
   }
 
-  private portSaveHandlers(intent: AttenuatorIntent): ReplyHandlers {
+  /**
+   * `port` is the port a refusal names; a success ends the refusal of that port, or of every
+   * port when the whole list was written.
+   */
+  private portSaveHandlers(
+    intent: AttenuatorIntent,
+    saved: { port: number; accepts: 'that port' | 'every port' },
+  ): ReplyHandlers {
     const { state, screen } = this;
     return {
       result: () => {
-        state.errorMessage.set('');
+        state.accepted(
+          saved.accepts === 'every port'
+            ? [...state.refusals().keys()].filter((key) => key !== 'attenuators')
+            : [saved.port],
+        );
         screen.setConnected(true);
         if (hasAttenuators(state.generalConfig())) {
           this.saveOutputAttenuation(intent);
         }
       },
       error: (failure) => {
-        state.errorMessage.set(saveFailureLine(failure));
+        state.refused(saved.port, saveFailureLine(failure));
         screen.nodeData.hideSpinner();
         screen.failed(failure);
         state.saveSpinner.set(true);

@@ -12,6 +12,7 @@ import {
 import { RfControlName, createRfForm } from './rf-form';
 import {
   LevelSpellings,
+  RefusalKey,
   Variant,
   WinkMode,
   ensureObject,
@@ -33,7 +34,8 @@ export class RfSettingsState {
   readonly isPortEnabled = signal(false);
   /** False while a save runs: both Save buttons then show a progress mark. */
   readonly saveSpinner = signal(true);
-  readonly errorMessage = signal('');
+  /** Saves the node refused or that could not be sent, until a later save of the same succeeds. */
+  readonly refusals = signal<ReadonlyMap<RefusalKey, string>>(new Map());
   readonly generalConfig = signal<GeneralConfig>({});
   readonly hideRevOutAttn = signal(true);
   readonly disableWinkInput = signal(true);
@@ -54,6 +56,19 @@ export class RfSettingsState {
 
   get fdxReady(): boolean {
     return this.variant === 'fdxready';
+  }
+
+  refused(key: RefusalKey, text: string): void {
+    const next = new Map(this.refusals());
+    next.set(key, text);
+    this.refusals.set(next);
+  }
+
+  /** Saves of these succeeded: their error lines go. */
+  accepted(keys: readonly RefusalKey[]): void {
+    const next = new Map(this.refusals());
+    keys.forEach((key) => next.delete(key));
+    this.refusals.set(next);
   }
 
   /** The target entries show a new record at once; levels sent as numbers as the node spelled them. */

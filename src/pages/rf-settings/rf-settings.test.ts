@@ -513,7 +513,7 @@ describe('RF Settings saving', () => {
     rf.pressSave();
     transport.last(PORT(1), 'PUT').fail(409, 'Configuration is locked');
     await settle();
-    expect(rf.errorLines()).toEqual(['Configuration is locked']);
+    expect(rf.errorLines()).toEqual(['Port 1: Configuration is locked']);
     expect(rf.indicator()).toBe('disconnected');
     expect(nodeData.spinnerActive).toBe(false);
     expect(rf.saving()).toBe(false);
@@ -522,11 +522,11 @@ describe('RF Settings saving', () => {
     ).toBe(true);
     rf.pressCancel();
     await readStandard(port(1));
-    expect(rf.lines()).toContain('Configuration is locked');
+    expect(rf.errorLines()).toEqual(['Port 1: Configuration is locked']);
     rf.pressSave();
     transport.last(PORT(1), 'PUT').ok();
     await settle();
-    expect(rf.lines()).not.toContain('Configuration is locked');
+    expect(rf.errorLines()).toEqual([]);
   });
 
   it('shows its own line for a failure without a message', async () => {
@@ -535,10 +535,10 @@ describe('RF Settings saving', () => {
     rf.pressSave();
     transport.last(PORT(1), 'PUT').drop();
     await settle();
-    expect(rf.lines()).toContain('Save failed: no reply from the node');
+    expect(rf.errorLines()).toEqual(['Port 1: Save failed: no reply from the node']);
   });
 
-  it('an attenuator failure only turns the indicator red and logs', async () => {
+  it("an attenuator refusal turns the indicator red, logs, and shows the node's reason until an attenuator save succeeds", async () => {
     const { readStandard, rf, answer, transport, log, settle } = setup();
     await readStandard(port(1));
     rf.pressSave();
@@ -546,8 +546,33 @@ describe('RF Settings saving', () => {
     transport.last(ATTENUATORS_WRITE, 'PUT').fail(400, 'Attenuation out of range');
     await settle();
     expect(rf.indicator()).toBe('disconnected');
-    expect(rf.lines()).toEqual([]);
+    expect(rf.errorLines()).toEqual(['Reverse Attenuation: Attenuation out of range']);
     expect(log.recorded.some((l) => l.includes('Attenuation out of range'))).toBe(true);
+    rf.pressSave();
+    await answer('PUT', PORT(1));
+    expect(rf.errorLines()).toEqual(['Reverse Attenuation: Attenuation out of range']);
+    await answer('PUT', ATTENUATORS_WRITE);
+    expect(rf.errorLines()).toEqual([]);
+  });
+
+  it('Save for All Ports names every refused port until a later save of that port succeeds', async () => {
+    const { readStandard, rf, transport, settle, answer } = setup();
+    rf.tapTab('P2');
+    await readStandard(port(2), { reverseOutputAttenuators: undefined });
+    rf.pressSaveForAllPorts();
+    await vi.advanceTimersByTimeAsync(300);
+    const put = (n: number) => transport.last(PORT(n), 'PUT');
+    put(2).fail(409, 'Configuration is locked');
+    put(1).fail(500, 'Port 1 is busy');
+    await settle();
+    put(4).ok();
+    put(5).ok();
+    await settle();
+    expect(rf.errorLines()).toEqual(['Port 1: Port 1 is busy', 'Port 2: Configuration is locked']);
+    transport.take();
+    rf.pressSave();
+    await answer('PUT', PORT(2));
+    expect(rf.errorLines()).toEqual(['Port 1: Port 1 is busy']);
   });
 
   it('Save for All Ports: ports 1, 2, 4, 5 at 0, 100, 200, 300 ms with the record of the press', async () => {

@@ -15,7 +15,7 @@ import { ScreenFrame } from '../../components/screen-frame/screen-frame';
 import { isFdxReady } from '../../providers/node-data/records';
 import { numericValue } from '../../lib/reply';
 import { ENTRY_ROWS, RfControlName, ShownName, WINK_FIELDS, rfMessages } from './rf-form';
-import { WINK_MODES, WinkMode, calculatedTilt } from './rf-rules';
+import { WINK_MODES, WinkMode, calculatedTilt, refusalLines } from './rf-rules';
 import { RfReadChain } from './rf-settings-reads';
 import { AttenuatorIntent, RfSaves } from './rf-settings-saves';
 import { RfScreenLink, RfSettingsState } from './rf-settings-state';
@@ -61,7 +61,6 @@ export class RfSettingsPage extends DeviceScreen {
   readonly activePort = this.state.activePort;
   readonly isPortEnabled = this.state.isPortEnabled;
   readonly saveSpinner = this.state.saveSpinner;
-  readonly errorMessage = this.state.errorMessage;
   readonly generalConfig = this.state.generalConfig;
   readonly hideRevOutAttn = this.state.hideRevOutAttn;
   readonly disableWinkInput = this.state.disableWinkInput;
@@ -93,7 +92,7 @@ export class RfSettingsPage extends DeviceScreen {
     this.formRevision();
     return rfMessages(this.rfForm, {
       fdxReady: this.fdxReady,
-      errorMessage: this.errorMessage(),
+      errors: refusalLines(this.state.refusals()),
     });
   });
 
