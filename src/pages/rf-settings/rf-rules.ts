@@ -329,6 +329,58 @@ export function applyMapping(record: PortRecord, mapping: Partial<WinkMapping>):
   }
 }
 
+/** What Save for All Ports writes into each port's own record: what the screen edits. */
+export interface PortEdits {
+  readonly lowerTarget: Target;
+  readonly upperTarget: Target;
+  readonly portState?: unknown;
+  readonly winkSwitch?: unknown;
+  readonly reverseAttenuation?: unknown;
+}
+
+const TARGET_NAMES = ['lowerTarget', 'upperTarget'] as const;
+const TARGET_KEYS = ['frequency', 'amplitude'] as const;
+
+/** The edited members of a record, as they are now; members it lacks are left out. */
+export function portEdits(record: PortRecord): PortEdits {
+  const config = isObject(record.config) ? record.config : {};
+  const target = (name: 'lowerTarget' | 'upperTarget'): Target => {
+    const found = config[name];
+    const taken: Target = {};
+    for (const key of TARGET_KEYS) {
+      if (isObject(found) && found[key] !== undefined) {
+        taken[key] = found[key] as Target[typeof key];
+      }
+    }
+    return taken;
+  };
+  return {
+    lowerTarget: target('lowerTarget'),
+    upperTarget: target('upperTarget'),
+    portState: config['portState'],
+    winkSwitch: config['winkSwitch'],
+    reverseAttenuation: config['reverseAttenuation'],
+  };
+}
+
+/** Writes the edited members into another port's record in place; its own members stay. */
+export function writeEdits(record: PortRecord, edits: PortEdits): void {
+  const config = ensureObject(record, 'config');
+  for (const name of TARGET_NAMES) {
+    const target = ensureObject(config, name);
+    for (const key of TARGET_KEYS) {
+      if (edits[name][key] !== undefined) {
+        target[key] = edits[name][key];
+      }
+    }
+  }
+  for (const key of ['portState', 'winkSwitch', 'reverseAttenuation'] as const) {
+    if (edits[key] !== undefined) {
+      config[key] = edits[key];
+    }
+  }
+}
+
 /** Positions of the port list that take the active port's targets. */
 export const TARGET_COPY_POSITIONS: readonly number[] = [0, 1, 3, 4];
 
@@ -343,10 +395,10 @@ export function copyTargets(list: unknown[], from: PortRecord): void {
       continue;
     }
     const config = ensureObject(entry, 'config');
-    for (const name of ['lowerTarget', 'upperTarget'] as const) {
+    for (const name of TARGET_NAMES) {
       const source: Target | undefined = from.config?.[name];
       const target = ensureObject(config, name);
-      for (const key of ['frequency', 'amplitude'] as const) {
+      for (const key of TARGET_KEYS) {
         if (source?.[key] !== undefined) {
           target[key] = source[key];
         }
@@ -394,6 +446,23 @@ export function ensureObject(owner: Record<string, unknown>, key: string): Recor
   const created: Record<string, unknown> = {};
   owner[key] = created;
   return created;
+}
+
+/**
+ * Why a request failed, in the technician's terms: the node's own message when it sent one,
+ * otherwise what went wrong.
+ */
+export function failureReason(failure: RequestFailure): string {
+  const message = failure.errorMessage === undefined ? '' : displayText(failure.errorMessage);
+  if (message !== '') {
+    return message;
+  }
+  if (!failure.hasReply) {
+    return 'no reply from the node';
+  }
+  return failure.status >= 200 && failure.status <= 299
+    ? 'the reply could not be read'
+    : `the node answered ${failure.status} without a reason`;
 }
 
 /**

@@ -1,29 +1,38 @@
 import { ReplyHandlers } from '../../providers/node-data/node-data.service';
-import { attenuatorListBody, portListBody } from '../../providers/node-data/envelopes';
+import {
+  attenuatorListBody,
+  portListBody,
+  readPortRecord,
+} from '../../providers/node-data/envelopes';
 import { Paths } from '../../providers/node-data/protocol';
 import { Numeric, PortRecord } from '../../providers/node-data/records';
 import { isObject, numericValue } from '../../lib/reply';
 import {
+  PortEdits,
+  RefusalKey,
   applyMapping,
   copyTargets,
   duplicatePortNumber,
+  failureReason,
   fdxMapping,
   plainDecimal,
+  portEdits,
   saveFailureLine,
   segmentation,
   standardMapping,
   writeAttenuators,
+  writeEdits,
 } from './rf-rules';
 import { RfScreenLink, RfSettingsState, hasAttenuators } from './rf-settings-state';
 
 const SAVING_PORT = 'Saving Port Configuration';
 const SAVING_ATTENUATION = 'Saving Reverse Attenuation';
 /** Save for All Ports: when each port's save runs after the press. */
-const ALL_PORTS_STEPS: readonly { readonly ms: number; readonly portNumber: string }[] = [
-  { ms: 0, portNumber: '1' },
-  { ms: 100, portNumber: '2' },
-  { ms: 200, portNumber: '4' },
-  { ms: 300, portNumber: '5' },
+const ALL_PORTS_STEPS: readonly { readonly ms: number; readonly port: number }[] = [
+  { ms: 0, port: 1 },
+  { ms: 100, port: 2 },
+  { ms: 200, port: 4 },
+  { ms: 300, port: 5 },
 ];
 const REFUSAL_TOAST_MS = 4000;
 
@@ -109,21 +118,22 @@ export class RfSaves {
     applyMapping(record, mapping);
     screen.nodeData.showSpinner(SAVING_PORT);
     copyTargets(list, record);
-    screen.nodeData.patchNodeData(
-      Paths.configPortsNoSlash,
-      portListBody(list),
-      this.portSaveHandlers(this.attenuatorIntent(), {
-        port: state.activePort() + 1,
-        accepts: 'every port',
-      }),
+    const port = state.activePort() + 1;
+    const handlers = this.portSaveHandlers(this.attenuatorIntent(), {
+      port,
+      accepts: 'every port',
+    });
+    this.send(port, () =>
+      screen.nodeData.patchNodeData(Paths.configPortsNoSlash, portListBody(list), handlers),
     );
   }
 
   /**
-   * The active record to ports 1, 2, 4 and 5, at 0, 100, 200 and 300 ms, by the standard mapping on
-   * either node. Every step sends the record as it was at the press with its own port number, so a
-   * tab chosen meanwhile changes nothing that the later steps send, and the active record keeps its
-   * own port number for the next Save.
+   * The active port's edits to ports 1, 2, 4 and 5, starting at 0, 100, 200 and 300 ms, by the
+   * standard mapping on either node. Each step reads that port's own record and writes into it
+   * only what the screen edits (targets, state, wink switch, attenuation), so every port keeps
+   * its own other members. The edits are taken at the press, so a tab chosen meanwhile changes
+   * nothing that the later steps send, and the active record keeps its own port number.
    */
   saveforAllPortConfig(): void {
     const { state } = this;
@@ -138,20 +148,51 @@ export class RfSaves {
       return;
     }
     applyMapping(record, mapping);
-    const pressed = JSON.parse(JSON.stringify(record)) as PortRecord;
+    const edits = portEdits(record);
     const intent = this.attenuatorIntent();
     for (const step of ALL_PORTS_STEPS) {
-      const run = () => {
-        state.saveSpinner.set(false);
-        pressed.portNumber = step.portNumber;
-        this.sendPortRecord(pressed, intent);
-      };
+      const run = () => this.saveEditsTo(step.port, edits, intent);
       if (step.ms === 0) {
         run();
       } else {
         setTimeout(run, step.ms);
       }
     }
+  }
+
+  /** One step of Save for All Ports: the port's own record, read, edited, written back. */
+  private saveEditsTo(port: number, edits: PortEdits, intent: AttenuatorIntent): void {
+    const { state, screen } = this;
+    state.saveSpinner.set(false);
+    screen.nodeData.showSpinner(SAVING_PORT);
+    const notRead = (reason: string) => {
+      state.refused(port, `Not saved: its settings could not be read (${reason})`);
+      this.saveEnded();
+    };
+    screen.nodeData.getNodeData(Paths.configPort(port), {
+      result: (reply) => {
+        let own: PortRecord;
+        try {
+          own = readPortRecord(reply);
+        } catch (shape) {
+          notRead('the reply holds no port record');
+          throw shape;
+        }
+        const number = own.portNumber;
+        if (number !== undefined && number !== null && numericValue(number) !== port) {
+          state.refused(port, `Not saved: the node's record carries port number ${String(number)}`);
+          this.saveEnded();
+          return;
+        }
+        own.portNumber ??= String(port);
+        writeEdits(own, edits);
+        this.putPortRecord(own, intent);
+      },
+      error: (failure) => {
+        notRead(failureReason(failure));
+        screen.failed(failure);
+      },
+    });
   }
 
   /**
@@ -173,7 +214,7 @@ export class RfSaves {
     state.saveSpinner.set(false);
     screen.nodeData.showSpinner(SAVING_ATTENUATION);
     writeAttenuators(list, intent.positions, value);
-    screen.nodeData.putNodeData(Paths.reverseOutputAttenuatorsWrite, attenuatorListBody(list), {
+    const handlers: ReplyHandlers = {
       result: () => {
         state.accepted(['attenuators']);
         screen.setConnected(true);
@@ -182,11 +223,15 @@ export class RfSaves {
         state.refused('attenuators', saveFailureLine(failure));
         screen.failed(failure);
       },
-      complete: () => {
-        screen.nodeData.hideSpinner();
-        state.saveSpinner.set(true);
-      },
-    });
+      complete: () => this.saveEnded(),
+    };
+    this.send('attenuators', () =>
+      screen.nodeData.putNodeData(
+        Paths.reverseOutputAttenuatorsWrite,
+        attenuatorListBody(list),
+        handlers,
+      ),
+    );
   }
 
   /**
@@ -225,11 +270,41 @@ export class RfSaves {
 
   private sendPortRecord(record: PortRecord, intent: AttenuatorIntent): void {
     this.screen.nodeData.showSpinner(SAVING_PORT);
+    this.putPortRecord(record, intent);
+  }
+
+  private putPortRecord(record: PortRecord, intent: AttenuatorIntent): void {
     const port = numericValue(record.portNumber);
-    this.screen.nodeData.putNodePortConfig(
-      record,
-      this.portSaveHandlers(intent, { port, accepts: 'that port' }),
+    this.send(port, () =>
+      this.screen.nodeData.putNodePortConfig(
+        record,
+        this.portSaveHandlers(intent, { port, accepts: 'that port' }),
+      ),
     );
+  }
+
+  /**
+   * Sends a write; one that cannot be made into a request (a member nested too deep for the
+   * JSON writer, say) is refused with its reason instead of leaving the progress mark on.
+   */
+  private send(key: RefusalKey, write: () => void): void {
+    try {
+      write();
+    } catch (reason) {
+      const why = reason instanceof Error ? reason.message : String(reason);
+      const text = `Not saved: the settings could not be made into a request (${why})`;
+      this.screen.log.log(
+        `${key === 'attenuators' ? 'Reverse Attenuation' : `Port ${key}`} ${text}`,
+      );
+      this.state.refused(key, text);
+      this.saveEnded();
+    }
+  }
+
+  /** A save that ends without a reply to its write: busy indicator and progress mark off. */
+  private saveEnded(): void {
+    this.screen.nodeData.hideSpinner();
+    this.state.saveSpinner.set(true);
   }
 
   /**
@@ -259,10 +334,7 @@ export class RfSaves {
         screen.failed(failure);
         state.saveSpinner.set(true);
       },
-      complete: () => {
-        screen.nodeData.hideSpinner();
-        state.saveSpinner.set(true);
-      },
+      complete: () => this.saveEnded(),
     };
   }
 

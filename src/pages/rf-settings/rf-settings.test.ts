@@ -94,7 +94,25 @@ function setup(options: { nodeType?: string } = {}) {
       await answer('GET', ATTENUATORS, attenuators());
     },
     puts: (path?: string) => transport.pending(path, 'PUT'),
+    /** Answers every read of a single port record still open, each with its own record. */
+    ownReads: async (records: Record<number, Json | ((r: PendingRequest) => void)> = {}) => {
+      for (const request of transport.pending(undefined, 'GET')) {
+        const n = Number(/\/ports\/port\/(\d+)$/.exec(request.url)?.[1]);
+        if (n) {
+          const own = records[n] ?? port(n);
+          await answer('GET', PORT(n), typeof own === 'function' ? own : { 'braxo:port': own });
+        }
+      }
+    },
   };
+}
+
+/** A record whose pass-through member is nested deeper than the JSON writer goes. */
+function deepRecord(n: number): string {
+  const depth = 20000;
+  const deep = '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+  const record = JSON.stringify(port(n)).replace(/}}$/, `,"deep":${deep}}}`);
+  return `{"braxo:port":${record}}`;
 }
 
 afterEach(() => {
@@ -556,11 +574,12 @@ describe('RF Settings saving', () => {
   });
 
   it('Save for All Ports names every refused port until a later save of that port succeeds', async () => {
-    const { readStandard, rf, transport, settle, answer } = setup();
+    const { readStandard, rf, transport, settle, answer, ownReads } = setup();
     rf.tapTab('P2');
     await readStandard(port(2), { reverseOutputAttenuators: undefined });
     rf.pressSaveForAllPorts();
     await vi.advanceTimersByTimeAsync(300);
+    await ownReads();
     const put = (n: number) => transport.last(PORT(n), 'PUT');
     put(2).fail(409, 'Configuration is locked');
     put(1).fail(500, 'Port 1 is busy');
@@ -575,40 +594,88 @@ describe('RF Settings saving', () => {
     expect(rf.errorLines()).toEqual(['Port 1: Port 1 is busy']);
   });
 
-  it('Save for All Ports: ports 1, 2, 4, 5 at 0, 100, 200, 300 ms with the record of the press', async () => {
-    const { rf, readStandard, puts } = setup();
+  it("Save for All Ports: each port's own record read at 0, 100, 200, 300 ms, written back with the edits of the press", async () => {
+    const { rf, readStandard, puts, transport, ownReads } = setup();
+    const gets = () =>
+      transport.pending(undefined, 'GET').map((r) => r.url.replace(/^.*\/ports\/port\//, 'P'));
     rf.tapTab('P2');
     await readStandard(port(2));
     rf.type('lower-freq', '258');
     rf.pressSaveForAllPorts();
-    expect(puts().map((r) => r.url)).toEqual([PORT(1)]);
+    expect(gets()).toEqual(['P1', 'P1']);
     await vi.advanceTimersByTimeAsync(99);
-    expect(puts()).toHaveLength(1);
+    expect(gets()).toEqual(['P1', 'P1']);
     await vi.advanceTimersByTimeAsync(1);
-    expect(puts().map((r) => r.url)).toEqual([PORT(1), PORT(2)]);
+    expect(gets()).toEqual(['P1', 'P1', 'P2']);
     // Edits made meanwhile, a tab chosen and its record read change nothing the later steps send.
     rf.type('lower-level', '30');
     rf.tapTab('P4');
     await readStandard(port(4, { lowerTarget: { frequency: '999000000', amplitude: '1' } }));
     await vi.advanceTimersByTimeAsync(200);
+    expect(puts()).toEqual([]);
+    // Each port's own members, some that no one edits among them.
+    const own = (n: number) =>
+      port(n, {
+        lowerTarget: { frequency: '111000000', amplitude: '1', tolerance: '0.5' },
+        portState: 'off',
+        winkSwitch: 'max',
+        reverseAttenuation: '9.000',
+        forwardAmpBiasCurrent: `bias ${n}`,
+      });
+    await ownReads({ 1: own(1), 2: own(2), 4: own(4), 5: own(5) });
     const sent = puts();
     expect(sent.map((r) => r.url)).toEqual([PORT(1), PORT(2), PORT(4), PORT(5)]);
     sent.forEach((request, i) => {
-      const record = sentPort(request);
-      expect(record['portNumber']).toBe(['1', '2', '4', '5'][i]);
-      expect({ ...record, portNumber: 'n' }).toEqual({
-        ...port(2, { lowerTarget: { frequency: '258000000', amplitude: '20.0' } }),
-        portNumber: 'n',
+      const n = [1, 2, 4, 5][i];
+      expect(sentPort(request)).toEqual({
+        portNumber: String(n),
+        config: {
+          portState: 'on',
+          lowerTarget: { frequency: '258000000', amplitude: '20.0', tolerance: '0.5' },
+          upperTarget: { frequency: '750000000', amplitude: '45.0' },
+          reverseAttenuation: '4.000',
+          winkSwitch: 'off',
+          forwardAmpBiasCurrent: `bias ${n}`,
+        },
       });
     });
   });
 
+  it.each<[string, (r: PendingRequest) => void, string]>([
+    [
+      'whose read fails',
+      (r) => r.fail(500, 'Port 4 is resetting'),
+      'Port 4: Not saved: its settings could not be read (Port 4 is resetting)',
+    ],
+    [
+      'whose reply holds no record',
+      (r) => r.ok({ nothing: true }),
+      'Port 4: Not saved: its settings could not be read (the reply holds no port record)',
+    ],
+    [
+      'whose record carries another port number',
+      (r) => r.ok({ 'braxo:port': port(3) }),
+      "Port 4: Not saved: the node's record carries port number 3",
+    ],
+  ])('Save for All Ports writes nothing to a port %s, and says so', async (_case, reply, line) => {
+    const { rf, readStandard, puts, ownReads, nodeData } = setup();
+    await readStandard(port(1), { reverseOutputAttenuators: undefined });
+    rf.pressSaveForAllPorts();
+    await vi.advanceTimersByTimeAsync(300);
+    await ownReads({ 4: reply });
+    expect(puts().map((r) => r.url)).toEqual([PORT(1), PORT(2), PORT(5)]);
+    expect(rf.errorLines()).toEqual([line]);
+    expect(rf.saving()).toBe(false);
+    expect(nodeData.spinnerActive).toBe(false);
+  });
+
   it('a Save after Save for All Ports still writes to the active tab', async () => {
-    const { rf, readStandard, transport, answer } = setup();
+    const { rf, readStandard, transport, answer, ownReads } = setup();
     rf.tapTab('P2');
     await readStandard(port(2));
     rf.pressSaveForAllPorts();
     await vi.advanceTimersByTimeAsync(300);
+    await ownReads();
     for (const n of [1, 2, 4, 5]) {
       await answer('PUT', PORT(n));
     }
@@ -618,27 +685,59 @@ describe('RF Settings saving', () => {
   });
 
   it('Save for All Ports on an fdxready node uses the standard mapping, one PUT per port', async () => {
-    const { readFdx, rf, puts } = setup({ nodeType: FDX });
+    const { readFdx, rf, puts, ownReads } = setup({ nodeType: FDX });
     await readFdx();
     rf.chooseWink('Variable');
     rf.type('rev-input', '8');
     rf.pressSaveForAllPorts();
     await vi.advanceTimersByTimeAsync(300);
+    await ownReads();
     expect(
       puts().map((r) => [r.url, sentConfig(r)['winkSwitch'], sentConfig(r)['reverseAttenuation']]),
     ).toEqual([1, 2, 4, 5].map((n) => [PORT(n), 'off', '8']));
   });
 
   it('the save steps still run once the screen is gone', async () => {
-    const { readStandard, rf, fixture, puts, answer, nodeData } = setup();
+    const { readStandard, rf, fixture, puts, answer, nodeData, ownReads } = setup();
     await readStandard(port(1));
     rf.pressSaveForAllPorts();
     fixture.destroy();
     await vi.advanceTimersByTimeAsync(300);
+    await ownReads();
     expect(puts(PORT(5))).toHaveLength(1);
     await answer('PUT', PORT(5));
     expect(puts(ATTENUATORS_WRITE)).toHaveLength(1);
     expect(nodeData.isConnected).toBe(true);
+  });
+
+  it('a save that cannot be made into a request says why and ends its progress mark', async () => {
+    const { rf, answer, transport, nodeData, log } = setup();
+    await answer('GET', PORT(1), (r: PendingRequest) => r.reply(200, deepRecord(1)));
+    await answer('GET', GENERAL, general({ reverseOutputAttenuators: undefined }));
+    rf.pressSave();
+    expect(transport.pending(undefined, 'PUT')).toEqual([]);
+    const [line] = rf.errorLines();
+    expect(line).toMatch(
+      /^Port 1: Not saved: the settings could not be made into a request \(.+\)$/,
+    );
+    expect(rf.saving()).toBe(false);
+    expect(nodeData.spinnerActive).toBe(false);
+    expect(log.recorded.some((l) => l.startsWith('Port 1 Not saved: the settings could not'))).toBe(
+      true,
+    );
+  });
+
+  it('Save for All Ports sends to every port whose own record can be sent', async () => {
+    const { rf, readStandard, puts, ownReads, nodeData } = setup();
+    await readStandard(port(1), { reverseOutputAttenuators: undefined });
+    rf.pressSaveForAllPorts();
+    await vi.advanceTimersByTimeAsync(300);
+    await ownReads({ 2: (r) => r.reply(200, deepRecord(2)) });
+    expect(puts().map((r) => r.url)).toEqual([PORT(1), PORT(4), PORT(5)]);
+    expect(rf.errorLines()).toEqual([
+      expect.stringMatching(/^Port 2: Not saved: the settings could not be made into a request/),
+    ]);
+    expect(nodeData.spinnerActive).toBe(false);
   });
 
   it('fdxready Save on P4: the targets go to positions 0, 1, 3 and 4 of one PATCH', async () => {
