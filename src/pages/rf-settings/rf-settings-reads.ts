@@ -7,7 +7,7 @@ import {
 import { Paths } from '../../providers/node-data/protocol';
 import { isObject } from '../../lib/reply';
 import { spelledNumbers } from '../../lib/number-spelling';
-import { attenuationOnRead, levelSpellings, portEntryForTab, segmentation } from './rf-rules';
+import { levelSpellings, portEntryForTab, segmentation } from './rf-rules';
 import { RfScreenLink, RfSettingsState, hasAttenuators } from './rf-settings-state';
 
 const READING = 'Retreiving Data';
@@ -25,10 +25,28 @@ const FDX_STEP_MS = 100;
  * under another port's tab.
  */
 export class RfReadChain {
+  /** Counts the port reads sent; a reply of any but the latest is dropped. */
+  private portReads = 0;
+  /** The fdxready read's step 100 ms after its reply, while it is pending. */
+  private pendingStep:
+    { readonly timer: ReturnType<typeof setTimeout>; readonly run: () => void } | undefined;
+
   constructor(
     private readonly state: RfSettingsState,
     private readonly screen: RfScreenLink,
   ) {}
+
+  /**
+   * Runs the pending fdxready step now, so what the screen holds (the toggle, the wink mode and
+   * value) is the tab's own before a save takes it.
+   */
+  finishPendingStep(): void {
+    const step = this.pendingStep;
+    if (step) {
+      clearTimeout(step.timer);
+      step.run();
+    }
+  }
 
   readPort(index: number): void {
     if (this.state.fdxReady) {
@@ -41,20 +59,18 @@ export class RfReadChain {
   /** Standard node: the record of port index + 1. */
   getdata(index: number): void {
     const { state, screen } = this;
+    const read = this.portRead();
     screen.nodeData.showSpinner(READING);
     screen.nodeData.getNodeData(Paths.configPort(index + 1), {
       result: (reply, text) => {
         screen.setConnected(true);
         const record = readPortRecord(reply);
-        if (this.isStale(index)) {
+        if (this.isStale(index, read.number)) {
           return;
         }
         const levels = levelSpellings(record, () => readPortRecord(spelledNumbers(text)));
-        state.showRecord(record, index, undefined, levels);
-        state.isPortEnabled.set(record.config?.portState === 'on');
-        state.setRevInput(attenuationOnRead(state.variant, record.config));
-        state.updateWink();
-        state.updateWinkInput();
+        state.showRecord(record, index, undefined, levels, read.sentAt);
+        state.showPortSettings(read.sentAt);
         screen.nodeData.hideSpinner();
         this.getGenConfig();
       },
@@ -65,12 +81,13 @@ export class RfReadChain {
   /** Fdxready node: the whole list; the targets show at once, the rest 100 ms later. */
   getFdxdata(index: number): void {
     const { state, screen } = this;
+    const read = this.portRead();
     screen.nodeData.showSpinner(READING);
     screen.nodeData.getNodeData(Paths.configPorts, {
       result: (reply, text) => {
         screen.setConnected(true);
         const list = readPortList(reply);
-        if (this.isStale(index)) {
+        if (this.isStale(index, read.number)) {
           return;
         }
         state.portConfigList.set(list);
@@ -85,16 +102,17 @@ export class RfReadChain {
           found.record,
           () => readPortList(spelledNumbers(text))[found.position],
         );
-        state.showRecord(found.record, index, found.position, levels);
-        setTimeout(() => {
-          const config = state.activePortConfig()?.config;
-          state.isPortEnabled.set(config?.portState === 'on');
-          state.setRevInput(attenuationOnRead(state.variant, config));
-          state.updateWink();
-          state.updateWinkInput();
+        state.showRecord(found.record, index, found.position, levels, read.sentAt);
+        const run = () => {
+          this.pendingStep = undefined;
+          if (read.number !== this.portReads) {
+            return;
+          }
+          state.showPortSettings(read.sentAt);
           screen.nodeData.hideSpinner();
           this.getGenConfig();
-        }, FDX_STEP_MS);
+        };
+        this.pendingStep = { timer: setTimeout(run, FDX_STEP_MS), run };
       },
       error: (failure) => screen.failed(failure),
     });
@@ -120,6 +138,7 @@ export class RfReadChain {
 
   getRevAttnObj(): void {
     const { state, screen } = this;
+    const sentAt = state.now();
     screen.nodeData.showSpinner(READING);
     screen.nodeData.getNodeData(Paths.reverseOutputAttenuators, {
       result: (reply) => {
@@ -130,8 +149,7 @@ export class RfReadChain {
           state.activePort(),
         );
         const entry = list[shown];
-        state.setRevOutput(isObject(entry) ? entry.revOutAttenuation : undefined);
-        state.rfForm.controls.revOutputAttn.markAsUntouched();
+        state.showReverseOutput(isObject(entry) ? entry.revOutAttenuation : undefined, sentAt);
         screen.setConnected(true);
         screen.nodeData.hideSpinner();
       },
@@ -139,13 +157,25 @@ export class RfReadChain {
     });
   }
 
-  /** A reply for a tab the technician has since left would show that port under another tab. */
-  private isStale(index: number): boolean {
+  /** A new port read: its number among the reads, and the moment it was sent. */
+  private portRead(): { readonly number: number; readonly sentAt: number } {
+    return { number: ++this.portReads, sentAt: this.state.now() };
+  }
+
+  /**
+   * A reply for a tab the technician has since left would show that port under another tab; one
+   * that a newer read of the same tab has replaced would put back what that read overtook.
+   */
+  private isStale(index: number, read: number): boolean {
     const active = this.state.activePort();
-    if (index === active) {
-      return false;
+    if (index !== active) {
+      this.screen.log.log(`Port reply for P${index + 1} dropped: P${active + 1} is active`);
+      return true;
     }
-    this.screen.log.log(`Port reply for P${index + 1} dropped: P${active + 1} is active`);
-    return true;
+    if (read !== this.portReads) {
+      this.screen.log.log(`Port reply for P${index + 1} dropped: a newer read was sent`);
+      return true;
+    }
+    return false;
   }
 }

@@ -23,6 +23,7 @@ import {
   writeAttenuators,
   writeEdits,
 } from './rf-rules';
+import { RfReadChain } from './rf-settings-reads';
 import { RfScreenLink, RfSettingsState, hasAttenuators } from './rf-settings-state';
 
 const SAVING_PORT = 'Saving Port Configuration';
@@ -53,9 +54,11 @@ export class RfSaves {
   constructor(
     private readonly state: RfSettingsState,
     private readonly screen: RfScreenLink,
+    private readonly reads: RfReadChain,
   ) {}
 
   savePortConfig(): void {
+    this.reads.finishPendingStep();
     if (this.state.fdxReady) {
       this.saveFdxPortConfig();
     } else {
@@ -137,6 +140,7 @@ export class RfSaves {
    */
   saveforAllPortConfig(): void {
     const { state } = this;
+    this.reads.finishPendingStep();
     const record = state.activePortConfig();
     if (!record) {
       this.refuse('Nothing to save yet: the port settings have not been read');

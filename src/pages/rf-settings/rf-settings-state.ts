@@ -15,6 +15,7 @@ import {
   RefusalKey,
   Variant,
   WinkMode,
+  attenuationOnRead,
   ensureObject,
   entryText,
   megahertzText,
@@ -22,6 +23,17 @@ import {
   winkEntry,
   winkModeOnRead,
 } from './rf-rules';
+
+/** What the technician changes: an entry, the wink mode, the Port Enable toggle. */
+export type EntryKey = RfControlName | 'wink' | 'portState';
+
+type TargetControl = 'lowerFreq' | 'upperFreq' | 'lowerLevel' | 'upperLevel';
+const TARGET_CONTROLS: readonly TargetControl[] = [
+  'lowerFreq',
+  'upperFreq',
+  'lowerLevel',
+  'upperLevel',
+];
 
 /**
  * What the RF Settings screen holds: the records read, the entries with their form, and the rules
@@ -52,7 +64,25 @@ export class RfSettingsState {
   recordTab: number | undefined;
   recordPosition: number | undefined;
 
+  /** Counts the technician's changes; a read notes it when sent, to know what changed since. */
+  private clock = 0;
+  private readonly changedAt = new Map<EntryKey, number>();
+
   constructor(readonly variant: Variant) {}
+
+  /** The moment to compare later changes with; a read takes it when it is sent. */
+  now(): number {
+    return this.clock;
+  }
+
+  /** The technician changed this entry since the moment `since`. */
+  changedSince(key: EntryKey, since: number): boolean {
+    return (this.changedAt.get(key) ?? -1) > since;
+  }
+
+  private changed(key: EntryKey): void {
+    this.changedAt.set(key, ++this.clock);
+  }
 
   get fdxReady(): boolean {
     return this.variant === 'fdxready';
@@ -71,23 +101,67 @@ export class RfSettingsState {
     this.refusals.set(next);
   }
 
-  /** The target entries show a new record at once; levels sent as numbers as the node spelled them. */
+  /**
+   * The target entries show a record just read, at once; levels sent as numbers as the node
+   * spelled them. An entry the technician changed after the read was sent (at `sentAt`) keeps
+   * what they typed, and the record takes it.
+   */
   showRecord(
     record: PortRecord | undefined,
     tab: number | undefined,
     position: number | undefined,
     levels: LevelSpellings = {},
+    sentAt = Infinity,
   ): void {
     this.recordTab = tab;
     this.recordPosition = position;
     this.activePortConfig.set(record);
     const config = record?.config;
-    this.rfForm.patchValue({
+    const read: Record<TargetControl, string> = {
       lowerFreq: megahertzText(config?.lowerTarget?.frequency),
       upperFreq: megahertzText(config?.upperTarget?.frequency),
       lowerLevel: levels.lowerLevel ?? entryText(config?.lowerTarget?.amplitude),
       upperLevel: levels.upperLevel ?? entryText(config?.upperTarget?.amplitude),
-    });
+    };
+    const shown: Partial<Record<TargetControl, string>> = {};
+    for (const name of TARGET_CONTROLS) {
+      if (this.changedSince(name, sentAt)) {
+        this.writeEntry(name, this.rfForm.controls[name].value);
+      } else {
+        shown[name] = read[name];
+      }
+    }
+    this.rfForm.patchValue(shown);
+  }
+
+  /**
+   * The toggle, the wink mode and the wink entry of the record just read, but for what the
+   * technician changed after the read was sent: a changed toggle goes into the new record, a
+   * changed wink mode or wink value stays as set.
+   */
+  showPortSettings(sentAt = Infinity): void {
+    const config = this.activePortConfig()?.config;
+    if (!this.changedSince('portState', sentAt)) {
+      this.isPortEnabled.set(config?.portState === 'on');
+    } else if (this.activePortConfig()) {
+      const written = ensureObject(this.activePortConfig()!, 'config') as PortConfig;
+      written.portState = this.isPortEnabled() ? 'on' : 'off';
+    }
+    if (this.changedSince('wink', sentAt) || this.changedSince('revInputAttn', sentAt)) {
+      return;
+    }
+    this.setRevInput(attenuationOnRead(this.variant, config));
+    this.updateWink();
+    this.updateWinkInput();
+  }
+
+  /** The Reverse Attenuation entry from an attenuator read, unless changed since it was sent. */
+  showReverseOutput(value: Numeric | undefined, sentAt = Infinity): void {
+    if (this.changedSince('revOutputAttn', sentAt)) {
+      return;
+    }
+    this.setRevOutput(value);
+    this.rfForm.controls.revOutputAttn.markAsUntouched();
   }
 
   updateWink(): void {
@@ -112,9 +186,29 @@ export class RfSettingsState {
     config.portState = config.portState === 'on' ? 'off' : 'on';
   }
 
+  /** The technician flipped the Port Enable toggle. */
+  portEnableChanged(checked: boolean): void {
+    this.changed('portState');
+    this.isPortEnabled.set(checked);
+    this.portToggle();
+  }
+
+  /** The technician chose a wink mode. */
+  winkChanged(value: WinkMode): void {
+    this.changed('wink');
+    this.wink.set(value);
+    this.updateWinkInput();
+  }
+
   /** Typing: the control takes the text as shown; the record takes it where it belongs. */
   typed(name: RfControlName, text: string | null | undefined): void {
     const value = text ?? '';
+    this.changed(name);
+    this.writeEntry(name, value);
+    this.rfForm.controls[name].setValue(value);
+  }
+
+  private writeEntry(name: RfControlName, value: string): void {
     switch (name) {
       case 'lowerFreq':
         this.writeTarget('lowerTarget', 'frequency', value, 6);
@@ -135,7 +229,6 @@ export class RfSettingsState {
         this.revOutputAttenuation.set(value);
         break;
     }
-    this.rfForm.controls[name].setValue(value);
   }
 
   setRevInput(value: Numeric | undefined): void {

@@ -397,6 +397,137 @@ describe('RF Settings entries', () => {
   });
 });
 
+describe('RF Settings and late replies', () => {
+  it('a reply of a read that a newer read replaced is dropped, and a typed entry outlives the newer reply', async () => {
+    const { rf, readStandard, transport, answer, settle } = setup();
+    await readStandard(port(1));
+    rf.tapTab('P2');
+    rf.tapTab('P4');
+    rf.tapTab('P2');
+    rf.type('lower-freq', '300');
+    const [first, latest] = transport.pending(PORT(2));
+    first.ok({
+      'braxo:port': port(2, { lowerTarget: { frequency: '160000000', amplitude: '20.0' } }),
+    });
+    await settle();
+    expect(rf.entry('lower-freq')).toBe('300');
+    expect(transport.pending(GENERAL)).toEqual([]);
+    await answer('GET', PORT(4), { 'braxo:port': port(4) });
+    expect(rf.entry('lower-freq')).toBe('300');
+    transport.requests.splice(transport.requests.indexOf(latest), 1);
+    latest.ok({
+      'braxo:port': port(2, {
+        lowerTarget: { frequency: '160000000', amplitude: '20.0' },
+        upperTarget: { frequency: '860000000', amplitude: '45.0' },
+      }),
+    });
+    await settle();
+    // Typed after the read was sent: kept, and written into the record just read.
+    expect(rf.entry('lower-freq')).toBe('300');
+    expect(rf.entry('upper-freq')).toBe('860');
+    await answer('GET', GENERAL, general());
+    await answer('GET', ATTENUATORS, attenuators());
+    rf.pressSave();
+    const config = sentConfig(transport.last(PORT(2), 'PUT'));
+    expect(config['lowerTarget']).toEqual({ frequency: '300000000', amplitude: '20.0' });
+    expect(config['upperTarget']).toEqual({ frequency: '860000000', amplitude: '45.0' });
+  });
+
+  it.each<[string, (rf: RfSettingsHarness) => void, (config: Json, rf: RfSettingsHarness) => void]>(
+    [
+      [
+        'a typed level',
+        (rf) => rf.type('upper-level', '50'),
+        (config) =>
+          expect(config['upperTarget']).toEqual({ frequency: '750000000', amplitude: '50' }),
+      ],
+      [
+        'the Port Enable toggle',
+        (rf) => rf.flipPortEnable(),
+        (config, rf) => {
+          expect(rf.portEnabled()).toBe(false);
+          expect(config['portState']).toBe('off');
+        },
+      ],
+      [
+        'the wink mode',
+        (rf) => rf.chooseWink('Max'),
+        (config, rf) => {
+          expect(rf.winkMode()).toBe('Max');
+          expect(config).toMatchObject({ winkSwitch: 'max', reverseAttenuation: '10.00' });
+        },
+      ],
+      [
+        'the wink value',
+        (rf) => rf.type('rev-input', '7'),
+        (config, rf) => {
+          expect(rf.entry('rev-input')).toBe('7');
+          expect(config).toMatchObject({ winkSwitch: 'off', reverseAttenuation: '7' });
+        },
+      ],
+    ],
+  )(
+    '%s changed while Cancel reads again is kept when the reply comes',
+    async (_case, change, check) => {
+      const { rf, readStandard, transport } = setup();
+      await readStandard(port(1, { reverseAttenuation: '3.000' }));
+      rf.pressCancel();
+      change(rf);
+      await readStandard(port(1, { reverseAttenuation: '3.000' }));
+      rf.pressSave();
+      check(sentConfig(transport.last(PORT(1), 'PUT')), rf);
+    },
+  );
+
+  it('a Reverse Attenuation typed while the attenuators are read is kept when they come', async () => {
+    const { rf, readStandard, answer, transport } = setup();
+    await readStandard(port(1));
+    rf.pressCancel();
+    await answer('GET', PORT(1), { 'braxo:port': port(1) });
+    await answer('GET', GENERAL, general());
+    rf.type('rev-output', '6.5');
+    await answer('GET', ATTENUATORS, attenuators());
+    expect(rf.entry('rev-output')).toBe('6.5');
+    rf.pressSave();
+    await answer('PUT', PORT(1));
+    expect(sentAttenuators(transport.last(ATTENUATORS_WRITE, 'PUT'))[1]['revOutAttenuation']).toBe(
+      '6.5',
+    );
+  });
+
+  it.each([
+    ['Save', (rf: RfSettingsHarness) => rf.pressSave()],
+    ['Save for All Ports', (rf: RfSettingsHarness) => rf.pressSaveForAllPorts()],
+  ])(
+    'fdxready: %s within the 100 ms step after a tab reply sends that tab’s own wink',
+    async (_case, press) => {
+      const { rf, readFdx, answer, transport, ownReads } = setup({ nodeType: FDX });
+      const list = () =>
+        portList({
+          1: { winkSwitch: 'on', reverseAttenuation: '4.000' },
+          4: { winkSwitch: 'max', reverseAttenuation: '2.000' },
+        });
+      await readFdx(list());
+      expect(rf.winkMode()).toBe('Variable');
+      rf.tapTab('P4');
+      await answer('GET', PORTS, { collection: { 'braxo:port': list() } });
+      await vi.advanceTimersByTimeAsync(50);
+      press(rf);
+      expect(rf.winkMode()).toBe('Max');
+      const patch = transport.pending(PORTS_PATCH, 'PATCH')[0];
+      if (patch) {
+        const sent = (body(patch)['braxo:port'] as Json[])[3]['config'];
+        expect(sent).toMatchObject({ winkSwitch: 'max', reverseAttenuation: '2.000' });
+      } else {
+        await vi.advanceTimersByTimeAsync(300);
+        await ownReads();
+        const put = transport.last(PORT(4), 'PUT');
+        expect(sentConfig(put)).toMatchObject({ winkSwitch: 'max', reverseAttenuation: '10.00' });
+      }
+    },
+  );
+});
+
 describe('RF Settings saving', () => {
   it('standard Save: the record edited in place, whole and in order, then the attenuator', async () => {
     const { readStandard, rf, transport, answer, log, nodeData } = setup();

@@ -54,7 +54,7 @@ export class RfSettingsPage extends DeviceScreen {
     failed: (failure) => this.failed(failure),
   };
   private readonly reads = new RfReadChain(this.state, this.link);
-  private readonly saves = new RfSaves(this.state, this.link);
+  private readonly saves = new RfSaves(this.state, this.link, this.reads);
 
   readonly variant = this.state.variant;
   readonly portConfigList = this.state.portConfigList;
@@ -184,13 +184,11 @@ export class RfSettingsPage extends DeviceScreen {
   // ---- what the technician does ----
 
   protected portEnableChanged(checked: boolean): void {
-    this.isPortEnabled.set(checked);
-    this.portToggle();
+    this.state.portEnableChanged(checked);
   }
 
   protected winkChanged(value: WinkMode): void {
-    this.wink.set(value);
-    this.updateWinkInput();
+    this.state.winkChanged(value);
   }
 
   protected typed(entry: TypedEntry): void {
