@@ -41,6 +41,8 @@ const REFUSAL_TOAST_MS = 4000;
 export interface AttenuatorIntent {
   readonly value: Numeric | undefined;
   readonly positions: readonly number[];
+  /** Why the value may not be written: it was read or typed for another tab, or never read. */
+  readonly notRead?: string;
 }
 
 /**
@@ -81,7 +83,7 @@ export class RfSaves {
     state.saveSpinner.set(false);
     record.portNumber ??= String(state.activePort() + 1);
     applyMapping(record, mapping);
-    this.sendPortRecord(record, this.attenuatorIntent());
+    this.sendPortRecord(record, this.attenuatorIntent(), this.begin());
   }
 
   /**
@@ -122,12 +124,16 @@ export class RfSaves {
     screen.nodeData.showSpinner(SAVING_PORT);
     copyTargets(list, record);
     const port = state.activePort() + 1;
-    const handlers = this.portSaveHandlers(this.attenuatorIntent(), {
+    const done = this.begin();
+    const handlers = this.portSaveHandlers(
+      this.attenuatorIntent(),
+      { port, accepts: 'every port' },
+      done,
+    );
+    this.send(
       port,
-      accepts: 'every port',
-    });
-    this.send(port, () =>
-      screen.nodeData.patchNodeData(Paths.configPortsNoSlash, portListBody(list), handlers),
+      () => screen.nodeData.patchNodeData(Paths.configPortsNoSlash, portListBody(list), handlers),
+      done,
     );
   }
 
@@ -155,7 +161,8 @@ export class RfSaves {
     const edits = portEdits(record);
     const intent = this.attenuatorIntent();
     for (const step of ALL_PORTS_STEPS) {
-      const run = () => this.saveEditsTo(step.port, edits, intent);
+      const done = this.begin();
+      const run = () => this.saveEditsTo(step.port, edits, intent, done);
       if (step.ms === 0) {
         run();
       } else {
@@ -165,13 +172,19 @@ export class RfSaves {
   }
 
   /** One step of Save for All Ports: the port's own record, read, edited, written back. */
-  private saveEditsTo(port: number, edits: PortEdits, intent: AttenuatorIntent): void {
+  private saveEditsTo(
+    port: number,
+    edits: PortEdits,
+    intent: AttenuatorIntent,
+    done: () => void,
+  ): void {
     const { state, screen } = this;
     state.saveSpinner.set(false);
     screen.nodeData.showSpinner(SAVING_PORT);
     const notRead = (reason: string) => {
       state.refused(port, `Not saved: its settings could not be read (${reason})`);
       this.saveEnded();
+      done();
     };
     screen.nodeData.getNodeData(Paths.configPort(port), {
       result: (reply) => {
@@ -186,11 +199,12 @@ export class RfSaves {
         if (number !== undefined && number !== null && numericValue(number) !== port) {
           state.refused(port, `Not saved: the node's record carries port number ${String(number)}`);
           this.saveEnded();
+          done();
           return;
         }
         own.portNumber ??= String(port);
         writeEdits(own, edits);
-        this.putPortRecord(own, intent);
+        this.putPortRecord(own, intent, done);
       },
       error: (failure) => {
         notRead(failureReason(failure));
@@ -205,6 +219,12 @@ export class RfSaves {
    */
   saveOutputAttenuation(intent: AttenuatorIntent = this.attenuatorIntent()): void {
     const { state, screen } = this;
+    if (intent.notRead) {
+      const text = `Not saved: ${intent.notRead}`;
+      screen.log.log(`Reverse Attenuation ${text}`);
+      state.refused('attenuators', text);
+      return;
+    }
     const list = state.reverseOutputAttenuators;
     const value = plainDecimal(intent.value);
     if (!list || value === undefined) {
@@ -218,23 +238,29 @@ export class RfSaves {
     state.saveSpinner.set(false);
     screen.nodeData.showSpinner(SAVING_ATTENUATION);
     writeAttenuators(list, intent.positions, value);
+    const done = this.begin();
     const handlers: ReplyHandlers = {
       result: () => {
         state.accepted(['attenuators']);
         screen.setConnected(true);
+        done();
       },
       error: (failure) => {
         state.refused('attenuators', saveFailureLine(failure));
         screen.failed(failure);
+        done();
       },
       complete: () => this.saveEnded(),
     };
-    this.send('attenuators', () =>
-      screen.nodeData.putNodeData(
-        Paths.reverseOutputAttenuatorsWrite,
-        attenuatorListBody(list),
-        handlers,
-      ),
+    this.send(
+      'attenuators',
+      () =>
+        screen.nodeData.putNodeData(
+          Paths.reverseOutputAttenuatorsWrite,
+          attenuatorListBody(list),
+          handlers,
+        ),
+      done,
     );
   }
 
@@ -272,26 +298,35 @@ export class RfSaves {
     this.screen.nodeData.toasterMessage(text, REFUSAL_TOAST_MS);
   }
 
-  private sendPortRecord(record: PortRecord, intent: AttenuatorIntent): void {
+  private sendPortRecord(record: PortRecord, intent: AttenuatorIntent, done: () => void): void {
     this.screen.nodeData.showSpinner(SAVING_PORT);
-    this.putPortRecord(record, intent);
+    this.putPortRecord(record, intent, done);
   }
 
-  private putPortRecord(record: PortRecord, intent: AttenuatorIntent): void {
+  private putPortRecord(record: PortRecord, intent: AttenuatorIntent, done: () => void): void {
     const port = numericValue(record.portNumber);
-    this.send(port, () =>
-      this.screen.nodeData.putNodePortConfig(
-        record,
-        this.portSaveHandlers(intent, { port, accepts: 'that port' }),
-      ),
-    );
+    const handlers = this.portSaveHandlers(intent, { port, accepts: 'that port' }, done);
+    this.send(port, () => this.screen.nodeData.putNodePortConfig(record, handlers), done);
+  }
+
+  /** A save starts; the function it returns ends it, once. Cancel waits while any runs. */
+  private begin(): () => void {
+    const { savesRunning } = this.state;
+    savesRunning.update((n) => n + 1);
+    let running = true;
+    return () => {
+      if (running) {
+        running = false;
+        savesRunning.update((n) => n - 1);
+      }
+    };
   }
 
   /**
    * Sends a write; one that cannot be made into a request (a member nested too deep for the
    * JSON writer, say) is refused with its reason instead of leaving the progress mark on.
    */
-  private send(key: RefusalKey, write: () => void): void {
+  private send(key: RefusalKey, write: () => void, done: () => void): void {
     try {
       write();
     } catch (reason) {
@@ -302,6 +337,7 @@ export class RfSaves {
       );
       this.state.refused(key, text);
       this.saveEnded();
+      done();
     }
   }
 
@@ -318,6 +354,7 @@ export class RfSaves {
   private portSaveHandlers(
     intent: AttenuatorIntent,
     saved: { port: number; accepts: 'that port' | 'every port' },
+    done: () => void,
   ): ReplyHandlers {
     const { state, screen } = this;
     return {
@@ -331,12 +368,14 @@ export class RfSaves {
         if (hasAttenuators(state.generalConfig())) {
           this.saveOutputAttenuation(intent);
         }
+        done();
       },
       error: (failure) => {
         state.refused(saved.port, saveFailureLine(failure));
         screen.nodeData.hideSpinner();
         screen.failed(failure);
         state.saveSpinner.set(true);
+        done();
       },
       complete: () => this.saveEnded(),
     };
@@ -345,10 +384,14 @@ export class RfSaves {
   /** The value and entries the attenuator save writes, fixed at the press. */
   private attenuatorIntent(): AttenuatorIntent {
     const { state } = this;
+    const tab = state.activePort();
     return {
       value: state.revOutputAttenuation(),
-      positions: segmentation(state.generalConfig().reverseSegmentation, state.activePort())
-        .written,
+      positions: segmentation(state.generalConfig().reverseSegmentation, tab).written,
+      notRead:
+        state.revOutputTab === tab
+          ? undefined
+          : `the Reverse Attenuation of P${tab + 1} has not been read`,
     };
   }
 }

@@ -59,6 +59,10 @@ export class RfSettingsState {
   readonly revInputAttenuation = signal<Numeric | undefined>(undefined);
   reverseOutputAttenuators: ReverseOutputAttenuator[] | undefined;
   readonly revOutputAttenuation = signal<Numeric | undefined>(undefined);
+  /** The tab the Reverse Attenuation value was read or typed for; only that tab may write it. */
+  revOutputTab: number | undefined;
+  /** Saves whose writes are still under way, the steps of Save for All Ports among them. */
+  readonly savesRunning = signal(0);
 
   /** The tab (and list position) the active record was read for. */
   recordTab: number | undefined;
@@ -161,6 +165,7 @@ export class RfSettingsState {
       return;
     }
     this.setRevOutput(value);
+    this.revOutputTab = this.activePort();
     this.rfForm.controls.revOutputAttn.markAsUntouched();
   }
 
@@ -227,6 +232,7 @@ export class RfSettingsState {
         break;
       case 'revOutputAttn':
         this.revOutputAttenuation.set(value);
+        this.revOutputTab = this.activePort();
         break;
     }
   }

@@ -528,6 +528,120 @@ describe('RF Settings and late replies', () => {
   );
 });
 
+describe('RF Settings attenuator writes and Cancel while saving', () => {
+  const segmented = () => ({
+    collection: {
+      'braxo:reverseOutputAtten': [
+        { name: 'revOut1', revOutAttenuation: '2.5' },
+        { name: 'revOut2', revOutAttenuation: '7.5' },
+      ],
+    },
+  });
+
+  it.each<[string, (s: ReturnType<typeof setup>) => Promise<void>]>([
+    ['is still outstanding', async () => undefined],
+    [
+      'has failed',
+      async ({ transport, settle }) => {
+        transport.last(ATTENUATORS).fail(500, 'busy');
+        await settle();
+      },
+    ],
+  ])(
+    "Save on P4 while P4's attenuator read %s writes the port only, and says why",
+    async (_case, attenuatorRead) => {
+      const screen = setup();
+      const { rf, answer, transport } = screen;
+      await answer('GET', PORT(1), { 'braxo:port': port(1) });
+      await answer('GET', GENERAL, general());
+      await answer('GET', ATTENUATORS, segmented());
+      expect(rf.entry('rev-output')).toBe('7.5');
+      rf.tapTab('P4');
+      await answer('GET', PORT(4), { 'braxo:port': port(4) });
+      await answer('GET', GENERAL, general());
+      await attenuatorRead(screen);
+      rf.pressSave();
+      await answer('PUT', PORT(4));
+      expect(transport.pending(ATTENUATORS_WRITE, 'PUT')).toEqual([]);
+      expect(rf.errorLines()).toEqual([
+        'Reverse Attenuation: Not saved: the Reverse Attenuation of P4 has not been read',
+      ]);
+      // Read for P4 at last: its own value goes, and the line with it.
+      rf.pressCancel();
+      await answer('GET', PORT(4), { 'braxo:port': port(4) });
+      await answer('GET', GENERAL, general());
+      await answer('GET', ATTENUATORS, segmented());
+      expect(rf.entry('rev-output')).toBe('2.5');
+      rf.pressSave();
+      await answer('PUT', PORT(4));
+      const list = sentAttenuators(transport.last(ATTENUATORS_WRITE, 'PUT'));
+      expect(list.map((entry) => entry['revOutAttenuation'])).toEqual(['2.5', '7.5']);
+      await answer('PUT', ATTENUATORS_WRITE);
+      expect(rf.errorLines()).toEqual([]);
+    },
+  );
+
+  it('a value typed on the tab goes, though its attenuator read is still outstanding', async () => {
+    const { rf, readStandard, answer, transport } = setup();
+    await readStandard(port(1));
+    rf.tapTab('P4');
+    await answer('GET', PORT(4), { 'braxo:port': port(4) });
+    await answer('GET', GENERAL, general());
+    rf.type('rev-output', '3');
+    rf.pressSave();
+    await answer('PUT', PORT(4));
+    const list = sentAttenuators(transport.last(ATTENUATORS_WRITE, 'PUT'));
+    expect(list.map((entry) => entry['revOutAttenuation'])).toEqual(['3', '4.000']);
+  });
+
+  it('Cancel waits while a save runs, then reads what the node holds', async () => {
+    const { rf, readStandard, answer, transport } = setup();
+    await readStandard(port(1));
+    rf.type('lower-freq', '200');
+    rf.pressSave();
+    expect(rf.cancelEnabled()).toBe(false);
+    await answer('PUT', PORT(1));
+    // The attenuator write that follows is part of the save.
+    expect(rf.cancelEnabled()).toBe(false);
+    await answer('PUT', ATTENUATORS_WRITE);
+    expect(rf.cancelEnabled()).toBe(true);
+    rf.pressCancel();
+    await readStandard(port(1, { lowerTarget: { frequency: '200000000', amplitude: '20.0' } }));
+    expect(rf.entry('lower-freq')).toBe('200');
+    expect(transport.pending()).toEqual([]);
+  });
+
+  it.each([
+    ['refused', (r: PendingRequest) => r.fail(409, 'Configuration is locked')],
+    ['unanswered', (r: PendingRequest) => r.drop()],
+  ])('Cancel comes back once the save has ended: %s', async (_case, reply) => {
+    const { rf, readStandard, answer } = setup();
+    await readStandard(port(1));
+    rf.pressSave();
+    expect(rf.cancelEnabled()).toBe(false);
+    await answer('PUT', PORT(1), reply);
+    expect(rf.cancelEnabled()).toBe(true);
+  });
+
+  it('Cancel waits for every step of Save for All Ports', async () => {
+    const { rf, readStandard, answer, ownReads } = setup();
+    await readStandard(port(1), { reverseOutputAttenuators: undefined });
+    rf.pressSaveForAllPorts();
+    await ownReads();
+    await answer('PUT', PORT(1));
+    expect(rf.cancelEnabled()).toBe(false);
+    for (const ms of [100, 100, 100]) {
+      await vi.advanceTimersByTimeAsync(ms);
+      await ownReads();
+    }
+    await answer('PUT', PORT(2));
+    await answer('PUT', PORT(4));
+    expect(rf.cancelEnabled()).toBe(false);
+    await answer('PUT', PORT(5));
+    expect(rf.cancelEnabled()).toBe(true);
+  });
+});
+
 describe('RF Settings saving', () => {
   it('standard Save: the record edited in place, whole and in order, then the attenuator', async () => {
     const { readStandard, rf, transport, answer, log, nodeData } = setup();

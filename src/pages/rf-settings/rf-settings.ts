@@ -61,6 +61,7 @@ export class RfSettingsPage extends DeviceScreen {
   readonly activePort = this.state.activePort;
   readonly isPortEnabled = this.state.isPortEnabled;
   readonly saveSpinner = this.state.saveSpinner;
+  readonly savesRunning = this.state.savesRunning;
   readonly generalConfig = this.state.generalConfig;
   readonly hideRevOutAttn = this.state.hideRevOutAttn;
   readonly disableWinkInput = this.state.disableWinkInput;
