@@ -33,6 +33,7 @@ export interface TypedEntry<Name extends string = string> {
       @for (field of fields(); track field.name) {
         <ion-input
           [class]="'entry ' + field.css"
+          [class.unsaved]="unsaved().has(field.name)"
           [type]="field.readonly ? 'text' : 'number'"
           [inputmode]="field.readonly ? undefined : 'decimal'"
           [readonly]="field.readonly === true"
@@ -70,6 +71,9 @@ export interface TypedEntry<Name extends string = string> {
       min-width: 0;
       font-size: 1.05em;
     }
+    .entry.unsaved {
+      box-shadow: inset 0 -2px 0 var(--ion-color-primary);
+    }
     .unit {
       flex: 0 0 auto;
       min-width: 2.6em;
@@ -84,6 +88,8 @@ export class EntryRow {
   /** Each entry's text by its name. */
   readonly values = input.required<Readonly<Record<string, string>>>();
   readonly disabled = input(false);
+  /** Names of the entries changed and not saved yet; they are marked. */
+  readonly unsaved = input<ReadonlySet<string>>(new Set());
   readonly typed = output<TypedEntry>();
   /** The focus left the entry of this name. */
   readonly left = output<string>();

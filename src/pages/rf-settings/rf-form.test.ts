@@ -21,6 +21,18 @@ const faults = (entries: Entries) =>
   rfMessages(formWith(entries), { fdxReady: false, errors: [] }).map((line) => line.text);
 
 describe('rfForm', () => {
+  it('shows no entry faults before anything was read, but the other lines', () => {
+    const lines = rfMessages(createRfForm(), {
+      fdxReady: true,
+      faults: false,
+      errors: ['The settings of P1 could not be read: no reply from the node'],
+    });
+    expect(lines.map((line) => line.text)).toEqual([
+      'The frequency and Level are set for all ports',
+      'The settings of P1 could not be read: no reply from the node',
+    ]);
+  });
+
   it('starts with every required line and the frequency line of the group rule', () => {
     const form = createRfForm();
     expect(form.valid).toBe(false);
@@ -151,6 +163,8 @@ describe('rfForm', () => {
     form.controls.revOutputAttn.markAsTouched();
     const lines = rfMessages(form, {
       fdxReady: true,
+      unsaved: ['Frequency Low', 'Wink'],
+      saved: ['Port 1 saved'],
       errors: ['Port 2: Configuration is locked', 'Port 4: Port is busy'],
     });
     expect(lines).toEqual([
@@ -165,6 +179,8 @@ describe('rfForm', () => {
         kind: 'note',
       },
       { text: 'The frequency and Level are set for all ports', kind: 'note' },
+      { text: 'Not saved yet: Frequency Low, Wink', kind: 'note' },
+      { text: 'Port 1 saved', kind: 'saved' },
       { text: 'Port 2: Configuration is locked', kind: 'error' },
       { text: 'Port 4: Port is busy', kind: 'error' },
     ]);

@@ -82,8 +82,11 @@ export type RfControlName = keyof RfForm['controls'];
 
 export interface MessageLine {
   readonly text: string;
-  /** A fault in an entry, a note about how the settings apply, or the error line of a save. */
-  readonly kind: 'fault' | 'note' | 'error';
+  /**
+   * A fault in an entry, a note about how the settings apply or what is not saved yet, a save
+   * the node accepted, or an error line of a read or a save.
+   */
+  readonly kind: 'fault' | 'note' | 'saved' | 'error';
 }
 
 const ENTRY_LINES: readonly [RfControlName, string, string][] = [
@@ -108,12 +111,18 @@ export function rfMessages(
   form: RfForm,
   screen: {
     fdxReady: boolean;
-    /** The error lines of the saves, in order. */
+    /** False until a port read has succeeded: the entries hold nothing read to find fault with. */
+    faults?: boolean;
+    /** Names of the entries changed and not saved yet, in the order they are shown. */
+    unsaved?: readonly string[];
+    /** Saves the node accepted since the last press. */
+    saved?: readonly string[];
+    /** The error lines of the reads and the saves, in order. */
     errors: readonly string[];
   },
 ): MessageLine[] {
   const lines: MessageLine[] = [];
-  const fault = (text: string) => lines.push({ text, kind: 'fault' });
+  const fault = (text: string) => screen.faults !== false && lines.push({ text, kind: 'fault' });
   for (const [name, required, range] of ENTRY_LINES) {
     const control = form.controls[name];
     if (isEmpty(control.value)) {
@@ -139,6 +148,12 @@ export function rfMessages(
   }
   if (screen.fdxReady) {
     lines.push({ text: 'The frequency and Level are set for all ports', kind: 'note' });
+  }
+  if (screen.unsaved?.length) {
+    lines.push({ text: `Not saved yet: ${screen.unsaved.join(', ')}`, kind: 'note' });
+  }
+  for (const text of screen.saved ?? []) {
+    lines.push({ text, kind: 'saved' });
   }
   for (const text of screen.errors) {
     lines.push({ text, kind: 'error' });
@@ -222,4 +237,16 @@ export const WINK_FIELDS: readonly EntryField<ShownName>[] = [
     placeholder: 'value in dB',
     ariaLabel: 'Wink attenuation (dB)',
   },
+];
+
+/** What the technician changes, in the order the screen shows it, with the name a note gives it. */
+export const CHANGE_NAMES: readonly (readonly [RfControlName | 'portState' | 'wink', string])[] = [
+  ['lowerFreq', 'Frequency Low'],
+  ['upperFreq', 'Frequency High'],
+  ['lowerLevel', 'Level Low'],
+  ['upperLevel', 'Level High'],
+  ['revOutputAttn', 'Reverse Attenuation'],
+  ['portState', 'Port Enable'],
+  ['wink', 'Wink'],
+  ['revInputAttn', 'Wink value'],
 ];

@@ -498,3 +498,15 @@ export function refusalLines(refusals: ReadonlyMap<RefusalKey, string>): string[
   const attenuators = refusals.get('attenuators');
   return attenuators === undefined ? ports : [...ports, `Reverse Attenuation: ${attenuators}`];
 }
+
+/** The line of the saves the node accepted: "Port 2 saved", "Ports 1, 2, 4 and 5 saved". */
+export function savedLine(ports: readonly number[]): string | undefined {
+  const sorted = [...new Set(ports)].sort((a, b) => a - b);
+  if (sorted.length === 0) {
+    return undefined;
+  }
+  if (sorted.length === 1) {
+    return `Port ${sorted[0]} saved`;
+  }
+  return `Ports ${sorted.slice(0, -1).join(', ')} and ${sorted[sorted.length - 1]} saved`;
+}

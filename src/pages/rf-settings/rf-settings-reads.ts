@@ -4,13 +4,21 @@ import {
   readPortList,
   readPortRecord,
 } from '../../providers/node-data/envelopes';
-import { Paths } from '../../providers/node-data/protocol';
+import { Paths, RequestFailure } from '../../providers/node-data/protocol';
 import { isObject } from '../../lib/reply';
 import { spelledNumbers } from '../../lib/number-spelling';
-import { levelSpellings, portEntryForTab, segmentation } from './rf-rules';
-import { RfScreenLink, RfSettingsState, hasAttenuators } from './rf-settings-state';
+import { failureReason, levelSpellings, portEntryForTab, segmentation } from './rf-rules';
+import {
+  NOTICE_TOAST_MS,
+  RfScreenLink,
+  RfSettingsState,
+  hasAttenuators,
+} from './rf-settings-state';
 
 const READING = 'Retreiving Data';
+const GENERAL_SETTINGS = 'The general settings';
+const ATTENUATORS = 'The Reverse Attenuation';
+const portSettings = (index: number) => `The settings of P${index + 1}`;
 const FDX_STEP_MS = 100;
 
 /**
@@ -48,6 +56,25 @@ export class RfReadChain {
     }
   }
 
+  /**
+   * A tap on a port tab (or Cancel, on the active one): that port is read. Leaving a tab with
+   * changes not saved drops them, and the screen says so.
+   */
+  activateTab(index: number): void {
+    const { state, screen } = this;
+    const left = state.activePort();
+    if (index !== left) {
+      if (state.unsaved().size > 0) {
+        const text = `Unsaved changes to P${left + 1} dropped`;
+        screen.log.log(text);
+        screen.nodeData.toasterMessage(text, NOTICE_TOAST_MS);
+      }
+      state.saved.set([]);
+    }
+    state.activePort.set(index);
+    this.readPort(index);
+  }
+
   readPort(index: number): void {
     if (this.state.fdxReady) {
       this.getFdxdata(index);
@@ -64,17 +91,20 @@ export class RfReadChain {
     screen.nodeData.getNodeData(Paths.configPort(index + 1), {
       result: (reply, text) => {
         screen.setConnected(true);
-        const record = readPortRecord(reply);
+        const record = this.readOrSay(portSettings(index), read.number, () =>
+          readPortRecord(reply),
+        );
         if (this.isStale(index, read.number)) {
           return;
         }
         const levels = levelSpellings(record, () => readPortRecord(spelledNumbers(text)));
+        this.portReadSucceeded();
         state.showRecord(record, index, undefined, levels, read.sentAt);
         state.showPortSettings(read.sentAt);
         screen.nodeData.hideSpinner();
         this.getGenConfig();
       },
-      error: (failure) => screen.failed(failure),
+      error: (failure) => this.readFailed(portSettings(index), failure, read.number),
     });
   }
 
@@ -86,14 +116,16 @@ export class RfReadChain {
     screen.nodeData.getNodeData(Paths.configPorts, {
       result: (reply, text) => {
         screen.setConnected(true);
-        const list = readPortList(reply);
+        const list = this.readOrSay(portSettings(index), read.number, () => readPortList(reply));
         if (this.isStale(index, read.number)) {
           return;
         }
         state.portConfigList.set(list);
         const found = portEntryForTab(list, index);
         if (!found) {
-          screen.log.log(`The port list holds no entry for P${index + 1}`);
+          const text = `The port list holds no entry for P${index + 1}`;
+          screen.log.log(text);
+          state.readFailure.set(text);
           state.showRecord(undefined, undefined, undefined);
           screen.nodeData.hideSpinner();
           return;
@@ -102,6 +134,7 @@ export class RfReadChain {
           found.record,
           () => readPortList(spelledNumbers(text))[found.position],
         );
+        this.portReadSucceeded();
         state.showRecord(found.record, index, found.position, levels, read.sentAt);
         const run = () => {
           this.pendingStep = undefined;
@@ -114,7 +147,7 @@ export class RfReadChain {
         };
         this.pendingStep = { timer: setTimeout(run, FDX_STEP_MS), run };
       },
-      error: (failure) => screen.failed(failure),
+      error: (failure) => this.readFailed(portSettings(index), failure, read.number),
     });
   }
 
@@ -123,7 +156,7 @@ export class RfReadChain {
     screen.nodeData.showSpinner(READING);
     screen.nodeData.getNodeData(Paths.generalConfig, {
       result: (reply) => {
-        const config = readGeneralConfig(reply);
+        const config = this.readOrSay(GENERAL_SETTINGS, undefined, () => readGeneralConfig(reply));
         state.generalConfig.set(config);
         screen.setConnected(true);
         screen.nodeData.hideSpinner();
@@ -132,7 +165,7 @@ export class RfReadChain {
           this.getRevAttnObj();
         }
       },
-      error: (failure) => screen.failed(failure),
+      error: (failure) => this.readFailed(GENERAL_SETTINGS, failure),
     });
   }
 
@@ -142,7 +175,7 @@ export class RfReadChain {
     screen.nodeData.showSpinner(READING);
     screen.nodeData.getNodeData(Paths.reverseOutputAttenuators, {
       result: (reply) => {
-        const list = readAttenuatorList(reply);
+        const list = this.readOrSay(ATTENUATORS, undefined, () => readAttenuatorList(reply));
         state.reverseOutputAttenuators = list;
         const { shown } = segmentation(
           state.generalConfig().reverseSegmentation,
@@ -153,8 +186,37 @@ export class RfReadChain {
         screen.setConnected(true);
         screen.nodeData.hideSpinner();
       },
-      error: (failure) => screen.failed(failure),
+      error: (failure) => this.readFailed(ATTENUATORS, failure),
     });
+  }
+
+  private portReadSucceeded(): void {
+    this.state.everRead.set(true);
+    this.state.readFailure.set(undefined);
+  }
+
+  /**
+   * A failed read: logged, the indicator red, and the screen says what could not be read and why
+   * (unless a newer port read has replaced this one). The busy indicator stays: the service's
+   * time-out ends it.
+   */
+  private readFailed(what: string, failure: RequestFailure, portRead?: number): void {
+    if (portRead === undefined || portRead === this.portReads) {
+      this.state.readFailure.set(`${what} could not be read: ${failureReason(failure)}`);
+    }
+    this.screen.failed(failure);
+  }
+
+  /** Reads a reply's record; one that lacks it is a failed read too, which the screen shows. */
+  private readOrSay<T>(what: string, portRead: number | undefined, read: () => T): T {
+    try {
+      return read();
+    } catch (shape) {
+      if (portRead === undefined || portRead === this.portReads) {
+        this.state.readFailure.set(`${what} could not be read: the reply lacks what is shown here`);
+      }
+      throw shape;
+    }
   }
 
   /** A new port read: its number among the reads, and the moment it was sent. */

@@ -24,7 +24,7 @@ import {
   writeEdits,
 } from './rf-rules';
 import { RfReadChain } from './rf-settings-reads';
-import { RfScreenLink, RfSettingsState, hasAttenuators } from './rf-settings-state';
+import { PORT_SAVE_KEYS, RfScreenLink, RfSettingsState, hasAttenuators } from './rf-settings-state';
 
 const SAVING_PORT = 'Saving Port Configuration';
 const SAVING_ATTENUATION = 'Saving Reverse Attenuation';
@@ -43,6 +43,9 @@ export interface AttenuatorIntent {
   readonly positions: readonly number[];
   /** Why the value may not be written: it was read or typed for another tab, or never read. */
   readonly notRead?: string;
+  /** The press: when, and the active tab's port; what was changed after it is not saved by it. */
+  readonly at: number;
+  readonly port: number;
 }
 
 /**
@@ -61,6 +64,7 @@ export class RfSaves {
 
   savePortConfig(): void {
     this.reads.finishPendingStep();
+    this.state.saved.set([]);
     if (this.state.fdxReady) {
       this.saveFdxPortConfig();
     } else {
@@ -147,6 +151,7 @@ export class RfSaves {
   saveforAllPortConfig(): void {
     const { state } = this;
     this.reads.finishPendingStep();
+    state.saved.set([]);
     const record = state.activePortConfig();
     if (!record) {
       this.refuse('Nothing to save yet: the port settings have not been read');
@@ -242,6 +247,8 @@ export class RfSaves {
     const handlers: ReplyHandlers = {
       result: () => {
         state.accepted(['attenuators']);
+        state.accept('attenuators');
+        state.savedAt(['revOutputAttn'], intent.at);
         screen.setConnected(true);
         done();
       },
@@ -277,7 +284,7 @@ export class RfSaves {
       this.refuse('Nothing to save yet: the port settings have not been read');
       return undefined;
     }
-    if (state.recordTab !== tab) {
+    if (state.recordTab() !== tab) {
       this.refuse(
         `Not saved: the settings of P${tab + 1} have not been read; tap Cancel to read them`,
       );
@@ -357,13 +364,18 @@ export class RfSaves {
     done: () => void,
   ): ReplyHandlers {
     const { state, screen } = this;
+    const everyPort = saved.accepts === 'every port';
     return {
       result: () => {
         state.accepted(
-          saved.accepts === 'every port'
+          everyPort
             ? [...state.refusals().keys()].filter((key) => key !== 'attenuators')
             : [saved.port],
         );
+        state.accept(everyPort ? 'list' : saved.port);
+        if (everyPort || saved.port === intent.port) {
+          state.savedAt(PORT_SAVE_KEYS, intent.at);
+        }
         screen.setConnected(true);
         if (hasAttenuators(state.generalConfig())) {
           this.saveOutputAttenuation(intent);
@@ -386,6 +398,8 @@ export class RfSaves {
     const { state } = this;
     const tab = state.activePort();
     return {
+      at: state.now(),
+      port: tab + 1,
       value: state.revOutputAttenuation(),
       positions: segmentation(state.generalConfig().reverseSegmentation, tab).written,
       notRead:

@@ -27,6 +27,23 @@ import {
 /** What the technician changes: an entry, the wink mode, the Port Enable toggle. */
 export type EntryKey = RfControlName | 'wink' | 'portState';
 
+/** What a port save carries of the screen; the attenuator save carries the rest. */
+export const PORT_SAVE_KEYS: readonly EntryKey[] = [
+  'lowerFreq',
+  'upperFreq',
+  'lowerLevel',
+  'upperLevel',
+  'portState',
+  'wink',
+  'revInputAttn',
+];
+
+/** A save the node accepted: a port by its number, the fdxready port list, the attenuators. */
+export type SavedKey = number | 'list' | 'attenuators';
+
+/** How long a notice of the screen stays. */
+export const NOTICE_TOAST_MS = 4000;
+
 type TargetControl = 'lowerFreq' | 'upperFreq' | 'lowerLevel' | 'upperLevel';
 const TARGET_CONTROLS: readonly TargetControl[] = [
   'lowerFreq',
@@ -65,8 +82,17 @@ export class RfSettingsState {
   readonly savesRunning = signal(0);
 
   /** The tab (and list position) the active record was read for. */
-  recordTab: number | undefined;
+  readonly recordTab = signal<number | undefined>(undefined);
   recordPosition: number | undefined;
+
+  /** A port read has succeeded: until then the entries hold nothing read. */
+  readonly everRead = signal(false);
+  /** Why the last read of the chain failed, until a later read succeeds. */
+  readonly readFailure = signal<string | undefined>(undefined);
+  /** What the technician changed and has not saved since. */
+  readonly unsaved = signal<ReadonlySet<EntryKey>>(new Set());
+  /** The saves the node accepted since the last press or tab change. */
+  readonly saved = signal<readonly SavedKey[]>([]);
 
   /** Counts the technician's changes; a read notes it when sent, to know what changed since. */
   private clock = 0;
@@ -86,6 +112,31 @@ export class RfSettingsState {
 
   private changed(key: EntryKey): void {
     this.changedAt.set(key, ++this.clock);
+    this.markUnsaved([key], true);
+  }
+
+  /** A read put these entries back to what the node holds. */
+  private overwritten(keys: readonly EntryKey[]): void {
+    this.markUnsaved(keys, false);
+  }
+
+  /** A save taken at moment `at` was accepted: what it carried is saved, later changes are not. */
+  savedAt(keys: readonly EntryKey[], at: number): void {
+    this.markUnsaved(
+      keys.filter((key) => (this.changedAt.get(key) ?? -1) <= at),
+      false,
+    );
+  }
+
+  private markUnsaved(keys: readonly EntryKey[], unsaved: boolean): void {
+    const next = new Set(this.unsaved());
+    keys.forEach((key) => (unsaved ? next.add(key) : next.delete(key)));
+    this.unsaved.set(next);
+  }
+
+  /** The node accepted this save. */
+  accept(saved: SavedKey): void {
+    this.saved.update((list) => [...list, saved]);
   }
 
   get fdxReady(): boolean {
@@ -117,7 +168,7 @@ export class RfSettingsState {
     levels: LevelSpellings = {},
     sentAt = Infinity,
   ): void {
-    this.recordTab = tab;
+    this.recordTab.set(tab);
     this.recordPosition = position;
     this.activePortConfig.set(record);
     const config = record?.config;
@@ -133,6 +184,7 @@ export class RfSettingsState {
         this.writeEntry(name, this.rfForm.controls[name].value);
       } else {
         shown[name] = read[name];
+        this.overwritten([name]);
       }
     }
     this.rfForm.patchValue(shown);
@@ -147,6 +199,7 @@ export class RfSettingsState {
     const config = this.activePortConfig()?.config;
     if (!this.changedSince('portState', sentAt)) {
       this.isPortEnabled.set(config?.portState === 'on');
+      this.overwritten(['portState']);
     } else if (this.activePortConfig()) {
       const written = ensureObject(this.activePortConfig()!, 'config') as PortConfig;
       written.portState = this.isPortEnabled() ? 'on' : 'off';
@@ -157,6 +210,7 @@ export class RfSettingsState {
     this.setRevInput(attenuationOnRead(this.variant, config));
     this.updateWink();
     this.updateWinkInput();
+    this.overwritten(['wink', 'revInputAttn']);
   }
 
   /** The Reverse Attenuation entry from an attenuator read, unless changed since it was sent. */
@@ -167,6 +221,7 @@ export class RfSettingsState {
     this.setRevOutput(value);
     this.revOutputTab = this.activePort();
     this.rfForm.controls.revOutputAttn.markAsUntouched();
+    this.overwritten(['revOutputAttn']);
   }
 
   updateWink(): void {

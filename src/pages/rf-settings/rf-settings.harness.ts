@@ -83,6 +83,27 @@ export class RfSettingsHarness {
     return this.all(`ion-input.${entry}`).length > 0;
   }
 
+  /** The entry is marked as changed and not saved yet. */
+  marked(entry: RfEntry | 'wink' | 'port-enable'): boolean {
+    const selector =
+      entry === 'wink'
+        ? 'ion-select.wink'
+        : entry === 'port-enable'
+          ? 'ion-toggle.port-enable'
+          : `ion-input.${entry}`;
+    return this.find(selector).classList.contains('unsaved');
+  }
+
+  /** What the Port Enable row shows in place of the toggle while no state has been read. */
+  portEnableNotRead(): string | undefined {
+    return this.all('.port-enable.not-read .unknown')[0]?.textContent?.trim();
+  }
+
+  /** The note under the Port Enable toggle. */
+  portEnableNote(): string | undefined {
+    return this.find<HTMLIonToggleElement>('ion-toggle.port-enable').helperText;
+  }
+
   winkMode(): string | undefined {
     return this.find<HTMLIonSelectElement>('ion-select.wink').value as string | undefined;
   }

@@ -383,17 +383,19 @@ describe('RF Settings entries', () => {
     },
   );
 
-  it('shows the required lines from creation until the first read fills the entries', async () => {
+  it('shows no entry faults before the first read, and every one once it has filled the entries', async () => {
     const { rf, readStandard } = setup();
-    expect(rf.lines()).toEqual([
-      'Lower Frequency is required',
-      'Upper Frequency is required',
-      'Lower Target level is required',
-      'Upper Target level is required',
-      'Upper Frequency must be 300 MHz greater than Lower Frequency',
-    ]);
+    expect(rf.lines()).toEqual([]);
     await readStandard(port(1));
     expect(rf.lines()).toEqual([]);
+    rf.type('lower-freq', '');
+    rf.type('upper-level', '');
+    expect(rf.lines()).toEqual([
+      'Lower Frequency is required',
+      'Upper Target level is required',
+      'Upper Target should be greater than Lower Target',
+      'Not saved yet: Frequency Low, Level High',
+    ]);
   });
 });
 
@@ -563,7 +565,7 @@ describe('RF Settings attenuator writes and Cancel while saving', () => {
       rf.pressSave();
       await answer('PUT', PORT(4));
       expect(transport.pending(ATTENUATORS_WRITE, 'PUT')).toEqual([]);
-      expect(rf.errorLines()).toEqual([
+      expect(rf.errorLines().slice(-1)).toEqual([
         'Reverse Attenuation: Not saved: the Reverse Attenuation of P4 has not been read',
       ]);
       // Read for P4 at last: its own value goes, and the line with it.
@@ -639,6 +641,176 @@ describe('RF Settings attenuator writes and Cancel while saving', () => {
     expect(rf.cancelEnabled()).toBe(false);
     await answer('PUT', PORT(5));
     expect(rf.cancelEnabled()).toBe(true);
+  });
+});
+
+describe('RF Settings before a read has succeeded', () => {
+  it.each<[string, (r: PendingRequest) => void, string]>([
+    [
+      'is refused',
+      (r) => r.fail(500, 'Port table locked'),
+      'The settings of P1 could not be read: Port table locked',
+    ],
+    [
+      'gets no reply',
+      (r) => r.drop(),
+      'The settings of P1 could not be read: no reply from the node',
+    ],
+    [
+      'lacks the record',
+      (r) => r.ok({ nothing: true }),
+      'The settings of P1 could not be read: the reply lacks what is shown here',
+    ],
+  ])(
+    'a first read that %s says so, shows no faults and no state, and Save stays disabled',
+    async (_case, reply, line) => {
+      const { rf, answer, readStandard } = setup();
+      await answer('GET', PORT(1), reply);
+      expect(rf.lines()).toEqual([line]);
+      expect(rf.portEnableNotRead()).toBe('Not read');
+      expect(rf.entry('lower-freq')).toBe('');
+      expect(rf.winkMode()).toBeUndefined();
+      expect(rf.saveEnabled()).toBe(false);
+      expect(rf.saveForAllPortsEnabled()).toBe(false);
+      rf.tapIndicator();
+      await readStandard(port(1));
+      expect(rf.lines()).toEqual([]);
+      expect(rf.portEnableNotRead()).toBeUndefined();
+      expect(rf.portEnabled()).toBe(true);
+      expect(rf.saveEnabled()).toBe(true);
+    },
+  );
+
+  it('nothing is shown for a port state the node did not give as on or off', async () => {
+    const { rf, readStandard } = setup();
+    await readStandard(port(1, { portState: 'unknown' }));
+    expect(rf.portEnableNote()).toBe('State not known');
+    rf.flipPortEnable();
+    expect(rf.portEnableNote()).toBeUndefined();
+  });
+
+  it('a failed read of another tab names it and keeps Save disabled until that tab is read', async () => {
+    const { rf, readStandard, transport, settle, toast } = setup();
+    await readStandard(port(1));
+    rf.tapTab('P2');
+    expect(rf.saveEnabled()).toBe(false);
+    transport.last(PORT(2)).fail(500);
+    await settle();
+    expect(rf.errorLines()).toEqual([
+      'The settings of P2 could not be read: the node answered 500 without a reason',
+    ]);
+    expect(rf.saveEnabled()).toBe(false);
+    expect(rf.saveForAllPortsEnabled()).toBe(false);
+    expect(toast.shown).toEqual([]);
+    rf.pressCancel();
+    await readStandard(port(2));
+    expect(rf.errorLines()).toEqual([]);
+    expect(rf.saveEnabled()).toBe(true);
+  });
+
+  it.each([
+    ['general settings', GENERAL, 'The general settings could not be read: Busy'],
+    ['attenuators', ATTENUATORS, 'The Reverse Attenuation could not be read: Busy'],
+  ])('a failed read of the %s says so', async (_case, path, line) => {
+    const { rf, answer } = setup();
+    await answer('GET', PORT(1), { 'braxo:port': port(1) });
+    if (path === ATTENUATORS) {
+      await answer('GET', GENERAL, general());
+    }
+    await answer('GET', path, (r: PendingRequest) => r.fail(503, 'Busy'));
+    expect(rf.errorLines()).toEqual([line]);
+  });
+});
+
+describe('RF Settings saved and unsaved', () => {
+  it('a Save the node accepted says so, for the port and for the attenuators', async () => {
+    const { rf, readStandard, answer } = setup();
+    await readStandard(port(1));
+    rf.pressSave();
+    expect(rf.lines()).toEqual([]);
+    await answer('PUT', PORT(1));
+    expect(rf.lines()).toEqual(['Port 1 saved']);
+    await answer('PUT', ATTENUATORS_WRITE);
+    expect(rf.lines()).toEqual(['Port 1 saved', 'Reverse Attenuation saved']);
+    // The next press starts afresh, and a refusal is no success.
+    rf.pressSave();
+    expect(rf.lines()).toEqual([]);
+    await answer('PUT', PORT(1), (r: PendingRequest) => r.fail(409, 'Locked'));
+    expect(rf.lines()).toEqual(['Port 1: Locked']);
+  });
+
+  it('Save for All Ports names the ports the node accepted', async () => {
+    const { rf, readStandard, answer, ownReads } = setup();
+    await readStandard(port(1), { reverseOutputAttenuators: undefined });
+    rf.pressSaveForAllPorts();
+    await vi.advanceTimersByTimeAsync(300);
+    await ownReads();
+    await answer('PUT', PORT(1));
+    await answer('PUT', PORT(4), (r: PendingRequest) => r.fail(409, 'Locked'));
+    await answer('PUT', PORT(2));
+    await answer('PUT', PORT(5));
+    expect(rf.lines()).toEqual(['Ports 1, 2 and 5 saved', 'Port 4: Locked']);
+  });
+
+  it('the fdxready Save says the port list was saved', async () => {
+    const { rf, readFdx, answer } = setup({ nodeType: FDX });
+    await readFdx();
+    rf.pressSave();
+    await answer('PATCH', PORTS_PATCH);
+    expect(rf.lines()).toContain('Port list saved');
+  });
+
+  it('marks what was changed until a save of it is accepted; a change after the press stays marked', async () => {
+    const { rf, readStandard, answer } = setup();
+    await readStandard(port(1));
+    rf.type('lower-freq', '200');
+    rf.chooseWink('Max');
+    rf.flipPortEnable();
+    rf.type('rev-output', '5');
+    expect(rf.marked('lower-freq')).toBe(true);
+    expect(rf.marked('upper-freq')).toBe(false);
+    expect(rf.marked('wink')).toBe(true);
+    expect(rf.marked('port-enable')).toBe(true);
+    expect(rf.lines()).toEqual([
+      'Not saved yet: Frequency Low, Reverse Attenuation, Port Enable, Wink',
+    ]);
+    rf.pressSave();
+    rf.type('upper-level', '50');
+    await answer('PUT', PORT(1));
+    expect(rf.marked('lower-freq')).toBe(false);
+    expect(rf.marked('wink')).toBe(false);
+    expect(rf.marked('upper-level')).toBe(true);
+    expect(rf.lines()).toEqual(['Not saved yet: Level High, Reverse Attenuation', 'Port 1 saved']);
+    await answer('PUT', ATTENUATORS_WRITE);
+    expect(rf.marked('rev-output')).toBe(false);
+  });
+
+  it('a refused save leaves the marks', async () => {
+    const { rf, readStandard, answer } = setup();
+    await readStandard(port(1));
+    rf.type('lower-freq', '200');
+    rf.pressSave();
+    await answer('PUT', PORT(1), (r: PendingRequest) => r.fail(409, 'Locked'));
+    expect(rf.marked('lower-freq')).toBe(true);
+  });
+
+  it('a tab change that drops changes not saved says so; Cancel and a tab change without any do not', async () => {
+    const { rf, readStandard, toast, log } = setup();
+    await readStandard(port(1));
+    rf.tapTab('P2');
+    await readStandard(port(2));
+    rf.type('lower-freq', '200');
+    rf.pressCancel();
+    expect(toast.shown).toEqual([]);
+    await readStandard(port(2));
+    expect(rf.marked('lower-freq')).toBe(false);
+    rf.type('lower-freq', '300');
+    rf.tapTab('P4');
+    expect(toast.shown.map((t) => t.message)).toEqual(['Unsaved changes to P2 dropped']);
+    expect(log.recorded).toContain('Unsaved changes to P2 dropped');
+    await readStandard(port(4));
+    expect(rf.entry('lower-freq')).toBe('150');
+    expect(rf.lines()).toEqual([]);
   });
 });
 
@@ -734,7 +906,10 @@ describe('RF Settings saving', () => {
     const { readStandard, rf } = setup();
     await readStandard(port(1));
     rf.type('rev-output', '10.0000000000000001');
-    expect(rf.lines()).toEqual(['Reverse Attenuation range is 0 to 10']);
+    expect(rf.lines()).toEqual([
+      'Reverse Attenuation range is 0 to 10',
+      'Not saved yet: Reverse Attenuation',
+    ]);
     expect(rf.saveEnabled()).toBe(false);
     expect(rf.saveForAllPortsEnabled()).toBe(false);
   });
@@ -1035,17 +1210,6 @@ describe('RF Settings saving', () => {
         await readFdx(list);
       },
       'Not saved: two ports in the list carry port number 1',
-    ],
-    [
-      'the shown record is not the active tab',
-      undefined,
-      async ({ readStandard, rf, transport, settle }) => {
-        await readStandard(port(1));
-        rf.tapTab('P2');
-        transport.last(PORT(2)).fail(500);
-        await settle();
-      },
-      'Not saved: the settings of P2 have not been read; tap Cancel to read them',
     ],
   ])('Save sends nothing and says why when %s', async (_case, nodeType, arrange, toastText) => {
     const screen = setup({ nodeType });

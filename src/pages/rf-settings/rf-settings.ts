@@ -14,11 +14,18 @@ import { PortTabs } from '../../components/port-tabs/port-tabs';
 import { ScreenFrame } from '../../components/screen-frame/screen-frame';
 import { isFdxReady } from '../../providers/node-data/records';
 import { numericValue } from '../../lib/reply';
-import { ENTRY_ROWS, RfControlName, ShownName, WINK_FIELDS, rfMessages } from './rf-form';
-import { WINK_MODES, WinkMode, calculatedTilt, refusalLines } from './rf-rules';
+import {
+  CHANGE_NAMES,
+  ENTRY_ROWS,
+  RfControlName,
+  ShownName,
+  WINK_FIELDS,
+  rfMessages,
+} from './rf-form';
+import { WINK_MODES, WinkMode, calculatedTilt, refusalLines, savedLine } from './rf-rules';
 import { RfReadChain } from './rf-settings-reads';
 import { AttenuatorIntent, RfSaves } from './rf-settings-saves';
-import { RfScreenLink, RfSettingsState } from './rf-settings-state';
+import { RfScreenLink, RfSettingsState, SavedKey } from './rf-settings-state';
 
 /**
  * RF Settings: one port's targets, state, wink mode and attenuations, saved for that port or for
@@ -84,17 +91,38 @@ export class RfSettingsPage extends DeviceScreen {
     return { ...this.rfForm.getRawValue(), tilt: this.tilt() };
   });
 
-  protected readonly formValid = computed(() => {
+  /** Valid entries, and what they show was read for the active tab. */
+  protected readonly canSave = computed(() => {
     this.formRevision();
-    return this.rfForm.valid;
+    return this.rfForm.valid && this.state.recordTab() === this.activePort();
   });
 
   protected readonly messages = computed(() => {
     this.formRevision();
+    const { state } = this;
+    const unsaved = state.unsaved();
+    const failure = state.readFailure();
     return rfMessages(this.rfForm, {
       fdxReady: this.fdxReady,
-      errors: refusalLines(this.state.refusals()),
+      faults: state.everRead(),
+      unsaved: CHANGE_NAMES.filter(([key]) => unsaved.has(key)).map(([, name]) => name),
+      saved: savedLines(state.saved()),
+      errors: [...(failure ? [failure] : []), ...refusalLines(state.refusals())],
     });
+  });
+
+  /** The entries changed and not saved yet, marked as such. */
+  protected readonly unsaved = this.state.unsaved;
+
+  /** The Port Enable toggle shows only a state that was read: "on" or "off". */
+  protected readonly portState = computed(() => {
+    const record = this.activePortConfig();
+    if (!record) {
+      return 'not read';
+    }
+    this.isPortEnabled();
+    const state = record.config?.portState;
+    return state === 'on' || state === 'off' ? 'known' : 'unknown';
   });
 
   /** Follows the entries as they are typed: typing writes into the record. */
@@ -130,8 +158,7 @@ export class RfSettingsPage extends DeviceScreen {
   }
 
   activateTab(index: number): void {
-    this.activePort.set(index);
-    this.reads.readPort(index);
+    this.reads.activateTab(index);
   }
 
   getdata(index: number): void {
@@ -204,4 +231,14 @@ export class RfSettingsPage extends DeviceScreen {
       this.rfForm.controls.revOutputAttn.markAsTouched();
     }
   }
+}
+
+/** "Port 2 saved" (or several ports in one line), then the port list, then the attenuators. */
+function savedLines(saved: readonly SavedKey[]): string[] {
+  const ports = savedLine(saved.filter((key): key is number => typeof key === 'number'));
+  return [
+    ...(ports ? [ports] : []),
+    ...(saved.includes('list') ? ['Port list saved'] : []),
+    ...(saved.includes('attenuators') ? ['Reverse Attenuation saved'] : []),
+  ];
 }
