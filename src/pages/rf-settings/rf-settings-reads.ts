@@ -124,9 +124,10 @@ export class RfReadChain {
         const found = portEntryForTab(list, index);
         if (!found) {
           const text = `The port list holds no entry for P${index + 1}`;
+          // A failed read: what was shown stays, but is not this tab's to save.
           screen.log.log(text);
           state.readFailure.set(text);
-          state.showRecord(undefined, undefined, undefined);
+          state.recordTab.set(undefined);
           screen.nodeData.hideSpinner();
           return;
         }

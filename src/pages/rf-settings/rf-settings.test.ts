@@ -299,11 +299,11 @@ describe('RF Settings reading', () => {
   });
 
   it('survives replies lacking what it reads', async () => {
-    const { answer, rf, screen, log, nodeData } = setup({ nodeType: FDX });
+    const { answer, rf, log, nodeData } = setup({ nodeType: FDX });
     await answer('GET', PORTS, { collection: { 'braxo:port': [port(1)] } });
     rf.tapTab('P4');
     await answer('GET', PORTS, { collection: { 'braxo:port': [port(1)] } });
-    expect(screen.activePortConfig()).toBeUndefined();
+    expect(rf.errorLines()).toEqual(['The port list holds no entry for P4']);
     expect(rf.saveEnabled()).toBe(false);
     expect(nodeData.spinnerActive).toBe(false);
     rf.tapTab('P1');
