@@ -21,6 +21,14 @@ function countReplies(page: Page, method: string, path: string): () => number {
   return () => count;
 }
 
+/** The standard node's RF Settings, opened and showing P1 as read. */
+async function openRead(openApp: () => Promise<Page>, page: Page) {
+  await openApp();
+  const rf = await openRfSettings(page, 'braxo:standard');
+  await expect(rf.entry('lower-freq')).toHaveValue('258');
+  return rf;
+}
+
 test.describe('RF Settings against a slow, refusing node', () => {
   test('a late reply of a replaced read puts nothing back: P2, P4, P2, type 300, Save sends 300', async ({
     openApp,
@@ -29,9 +37,7 @@ test.describe('RF Settings against a slow, refusing node', () => {
   }) => {
     node.simulator.state.ports[1].config.lowerTarget.frequency = '160000000';
     const p2Replies = countReplies(page, 'GET', PORT_PATH(2));
-    await openApp();
-    const rf = await openRfSettings(page, 'braxo:standard');
-    await expect(rf.entry('lower-freq')).toHaveValue('258');
+    const rf = await openRead(openApp, page);
     node.setSwitches({ slow: { path: PORT_PATH(2), method: 'GET', ms: 2500 } });
     await rf.tab('P2');
     node.setSwitches({ slow: undefined });
@@ -103,9 +109,7 @@ test.describe('RF Settings against a slow, refusing node', () => {
     node.simulator.state.ports.forEach((port, i) => {
       port.config['forwardAmpBiasCurrent'] = `bias ${i + 1}`;
     });
-    await openApp();
-    const rf = await openRfSettings(page, 'braxo:standard');
-    await expect(rf.entry('lower-freq')).toHaveValue('258');
+    const rf = await openRead(openApp, page);
     node.setSwitches({
       raw: { path: PORT_PATH(2), method: 'PUT', status: 409, text: refusal('Port 2 is locked') },
     });
@@ -185,9 +189,7 @@ test.describe('RF Settings against a slow, refusing node', () => {
       `,"deep":${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}}}`,
     );
     node.setSwitches({ raw: { resource: 8, method: 'GET', text } });
-    await openApp();
-    const rf = await openRfSettings(page, 'braxo:standard');
-    await expect(rf.entry('lower-freq')).toHaveValue('258');
+    const rf = await openRead(openApp, page);
     await rf.button('Save').click();
     await expect(rf.errorLine).toHaveText(
       /^Port 1: Not saved: the settings could not be made into a request \(.+\)$/,
@@ -224,9 +226,7 @@ test.describe('RF Settings against a slow, refusing node', () => {
     openApp,
     page,
   }) => {
-    await openApp();
-    const rf = await openRfSettings(page, 'braxo:standard');
-    await expect(rf.entry('lower-freq')).toHaveValue('258');
+    const rf = await openRead(openApp, page);
     await rf.entry('lower-freq').fill('200');
     await expect(rf.root.locator('ion-input.lower-freq')).toHaveClass(/unsaved/);
     await expect(rf.messages).toContainText(['Not saved yet: Frequency Low']);
