@@ -82,3 +82,10 @@ export function findManagerParameters(reply: unknown): ManagerParameters | undef
 export function testPointBody(source: string): { setTestPoint: { testPointSource: string } } {
   return { setTestPoint: { testPointSource: source } };
 }
+
+/** The reverse output attenuator list as its write takes it (no "braxo:" prefix on this one). */
+export function attenuatorListBody(list: readonly ReverseOutputAttenuator[]): {
+  reverseOutputAttenuators: { reverseOutputAtten: readonly ReverseOutputAttenuator[] };
+} {
+  return { reverseOutputAttenuators: { reverseOutputAtten: list } };
+}
