@@ -5,6 +5,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import { Simulator } from '../../simulator/server';
 import { DeviceDouble, DeviceDoubleOptions } from './device-double';
 import { SimulatedNode, expect, test as base } from './fixtures';
+import { listenForBrowser } from './ports';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -41,8 +42,14 @@ async function serveApp(wwwDir: string): Promise<{ server: Server; url: string }
     response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(response);
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  return { server, url: `http://localhost:${(server.address() as AddressInfo).port}` };
+  const port = await listenForBrowser({
+    listen: (port) =>
+      new Promise((done) =>
+        server.listen(port, '127.0.0.1', () => done((server.address() as AddressInfo).port)),
+      ),
+    close: () => new Promise((done) => server.close(() => done())),
+  });
+  return { server, url: `http://localhost:${port}` };
 }
 
 function portOf(node: SimulatedNode): number {
@@ -87,8 +94,7 @@ export const test = base.extend<DeviceFixtures, DeviceWorkerFixtures>({
   // eslint-disable-next-line no-empty-pattern
   otherNode: async ({}, use) => {
     const simulator = new Simulator();
-    await simulator.listen(0);
-    const port = (simulator.server.address() as AddressInfo).port;
+    const port = await listenForBrowser(simulator);
     await use(new SimulatedNode(simulator, `http://localhost:${port}`));
     await simulator.close();
   },
