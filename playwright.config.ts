@@ -11,7 +11,8 @@ export default defineConfig({
   workers: process.env['CI'] ? 4 : 6,
   // A test that passes only on its second try is reported as flaky, not hidden.
   retries: process.env['CI'] ? 1 : 0,
-  reporter: [['list']],
+  // The list of tests, then the summaries some of them attach (the soak's figures).
+  reporter: [['list'], ['./e2e/support/summary-reporter.ts']],
   outputDir: 'test-results',
   use: {
     browserName: 'chromium',

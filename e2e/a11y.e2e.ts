@@ -1,15 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
-import {
-  MENU_SCREENS,
-  ScreenCase,
-  openScreen,
-  raiseAlarms,
-  shownScreen,
-  transitionsDone,
-  unreachableShown,
-} from './support/all-screens';
+import type { Page } from '@playwright/test';
+import { raiseAlarms } from './support/alarms';
 import { expect, test } from './support/fixtures';
+import {
+  MENU,
+  SCREENS,
+  type ScreenId,
+  open,
+  started,
+  titleOf,
+  unreachableShown,
+} from './support/screens';
 
 /** The serious and critical findings, one line each, so a failure names what to mend. */
 async function seriousProblems(page: Page): Promise<string[]> {
@@ -24,30 +25,19 @@ async function seriousProblems(page: Page): Promise<string[]> {
     );
 }
 
-const FORWARD = MENU_SCREENS.find((s) => s.id === 'forward-path')!;
+/** Every screen: those of the side menu, and the detail screen a Forward Path chart tap opens. */
+const ALL: readonly ScreenId[] = [...MENU, 'spectrum-detail'];
 
-/** The detail screen, opened by a tap on the Forward Path chart. */
-const DETAIL = {
-  id: 'spectrum-detail',
-  open: async (page: Page, withData: boolean): Promise<Locator> => {
-    const forward = await openScreen(page, FORWARD);
-    if (withData) {
-      await FORWARD.dataShown(forward);
-    }
-    await forward.locator('app-spectrum-chart canvas').click();
-    const detail = shownScreen(page);
-    // Before a first capture it starts from the last request of either path screen.
-    await expect(detail.locator('ion-title')).toHaveText(/^Port 1 (Forward|Reverse) Spectrum/);
-    // The push may not have begun its animation yet; the path screen is hidden once it has ended.
-    await expect(page.locator('app-forward-path')).toHaveClass(/ion-page-hidden/);
-    await transitionsDone(page);
-    return detail;
-  },
-  dataShown: (screen: Locator) =>
-    expect(screen.locator('app-spectrum-chart')).toHaveAttribute('data-points', /^[1-9]/),
-};
-
-const SCREENS: (ScreenCase | typeof DETAIL)[] = [...MENU_SCREENS, DETAIL];
+/** Opens the screen, and with `withData` waits until it (and the screen beneath) has its data. */
+async function openScreen(page: Page, id: ScreenId, withData: boolean) {
+  if (id !== 'spectrum-detail') {
+    return open(page, id);
+  }
+  const detail = await open(page, id, { from: 'forward-path', data: withData });
+  // Before a first capture it starts from the last request of either path screen.
+  await expect(titleOf(page)).toHaveText(/^Port 1 (Forward|Reverse) Spectrum/);
+  return detail;
+}
 
 for (const [size, viewport] of [
   ['phone', { width: 390, height: 844 }],
@@ -57,8 +47,8 @@ for (const [size, viewport] of [
     test.use({ viewport });
 
     for (const condition of ['data shown', 'node unreachable'] as const) {
-      for (const screen of SCREENS) {
-        test(`${screen.id}, ${condition}: no serious or critical finding`, async ({
+      for (const id of ALL) {
+        test(`${id}, ${condition}: no serious or critical finding`, async ({
           openApp,
           page,
           node,
@@ -69,14 +59,11 @@ for (const [size, viewport] of [
             raiseAlarms(node);
           }
           await openApp();
-          await expect(page.locator('app-node-summary')).toHaveCount(1);
-          const shown =
-            'entry' in screen
-              ? await openScreen(page, screen)
-              : await screen.open(page, condition === 'data shown');
+          await started(page);
+          const shown = await openScreen(page, id, condition === 'data shown');
           if (condition === 'data shown') {
-            await screen.dataShown(shown);
-          } else if (screen.id !== 'about') {
+            await SCREENS[id].dataShown(shown);
+          } else if (id !== 'about') {
             await unreachableShown(shown);
           }
           expect(await seriousProblems(page)).toEqual([]);

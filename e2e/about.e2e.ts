@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { openFromMenu, screen } from './support/screens';
+import { open } from './support/screens';
 
 test.describe('About', () => {
   test('shows the browser name and version, and logs the legal addresses', async ({
@@ -9,8 +9,7 @@ test.describe('About', () => {
     pageErrors,
   }) => {
     await openApp();
-    await openFromMenu(page, 'About');
-    const about = screen(page, 'app-about');
+    const about = await open(page, 'about');
     await expect(about.locator('.app-name')).toHaveText('braxoApp');
     await expect(about.locator('.version')).toHaveText('Version webui-ver');
     await expect(about.locator('.notice')).toHaveCount(2);

@@ -3,37 +3,30 @@ import { BadForm } from '../simulator/bad-forms';
 import {
   BREAKING_FORMS,
   GARBAGE_FORMS,
-  SCREENS,
+  READING_SCREENS,
   ScreenRead,
   ScreenUnderTest,
   formsFor,
+  served,
 } from './support/bad-input';
 import { SimulatedNode, expect, test } from './support/fixtures';
+import { PageClock } from './support/page-clock';
+import { collectFaults } from './support/page-faults';
 import {
-  AppClock,
-  activeScreen,
-  activeTitle,
+  MENU,
+  type ScreenId,
   chartDraws,
-  collectFaults,
-  expectNoGarbage,
   indicator,
-  openByMenu,
-  served,
-  shownTexts,
+  open,
+  screenOf,
+  titleOf,
+  topScreen,
   topTitle,
-} from './support/proof';
+} from './support/screens';
+import { expectNoGarbage, shownTexts, shows } from './support/shown-texts';
 
-/** Menu entries and the title each opens, to prove the app still goes everywhere. */
-const MENU = [
-  'Node Settings',
-  'RF Settings',
-  'Forward Path',
-  'Reverse Path',
-  'Status',
-  'Alarms',
-  'About',
-  'Dashboard',
-] as const;
+/** Round the menu, ending on the Node Summary, to prove the app still goes everywhere. */
+const ROUND_THE_MENU: readonly ScreenId[] = [...MENU.slice(1), MENU[0]];
 
 /** API requests of the page not yet finished, so a check never races a reply under way. */
 function trackRequests(page: Page): () => number {
@@ -45,11 +38,6 @@ function trackRequests(page: Page): () => number {
   return () => open;
 }
 
-async function shows(page: Page, texts: readonly string[]): Promise<boolean> {
-  const shown = await shownTexts(page);
-  return texts.every((text) => shown.includes(text));
-}
-
 async function expectShown(page: Page, texts: readonly string[], context: string) {
   const shown = await shownTexts(page);
   for (const text of texts) {
@@ -57,7 +45,7 @@ async function expectShown(page: Page, texts: readonly string[], context: string
   }
 }
 
-for (const screen of SCREENS) {
+for (const screen of READING_SCREENS) {
   for (const read of screen.reads) {
     const forms = formsFor(read.resource, read.variant);
     test.describe(`${screen.name} reading resource ${read.resource}`, () => {
@@ -87,7 +75,7 @@ async function runCase(
   const inFlight = trackRequests(page);
   const badForm = { resource: read.resource, form };
   node.reset({ variant: read.variant ?? 'standard', switches: { ...screen.switches } });
-  const clock = await AppClock.install(page);
+  const clock = await PageClock.install(page);
   const handled = (before: number) => async () =>
     served(node, form).length > before && inFlight() === 0;
 
@@ -97,7 +85,7 @@ async function runCase(
   // Ionic's own switch: menus and transitions without animation, as they are not under test here.
   await openApp('/?ionic:animated=false');
   await screen.open(page, clock);
-  await expect(page.locator(`ion-nav > ${screen.tag}`).last()).toBeAttached();
+  await expect(screenOf(page, screen.id)).toBeAttached();
   await clock.advanceUntil(() => shows(page, read.good), 2000);
   if (read.chart) {
     await clock.advanceUntil(async () => (await chartDraws(page)) > 0, 2000);
@@ -112,7 +100,7 @@ async function runCase(
   if (screen.rereads === 'indicator') {
     await indicator(page).click();
   } else if (screen.rereads === 'autosetup') {
-    await activeScreen(page).locator('ion-button', { hasText: 'Start' }).click();
+    await topScreen(page).locator('ion-button', { hasText: 'Start' }).click();
   }
   if (!read.fromStart || screen.rereads === 'autosetup') {
     await clock.advanceUntil(handled(servedBefore), screen.periodMs + 1000, 500);
@@ -154,7 +142,7 @@ async function runCase(
       return false;
     }
     if (read.chart) {
-      const errorLine = activeScreen(page).locator('.error-line');
+      const errorLine = topScreen(page).locator('.error-line');
       return (await chartDraws(page)) > drawsAfterBad && (await errorLine.count()) === 0;
     }
     return true;
@@ -163,17 +151,17 @@ async function runCase(
   await expectNoGarbage(page, 'after recovery');
 
   // And the app still goes everywhere: back from the detail screen, then round the menu.
-  const back = activeScreen(page).getByRole('button', { name: 'Back' });
+  const back = topScreen(page).getByRole('button', { name: 'Back' });
   if ((await back.count()) > 0) {
     await back.click();
     await clock.advanceUntil(async () => (await topTitle(page)) === 'Forward Path', 3000, 100);
   }
-  for (const entry of MENU) {
-    await openByMenu(page, clock, entry);
+  for (const id of ROUND_THE_MENU) {
+    await open(page, id, { clock });
   }
-  await expect(activeTitle(page)).toHaveText('Dashboard');
+  await expect(titleOf(page)).toHaveText('Dashboard');
   await clock.advanceUntil(
-    async () => (await activeScreen(page).innerText({ timeout: 200 })).includes('Ser. No: '),
+    async () => (await topScreen(page).innerText({ timeout: 200 })).includes('Ser. No: '),
     1000,
   );
   expect(faults, 'no uncaught exception or console error').toEqual([]);

@@ -2,9 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import { DeviceDouble } from './support/device-double';
 import { expect, test } from './support/device-fixtures';
 import { entry } from './support/node-settings';
-import { PausedClock } from './support/paused-clock';
-import { openFromMenu, screen } from './support/screens';
-import { activeChart, activeTitle, openPathScreen } from './support/spectrum';
+import { PageClock } from './support/page-clock';
+import { type ScreenId, chartOf, open, screenOf, tile, titleOf } from './support/screens';
 
 const GENERAL_CONFIG = '/api/config/braxo/generalConfig';
 
@@ -16,10 +15,6 @@ function busyDialog(page: Page): Locator {
 async function lastListenAt(device: DeviceDouble): Promise<number> {
   const listens = (await device.tunnelCalls()).filter((c) => c.action === 'listen');
   return listens.at(-1)!.at;
-}
-
-function menuEntry(page: Page, title: string): Locator {
-  return page.locator('ion-menu ion-item', { hasText: title });
 }
 
 test.describe('device mode: the screens against the simulated node', () => {
@@ -34,26 +29,24 @@ test.describe('device mode: the screens against the simulated node', () => {
     page.on('request', (r) => r.url().startsWith(appUrl + '/api') && pageApiRequests.push(r.url()));
     const device = await openDevice();
 
-    await openPathScreen(page, 'Forward Path');
-    await expect(activeChart(page)).toHaveAttribute('data-points', '1131');
+    await open(page, 'forward-path', { via: 'tile' });
+    await expect(chartOf(page)).toHaveAttribute('data-points', '1131');
     await expect(page.locator('table.targets tbody tr').first()).toContainText('258 MHz');
-    await activeChart(page).locator('canvas').click();
-    await expect(activeTitle(page)).toHaveText('Port 1 Forward Spectrum (Frequency in MHz)');
-    await expect(activeChart(page)).toHaveAttribute('data-points', '1131');
+    await open(page, 'spectrum-detail');
+    await expect(titleOf(page)).toHaveText('Port 1 Forward Spectrum (Frequency in MHz)');
+    await expect(chartOf(page)).toHaveAttribute('data-points', '1131');
 
     // The hardware back button returns from the detail screen to the path screen beneath.
     await device.pressBack();
-    await expect(activeTitle(page)).toHaveText('Forward Path');
+    await expect(titleOf(page)).toHaveText('Forward Path');
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     expect(await device.calls({ plugin: 'App', method: 'exitApp' })).toEqual([]);
 
-    await openFromMenu(page, 'RF Settings');
-    const rf = screen(page, 'app-rf-settings');
+    const rf = await open(page, 'rf-settings');
     await expect(rf.locator('ion-input.lower-freq input')).toHaveValue(/^\d+$/);
     await expect(rf.getByRole('button', { name: 'USB connected' })).toBeVisible();
 
-    await openFromMenu(page, 'Node Settings');
-    const settings = screen(page, 'app-node-settings');
+    const settings = await open(page, 'node-settings');
     await expect(entry(settings, 'nodeName')).toHaveValue('Node01');
 
     // Every request went through native HTTP to the tunnel's port, from the app's own origin.
@@ -78,18 +71,16 @@ test.describe('device mode: the screens against the simulated node', () => {
     page,
     consoleLines,
   }) => {
-    const clock = await PausedClock.install(page);
+    const clock = await PageClock.install(page);
     const device = await openDevice();
     await clock.frames(() =>
-      expect(screen(page, 'app-node-summary')).toContainText('Ser. No: SN2209B1187', {
+      expect(screenOf(page, 'node-summary')).toContainText('Ser. No: SN2209B1187', {
         timeout: 100,
       }),
     );
-    for (const entryName of ['Status', 'Alarms', 'About', 'Reverse Path']) {
-      await page.getByRole('button', { name: 'Menu' }).first().click();
-      await clock.frames(() => expect(menuEntry(page, entryName)).toBeVisible({ timeout: 100 }));
-      await menuEntry(page, entryName).click();
-      await clock.frames(() => expect(activeTitle(page)).toHaveText(entryName, { timeout: 100 }));
+    const screens: ScreenId[] = ['status', 'alarms', 'about', 'reverse-path'];
+    for (const id of screens) {
+      await open(page, id, { clock });
       await clock.by(2500);
     }
     const calls = await device.tunnelCalls();
@@ -110,8 +101,8 @@ test('a reply the node refuses crosses native HTTP with its status and error mes
   node,
 }) => {
   const device = await openDevice();
-  await openPathScreen(page, 'Reverse Path');
-  await expect(activeChart(page)).toHaveAttribute('data-points', /^[1-9]/);
+  await open(page, 'reverse-path', { via: 'tile' });
+  await expect(chartOf(page)).toHaveAttribute('data-points', /^[1-9]/);
   node.setFaults({ failureRatio: 1 });
   await page.getByRole('button', { name: 'P2' }).click();
   await expect(page.locator('.error-line')).toHaveText(
@@ -135,10 +126,10 @@ test.describe('device mode: busy dialog', () => {
       await released;
       await route.continue();
     });
-    await page.locator('app-node-summary .tile', { hasText: 'Node Settings' }).click();
+    await tile(page, 'node-settings').click();
     await expect(busyDialog(page)).toContainText('Retreiving Data');
     release();
-    await expect(entry(screen(page, 'app-node-settings'), 'nodeName')).toHaveValue('Node01');
+    await expect(entry(screenOf(page, 'node-settings'), 'nodeName')).toHaveValue('Node01');
     await expect(busyDialog(page)).toHaveCount(0);
   });
 
@@ -151,7 +142,7 @@ test.describe('device mode: busy dialog', () => {
       if (!connected) {
         node.setFaults({ dropRatio: 1 });
       }
-      const clock = await PausedClock.install(page);
+      const clock = await PageClock.install(page);
       const device = await openDevice();
       await clock.to(100);
       const indicator = connected ? 'USB connected' : 'USB disconnected';
@@ -161,10 +152,7 @@ test.describe('device mode: busy dialog', () => {
         }),
       );
       await device.holdRequests(GENERAL_CONFIG);
-      await page.locator('app-node-summary .tile', { hasText: 'Node Settings' }).click();
-      await clock.frames(() =>
-        expect(activeTitle(page)).toHaveText('Node Settings', { timeout: 100 }),
-      );
+      await open(page, 'node-settings', { via: 'tile', clock });
       // The screen's init restarts the tunnel and shows its text in the same step.
       const shown = await lastListenAt(device);
       if (connected) {
@@ -206,8 +194,7 @@ test.describe('device mode: About', () => {
     consoleLines,
   }) => {
     const device = await openDevice();
-    await openFromMenu(page, 'About');
-    const about = screen(page, 'app-about');
+    const about = await open(page, 'about');
     await expect(about.locator('.app-name')).toHaveText('Node Field Tool');
     await expect(about.locator('.version')).toHaveText('Version 2.4.1');
 
@@ -224,7 +211,7 @@ test.describe('device mode: About', () => {
         ['openInWebView', 'https://example.com/legal/terms-of-use'],
         ['openInWebView', 'https://example.com/legal/privacy-policy'],
       ]);
-    await expect(activeTitle(page)).toHaveText('About');
+    await expect(titleOf(page)).toHaveText('About');
     expect(consoleLines.filter((l) => l.startsWith('https://'))).toEqual([]);
   });
 
@@ -233,8 +220,7 @@ test.describe('device mode: About', () => {
     page,
   }) => {
     await openDevice({ appInfo: null });
-    await openFromMenu(page, 'About');
-    const about = screen(page, 'app-about');
+    const about = await open(page, 'about');
     await expect(about.locator('.version')).toBeVisible();
     expect(await about.locator('.app-name').textContent()).toBe('');
     expect(await about.locator('.version').textContent()).toBe('Version ');

@@ -1,19 +1,14 @@
+import type { Page } from '@playwright/test';
 import { DeviceDouble } from './support/device-double';
 import { expect, test } from './support/device-fixtures';
-import { PausedClock } from './support/paused-clock';
-import { openFromMenu, screen } from './support/screens';
-
-/** The app's own lines: Chromium's note on the refused port 0 request is not one of them. */
-function debugLines(lines: string[]): string[] {
-  return lines.filter((line) => !line.startsWith('Failed to load resource'));
-}
+import { PageClock } from './support/page-clock';
+import { type ScreenId, SCREENS, open, screenOf, tile, titleOf } from './support/screens';
 
 async function tunnelTimes(device: DeviceDouble, start: number): Promise<string[]> {
   return (await device.tunnelCalls()).map((c) => `${c.action}@${c.at - start}`);
 }
 
-const summaryCard = (page: import('@playwright/test').Page) =>
-  screen(page, 'app-node-summary').locator('ion-card.summary');
+const summaryCard = (page: Page) => screenOf(page, 'node-summary').locator('ion-card.summary');
 
 test.describe('device mode: tunnel and base URL', () => {
   test('starts the tunnel, re-queries its port after 2000 and 5000 ms, and retries the poll that went to port 0', async ({
@@ -21,8 +16,9 @@ test.describe('device mode: tunnel and base URL', () => {
     page,
     nodePort,
     consoleLines,
+    pageErrors,
   }) => {
-    const clock = await PausedClock.install(page);
+    const clock = await PageClock.install(page);
     // The platform stays unready: this is the first Node Summary alone.
     const device = await openDevice({ portDelayMs: 1500, deviceReady: 'manual' });
     await clock.until(() => expect(consoleLines).toContain('Init TCPUSBTunnelPlugin'));
@@ -65,7 +61,7 @@ test.describe('device mode: tunnel and base URL', () => {
       'port@2000',
       'port@5000',
     ]);
-    expect(debugLines(consoleLines)).toEqual([
+    expect(consoleLines).toEqual([
       'Loading Dashboard Page',
       'Init TCPUSBTunnelPlugin',
       'TcpUsbTunnelPlugin listen success',
@@ -84,6 +80,8 @@ test.describe('device mode: tunnel and base URL', () => {
       P,
       `TcpUsbTunnelPlugin.port set${P}`,
     ]);
+    // The poll to port 0 failed on the native side, not in the browser.
+    expect(pageErrors).toEqual([]);
   });
 
   test('a failed listen asks for no port, but the timed re-queries still find it', async ({
@@ -91,17 +89,19 @@ test.describe('device mode: tunnel and base URL', () => {
     page,
     nodePort,
     consoleLines,
+    pageErrors,
   }) => {
-    const clock = await PausedClock.install(page);
+    const clock = await PageClock.install(page);
     const device = await openDevice({ listen: 'fail', deviceReady: 'manual' });
     await clock.until(() => expect(consoleLines).toContain('Init TCPUSBTunnelPlugin'));
     await clock.to(100);
     await clock.until(() =>
       expect(consoleLines).toContain('Error : GET /api/operational/braxo/: no reply'),
     );
-    expect(
-      debugLines(consoleLines).filter((line) => line.startsWith('TcpUsbTunnelPlugin')),
-    ).toEqual(['TcpUsbTunnelPlugin listen failed', 'TcpUsbTunnelPlugin listen failed']);
+    expect(consoleLines.filter((line) => line.startsWith('TcpUsbTunnelPlugin'))).toEqual([
+      'TcpUsbTunnelPlugin listen failed',
+      'TcpUsbTunnelPlugin listen failed',
+    ]);
 
     await clock.to(2000);
     await clock.to(2100);
@@ -115,11 +115,12 @@ test.describe('device mode: tunnel and base URL', () => {
       'port@5000',
     ]);
     await clock.until(() =>
-      expect(debugLines(consoleLines).slice(-2)).toEqual([
+      expect(consoleLines.slice(-2)).toEqual([
         String(nodePort),
         `TcpUsbTunnelPlugin.port set${nodePort}`,
       ]),
     );
+    expect(pageErrors).toEqual([]);
   });
 
   test('the base URL follows a port that changes, from a re-query or a reconnect', async ({
@@ -129,7 +130,7 @@ test.describe('device mode: tunnel and base URL', () => {
     otherNode,
     consoleLines,
   }) => {
-    const clock = await PausedClock.install(page);
+    const clock = await PageClock.install(page);
     const device = await openDevice({ deviceReady: 'manual' });
     await clock.to(100);
     await clock.untilText(summaryCard(page), 'Ser. No: SN2209B1187');
@@ -179,7 +180,7 @@ test.describe('device mode: start-up and back button', () => {
     node,
     consoleLines,
   }) => {
-    const clock = await PausedClock.install(page);
+    const clock = await PageClock.install(page);
     const device = await openDevice({ deviceReady: 'manual' });
     await clock.until(() => expect(consoleLines).toContain('Init TCPUSBTunnelPlugin'));
     await clock.to(50);
@@ -222,22 +223,19 @@ test.describe('device mode: start-up and back button', () => {
     expect(await device.pressBack()).toBe(1);
     await expect.poll(() => device.calls({ plugin: 'App', method: 'exitApp' })).toHaveLength(1);
 
-    for (const [entry, tag] of [
-      ['About', ''],
-      ['Status', 'app-status'],
-      ['Node Settings', 'app-node-settings'],
-    ]) {
-      await openFromMenu(page, entry);
-      await expect(page.locator('ion-nav ion-title', { hasText: entry }).last()).toBeVisible();
-      if (tag) {
+    const screens: ScreenId[] = ['about', 'status', 'node-settings'];
+    for (const id of screens) {
+      await open(page, id);
+      await expect(titleOf(page)).toHaveText(SCREENS[id].title);
+      if (id !== 'about') {
         // While its busy dialog is up, the back button puts that away instead.
         await expect(
-          screen(page, tag).getByRole('button', { name: 'USB connected' }),
+          screenOf(page, id).getByRole('button', { name: 'USB connected' }),
         ).toBeVisible();
       }
       const summaries = consoleLines.filter((l) => l === 'Loading Dashboard Page').length;
       await device.pressBack();
-      await expect(screen(page, 'app-node-summary')).toBeVisible();
+      await expect(screenOf(page, 'node-summary')).toBeVisible();
       await expect
         .poll(() => consoleLines.filter((l) => l === 'Loading Dashboard Page').length)
         .toBe(summaries + 1);
@@ -256,7 +254,7 @@ test('browser mode, for contrast: no tunnel, the serving origin, log lines in pl
 }) => {
   await openApp();
   await expect(summaryCard(page)).toContainText('Ser. No: SN2209B1187');
-  await page.locator('app-node-summary .tile', { hasText: 'Node Settings' }).click();
+  await tile(page, 'node-settings').click();
   await expect(page.locator('ion-input[formcontrolname="nodeName"] input')).toHaveValue('Node01');
   expect(consoleLines).toContain('TCPusbTunnelPlugin dummy call for browser');
   expect(consoleLines).toContain('Spinner msg: Retreiving Data');

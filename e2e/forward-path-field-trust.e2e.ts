@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { GET_SPECTRUM, activeChart, activeTitle, openPathScreen } from './support/spectrum';
+import { chartOf, open, titleOf } from './support/screens';
+import { GET_SPECTRUM } from './support/spectrum-path';
 
 const PHONE = { width: 390, height: 844 };
 
@@ -46,8 +47,8 @@ async function countNavChanges(
 /** The Forward Path screen from its tile, once it has drawn its first capture (85 to 1215 MHz). */
 async function openForwardPath(openApp: () => Promise<Page>, page: Page): Promise<void> {
   await openApp();
-  await openPathScreen(page, 'Forward Path');
-  await expect(activeChart(page)).toHaveAttribute('data-points', '1131');
+  await open(page, 'forward-path', { via: 'tile' });
+  await expect(chartOf(page)).toHaveAttribute('data-points', '1131');
 }
 
 async function phone(page: Page): Promise<CDPSession> {
@@ -71,7 +72,7 @@ test.describe('turning the phone on a path screen', () => {
     // The detail screen's capture is held, so no reply of it hides the busy indicator.
     node.setSwitches({ slow: { resource: 16, ms: 20000 } });
     await turn(session, 'landscapePrimary');
-    await expect(activeTitle(page)).toHaveText('Port 1 Forward Spectrum (Frequency in MHz)');
+    await expect(titleOf(page)).toHaveText('Port 1 Forward Spectrum (Frequency in MHz)');
     await expect
       .poll(() => lastSpinnerLine(consoleLines))
       .toBe('Spinner msg: Retreiving Spectrum Data ...');
@@ -109,8 +110,8 @@ test.describe('turning the phone on a path screen', () => {
     await expect.poll(async () => (await navChanges()).ended).toBeGreaterThan(0);
     // Had a notice left a pop behind it, the pop would have started as the push ended.
     expect(await navChanges()).toEqual({ started: 1, ended: 1 });
-    await expect(activeTitle(page)).toHaveText('Port 1 Forward Spectrum (Frequency in MHz)');
-    await expect(activeChart(page)).toHaveAttribute('data-draws', /\d/);
+    await expect(titleOf(page)).toHaveText('Port 1 Forward Spectrum (Frequency in MHz)');
+    await expect(chartOf(page)).toHaveAttribute('data-draws', /\d/);
   });
 });
 
@@ -123,10 +124,10 @@ test('back from the detail screen, the path screen says it is paused until the U
   const paused = page.locator('app-forward-path .paused-line');
   await expect(paused).toHaveCount(0);
 
-  await activeChart(page).locator('canvas').click();
-  await expect(activeTitle(page)).toHaveText('Port 1 Forward Spectrum (Frequency in MHz)');
+  await chartOf(page).locator('canvas').click();
+  await expect(titleOf(page)).toHaveText('Port 1 Forward Spectrum (Frequency in MHz)');
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(activeTitle(page)).toHaveText('Forward Path');
+  await expect(titleOf(page)).toHaveText('Forward Path');
   await expect(paused).toHaveText('Paused — tap the USB indicator to resume');
 
   node.clearRequests();

@@ -1,15 +1,10 @@
 import type { Page } from '@playwright/test';
 import { HOSTILE, HOSTILE_FLAG } from '../simulator/bad-forms';
 import { expect, test } from './support/fixtures';
-import {
-  AppClock,
-  activeScreen,
-  chartDraws,
-  collectFaults,
-  openByMenu,
-  shownTexts,
-  topTitle,
-} from './support/proof';
+import { PageClock } from './support/page-clock';
+import { collectFaults } from './support/page-faults';
+import { type ScreenId, SCREENS, chartDraws, open, topScreen, topTitle } from './support/screens';
+import { shownTexts } from './support/shown-texts';
 
 /**
  * A node whose texts carry markup, script, very long words and direction marks: every screen shows
@@ -17,22 +12,22 @@ import {
  */
 
 interface HostileScreen {
-  readonly menu: string;
+  readonly id: ScreenId;
   /** Node texts that must show literally, markup and all. */
   readonly shows: readonly string[];
 }
 
-const SCREENS: readonly HostileScreen[] = [
+const HOSTILE_SCREENS: readonly HostileScreen[] = [
   {
-    menu: 'Dashboard',
+    id: 'node-summary',
     shows: [`Ser. No: SN${HOSTILE.image}`, `${HOSTILE.script}3.8.7`, HOSTILE.long],
   },
-  { menu: 'Node Settings', shows: [] },
-  { menu: 'RF Settings', shows: [] },
-  { menu: 'Forward Path', shows: [] },
-  { menu: 'Reverse Path', shows: [] },
+  { id: 'node-settings', shows: [] },
+  { id: 'rf-settings', shows: [] },
+  { id: 'forward-path', shows: [] },
+  { id: 'reverse-path', shows: [] },
   {
-    menu: 'Status',
+    id: 'status',
     shows: [
       `Ser. No: SN${HOSTILE.image}`,
       `Forward Amp part No: ${HOSTILE.long}`,
@@ -41,8 +36,8 @@ const SCREENS: readonly HostileScreen[] = [
     ],
   },
   // An alarm's name is its key less two characters, its first character upper-cased.
-  { menu: 'Alarms', shows: [HOSTILE.image, HOSTILE.long.slice(1), HOSTILE.svg, HOSTILE.script] },
-  { menu: 'About', shows: [] },
+  { id: 'alarms', shows: [HOSTILE.image, HOSTILE.long.slice(1), HOSTILE.svg, HOSTILE.script] },
+  { id: 'about', shows: [] },
 ];
 
 /** Elements that only markup taken from the node could have made. */
@@ -66,7 +61,7 @@ async function injectedElements(page: Page): Promise<string[]> {
 
 /** Elements of the active screen that reach past the right edge of the phone's screen. */
 async function overflowing(page: Page): Promise<string[]> {
-  return activeScreen(page).evaluate((root) => {
+  return topScreen(page).evaluate((root) => {
     const width = document.documentElement.clientWidth;
     const out: string[] = [];
     root.querySelectorAll('*').forEach((element) => {
@@ -98,41 +93,51 @@ test('node texts with markup, script, long words and direction marks show as tex
     );
   });
   node.reset({ switches: { hostileTexts: true, alarms: 'storm' } });
-  const clock = await AppClock.install(page);
+  const clock = await PageClock.install(page);
   await openApp('/?ionic:animated=false');
   await clock.advanceUntil(async () => (await topTitle(page)) === 'Dashboard', 3000);
 
-  for (const screen of SCREENS) {
-    await test.step(screen.menu, async () => {
-      await openByMenu(page, clock, screen.menu);
+  for (const screen of HOSTILE_SCREENS) {
+    await test.step(SCREENS[screen.id].menu!, async () => {
+      await open(page, screen.id, { clock });
       await clock.advanceUntil(async () => {
         const shown = plain(await shownTexts(page));
         return screen.shows.every((text) => shown.includes(plain(text)));
       }, 3000);
-      if (screen.menu === 'Node Settings') {
-        const name = activeScreen(page).locator('ion-input[formcontrolname="nodeName"] input');
+      if (screen.id === 'node-settings') {
+        const name = topScreen(page).locator('ion-input[formcontrolname="nodeName"] input');
         await expect(name).toHaveValue(`${HOSTILE.bidi}${HOSTILE.svg}`);
       }
       expect(await injectedElements(page), 'no element made from node markup').toEqual([]);
       expect(await overflowing(page), 'the screen fits the phone').toEqual([]);
-      expect(await page.evaluate((flag) => (window as never)[flag], HOSTILE_FLAG)).toBeUndefined();
+      expect(
+        await page.evaluate(
+          (flag) => (window as unknown as Record<string, unknown>)[flag],
+          HOSTILE_FLAG,
+        ),
+      ).toBeUndefined();
     });
   }
 
   // The node's error message, markup and all, in the error line of a failed capture.
   await test.step('error message of a failed capture', async () => {
     // The reverse path captures at once; the forward path would stop at its failed port read.
-    await openByMenu(page, clock, 'Reverse Path');
+    await open(page, 'reverse-path', { clock });
     await clock.advanceUntil(async () => (await chartDraws(page)) > 0, 3000);
     node.setFaults({ failureRatio: 1 });
     await clock.by(45_000);
-    const line = activeScreen(page).locator('.error-line');
+    const line = topScreen(page).locator('.error-line');
     await clock.advanceUntil(async () => (await line.count()) > 0, 1000);
     await expect(line).toContainText(`Refused ${HOSTILE.image}${HOSTILE.script}`);
     expect(await injectedElements(page)).toEqual([]);
     expect(await overflowing(page), 'the error line fits the phone').toEqual([]);
   });
 
-  expect(await page.evaluate((flag) => (window as never)[flag], HOSTILE_FLAG)).toBeUndefined();
+  expect(
+    await page.evaluate(
+      (flag) => (window as unknown as Record<string, unknown>)[flag],
+      HOSTILE_FLAG,
+    ),
+  ).toBeUndefined();
   expect(faults).toEqual([]);
 });

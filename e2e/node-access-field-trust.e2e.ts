@@ -1,7 +1,7 @@
 import { expect, test } from './support/fixtures';
-import { PausedClock } from './support/paused-clock';
+import { PageClock } from './support/page-clock';
 import { openRfSettings } from './support/rf-settings';
-import { openFromMenu, screen } from './support/screens';
+import { type ScreenId, open, screenOf } from './support/screens';
 
 const CREDENTIAL_REFUSED =
   "The node refused the app's credential. The user name and password are set in assets/settings.json.";
@@ -20,7 +20,7 @@ test.describe('node access: redirects', () => {
       raw: { resource: 2, text: elsewhere },
     });
     await openApp();
-    const summary = screen(page, 'app-node-summary');
+    const summary = screenOf(page, 'node-summary');
     await expect(page.getByRole('button', { name: 'USB disconnected' })).toBeVisible();
     await expect(summary.locator('ion-card.summary')).toContainText('Ser. No: Unavailable');
     await expect(summary).not.toContainText('ELSEWHERE-0001');
@@ -78,17 +78,17 @@ test.describe('node access: a refused credential', () => {
   }) => {
     node.simulator.control({ password: 'not-the-apps' });
     await openApp();
-    const alert = (tag: string) => screen(page, tag).locator('app-screen-frame [role="alert"]');
-    await expect(alert('app-node-summary')).toHaveText(CREDENTIAL_REFUSED);
-    await openFromMenu(page, 'Status');
-    await expect(alert('app-status')).toHaveText(CREDENTIAL_REFUSED);
-    await openFromMenu(page, 'Forward Path');
-    await expect(alert('app-forward-path')).toHaveText(CREDENTIAL_REFUSED);
+    const alert = (id: ScreenId) => screenOf(page, id).locator('app-screen-frame [role="alert"]');
+    await expect(alert('node-summary')).toHaveText(CREDENTIAL_REFUSED);
+    await open(page, 'status');
+    await expect(alert('status')).toHaveText(CREDENTIAL_REFUSED);
+    await open(page, 'forward-path');
+    await expect(alert('forward-path')).toHaveText(CREDENTIAL_REFUSED);
 
     node.reset();
-    await openFromMenu(page, 'Alarms');
-    await expect(screen(page, 'app-alarms')).toContainText('Updated');
-    await expect(alert('app-alarms')).toHaveCount(0);
+    await open(page, 'alarms');
+    await expect(screenOf(page, 'alarms')).toContainText('Updated');
+    await expect(alert('alarms')).toHaveCount(0);
   });
 });
 
@@ -100,17 +100,17 @@ test.describe('node access: what is live', () => {
     openApp,
     page,
   }) => {
-    const clock = await PausedClock.install(page);
+    const clock = await PageClock.install(page);
     await openApp();
-    const line = screen(page, 'app-node-summary').locator('app-screen-frame .frame-replies');
-    await clock.frames(() => expect(line).toHaveText('Updated 07:30:00', { timeout: 100 }));
+    const line = screenOf(page, 'node-summary').locator('app-screen-frame .frame-replies');
+    await clock.frames(() => expect(line).toHaveText('Updated 06:00:00', { timeout: 100 }));
 
     // The next poll, 10000 ms after the screen started, gets no reply; the retry 2000 ms later does.
     node.setFaults({ dropRatio: 1 });
     await clock.by(10_000);
-    await clock.untilText(line, 'No reply since 07:30:00');
+    await clock.untilText(line, 'No reply since 06:00:00');
     node.setFaults({ dropRatio: 0 });
     await clock.by(2_000);
-    await clock.until(() => expect(line).toHaveText(/^Updated 07:30:1[0-2]$/, { timeout: 100 }));
+    await clock.until(() => expect(line).toHaveText(/^Updated 06:00:1[0-2]$/, { timeout: 100 }));
   });
 });

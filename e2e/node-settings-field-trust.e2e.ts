@@ -2,9 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import { test as deviceTest } from './support/device-fixtures';
 import { expect, test } from './support/fixtures';
 import { entry, openNodeSettings, pick, saveButton } from './support/node-settings';
-import { PausedClock } from './support/paused-clock';
-import { openFromMenu, screen } from './support/screens';
-import { activeTitle } from './support/spectrum';
+import { PageClock } from './support/page-clock';
+import { open, screenOf, titleOf } from './support/screens';
 
 const GENERAL_CONFIG = '/api/config/braxo/generalConfig';
 const COMMUNITY = 'fieldCommunity7';
@@ -19,8 +18,8 @@ function cancelButton(settings: Locator): Locator {
 
 /** Opens Node Settings without waiting for its read. */
 async function openUnread(page: Page): Promise<Locator> {
-  await openFromMenu(page, 'Node Settings');
-  const settings = screen(page, 'app-node-settings');
+  await open(page, 'node-settings');
+  const settings = screenOf(page, 'node-settings');
   await expect(settings).toBeVisible();
   return settings;
 }
@@ -206,17 +205,17 @@ test.describe('a followed automatic setup', () => {
       /^AutoSetup In Progress — since \d\d:\d\d\s*Stop following\s*$/,
     );
 
-    await openFromMenu(page, 'About');
-    const about = screen(page, 'app-about');
+    await open(page, 'about');
+    const about = screenOf(page, 'about');
     await expect(line(about)).toContainText('AutoSetup In Progress — since');
-    await openFromMenu(page, 'Status');
-    const status = screen(page, 'app-status');
+    await open(page, 'status');
+    const status = screenOf(page, 'status');
     await expect(line(status)).toContainText('AutoSetup In Progress — since');
 
     await line(status).getByRole('button', { name: 'Stop following' }).click();
     await expect(page.locator('.auto-setup-line')).toHaveCount(0);
-    await openFromMenu(page, 'About');
-    await expect(line(screen(page, 'app-about'))).toHaveCount(0);
+    await open(page, 'about');
+    await expect(line(screenOf(page, 'about'))).toHaveCount(0);
   });
 });
 
@@ -250,14 +249,14 @@ deviceTest.describe('device mode: a busy dialog the technician puts away', () =>
       await openWithReadHeld(page, device);
       await putAway(page, device);
       await expect(busyDialog(page)).toHaveCount(0);
-      await expect(activeTitle(page)).toHaveText('Node Settings');
-      await openFromMenu(page, 'About');
-      await expect(activeTitle(page)).toHaveText('About');
+      await expect(titleOf(page)).toHaveText('Node Settings');
+      await open(page, 'about');
+      await expect(titleOf(page)).toHaveText('About');
     });
   }
 
   deviceTest('stays away through its time-out', async ({ openDevice, page }) => {
-    const clock = await PausedClock.install(page);
+    const clock = await PageClock.install(page);
     const device = await openDevice();
     await clock.to(100);
     await clock.frames(() =>
@@ -288,7 +287,7 @@ deviceTest.describe('device mode: a busy dialog the technician puts away', () =>
       await openDevice();
       await expect(page.getByRole('button', { name: 'USB connected' })).toBeVisible();
       await page.locator('app-node-summary .tile', { hasText: 'Node Settings' }).click();
-      const settings = screen(page, 'app-node-settings');
+      const settings = screenOf(page, 'node-settings');
       await expect(entry(settings, 'nodeName')).toHaveValue('Node01');
       await settings.locator('ion-button', { hasText: 'Start' }).click();
       await expect(busyDialog(page)).toContainText('AutoSetup In Progress');
@@ -301,8 +300,8 @@ deviceTest.describe('device mode: a busy dialog the technician puts away', () =>
       await expect.poll(checks, { timeout: 15_000 }).toBeGreaterThan(0);
       await page.waitForTimeout(300);
       await expect(busyDialog(page)).toHaveCount(0);
-      await openFromMenu(page, 'About');
-      await expect(screen(page, 'app-about').locator('.auto-setup-line')).toContainText(
+      await open(page, 'about');
+      await expect(screenOf(page, 'about').locator('.auto-setup-line')).toContainText(
         'AutoSetup In Progress — since',
       );
     },

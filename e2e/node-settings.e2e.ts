@@ -1,5 +1,6 @@
 import { expect, test } from './support/fixtures';
 import { entry, openNodeSettings, pick, saveButton } from './support/node-settings';
+import { open, titleOf } from './support/screens';
 
 const COMMUNITY = 'fieldCommunity7';
 
@@ -156,9 +157,8 @@ test.describe('Node Settings', () => {
     const settings = await openNodeSettings(page);
     await settings.locator('ion-button', { hasText: 'Start' }).click();
     await expect.poll(() => consoleLines.includes('AutoSetup started')).toBe(true);
-    await page.locator('app-node-settings ion-menu-button').click();
-    await page.locator('ion-menu ion-item', { hasText: 'About' }).click();
-    await expect(page.locator('ion-title', { hasText: 'About' })).toBeVisible();
+    await open(page, 'about');
+    await expect(titleOf(page)).toHaveText('About');
 
     node.simulator.advanceClock(15_000);
     await page.clock.runFor(10_000);

@@ -1,11 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
-import { MENU_SCREENS, openScreen, shownScreen, transitionsDone } from './support/all-screens';
+import type { Locator } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { open, started, transitionsDone } from './support/screens';
 
 const PHONE = { width: 390, height: 844 };
 const PHONE_LANDSCAPE = { width: 844, height: 390 };
-
-const screen = (id: string) => MENU_SCREENS.find((s) => s.id === id)!;
 
 /** How far the box of `element` reaches down the page, and how tall it is. */
 async function extent(element: Locator): Promise<{ bottom: number; height: number }> {
@@ -18,28 +16,17 @@ async function drawnCanvasHeight(chart: Locator): Promise<number> {
   return chart.locator('canvas').evaluate((canvas) => canvas.getBoundingClientRect().height);
 }
 
-async function openDetail(page: Page): Promise<Locator> {
-  const forward = await openScreen(page, screen('forward-path'));
-  await screen('forward-path').dataShown(forward);
-  await forward.locator('app-spectrum-chart canvas').click();
-  await expect(page.locator('app-forward-path')).toHaveClass(/ion-page-hidden/);
-  const detail = shownScreen(page);
-  await expect(detail.locator('app-spectrum-chart')).toHaveAttribute('data-points', /^[1-9]/);
-  return detail;
-}
-
 test.describe('the look on a phone', () => {
   test.use({ viewport: PHONE });
 
-  for (const id of ['forward-path', 'reverse-path']) {
+  for (const id of ['forward-path', 'reverse-path'] as const) {
     test(`${id}: the chart takes the height below the tabs down to the screen's foot`, async ({
       openApp,
       page,
     }) => {
       await openApp();
-      await expect(page.locator('app-node-summary')).toHaveCount(1);
-      const shown = await openScreen(page, screen(id));
-      await screen(id).dataShown(shown);
+      await started(page);
+      const shown = await open(page, id, { data: true });
       const chart = shown.locator('app-spectrum-chart');
       const { bottom, height } = await extent(chart);
       expect(height).toBeGreaterThan(450);
@@ -55,8 +42,8 @@ test.describe('the look on a phone', () => {
     page,
   }) => {
     await openApp();
-    await expect(page.locator('app-node-summary')).toHaveCount(1);
-    const detail = await openDetail(page);
+    await started(page);
+    const detail = await open(page, 'spectrum-detail', { from: 'forward-path', data: true });
     await page.setViewportSize(PHONE_LANDSCAPE);
     await transitionsDone(page);
     const chart = detail.locator('app-spectrum-chart');
@@ -85,8 +72,8 @@ test.describe('the look on a phone', () => {
   }) => {
     node.setSwitches({ alarms: 'storm' });
     await openApp();
-    await expect(page.locator('app-node-summary')).toHaveCount(1);
-    const shown = await openScreen(page, screen('alarms'));
+    await started(page);
+    const shown = await open(page, 'alarms');
     const names = shown.locator('.alarm-row .name');
     await expect(names.first()).toBeVisible();
     expect(await names.count()).toBeGreaterThan(20);

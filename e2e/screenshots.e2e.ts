@@ -1,14 +1,9 @@
 import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import {
-  MENU_SCREENS,
-  openScreen,
-  raiseAlarms,
-  shownScreen,
-  transitionsDone,
-} from './support/all-screens';
+import { raiseAlarms } from './support/alarms';
 import { expect, test } from './support/fixtures';
+import { MENU, open, started, topScreen, transitionsDone } from './support/screens';
 
 /** Kept out of the repository (see .gitignore); CI keeps them as build artifacts. */
 const FOLDER = resolve(__dirname, '../e2e-artifacts/screenshots');
@@ -31,13 +26,13 @@ for (const [size, viewport] of [
   test.describe(`screenshots on a ${size}`, () => {
     test.use({ viewport });
 
-    for (const screen of MENU_SCREENS) {
-      test(screen.id, async ({ openApp, page, node }) => {
+    for (const id of MENU) {
+      test(id, async ({ openApp, page, node }) => {
         raiseAlarms(node);
         await openApp();
-        await expect(page.locator('app-node-summary')).toHaveCount(1);
-        await screen.dataShown(await openScreen(page, screen));
-        await shoot(page, `${size}-${screen.id}`);
+        await started(page);
+        await open(page, id, { data: true });
+        await shoot(page, `${size}-${id}`);
       });
     }
 
@@ -64,10 +59,9 @@ test.describe('phone', () => {
 
   test('the detail screen, turned to landscape', async ({ openApp, page }) => {
     await openApp();
-    const forward = MENU_SCREENS.find((s) => s.id === 'forward-path')!;
-    await forward.dataShown(await openScreen(page, forward));
+    await open(page, 'forward-path', { data: true });
     await page.setViewportSize(PHONE_LANDSCAPE);
-    const detail = shownScreen(page);
+    const detail = topScreen(page);
     await expect(detail.locator('ion-title')).toHaveText(/^Port 1 Forward Spectrum/);
     await expect(detail.locator('app-spectrum-chart')).toHaveAttribute('data-points', /^[1-9]/);
     // The push may not have begun its animation yet; the path screen is hidden once it has ended.
@@ -79,11 +73,7 @@ test.describe('phone', () => {
 test('tablet: the detail screen beside the menu', async ({ openApp, page }) => {
   await page.setViewportSize(TABLET);
   await openApp();
-  const forward = MENU_SCREENS.find((s) => s.id === 'reverse-path')!;
-  const shown = await openScreen(page, forward);
-  await forward.dataShown(shown);
-  await shown.locator('app-spectrum-chart canvas').click();
-  const detail = shownScreen(page);
+  const detail = await open(page, 'spectrum-detail', { from: 'reverse-path', data: true });
   await expect(detail.locator('ion-title')).toHaveText(/^Port 1 Reverse Spectrum/);
   await expect(detail.locator('app-spectrum-chart')).toHaveAttribute('data-points', /^[1-9]/);
   await expect(page.locator('app-reverse-path')).toHaveClass(/ion-page-hidden/);

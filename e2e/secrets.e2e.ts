@@ -1,6 +1,7 @@
-import { expect, test } from './support/fixtures';
-import { activeScreen, domTexts, openByMenu, secretHits, secretsOf } from './support/proof';
 import type { Faults } from '../simulator/server';
+import { expect, test } from './support/fixtures';
+import { open } from './support/screens';
+import { domTexts, secretHits, secretsOf } from './support/secrets';
 
 /**
  * The community string, the device password and the Authorization value stay out of every console
@@ -21,9 +22,7 @@ for (const road of ROADS) {
     const secrets = [...secretsOf(node), NEW_COMMUNITY];
     await openApp('/?ionic:animated=false');
     await expect(page.getByText('Ser. No: SN2209B1187')).toBeVisible();
-    const clock = { advanceUntil: realTimeUntil };
-    await openByMenu(page, clock, 'Node Settings');
-    const settings = activeScreen(page);
+    const settings = await open(page, 'node-settings');
     const community = settings.locator('ion-input[formcontrolname="snmpStr"] input');
     await expect(community).toHaveValue(secrets[3]);
     await expect(community).toHaveAttribute('type', 'password');
@@ -48,8 +47,8 @@ for (const road of ROADS) {
     // The reply (or its absence) handled, then the rest of the app once round.
     await page.waitForTimeout(300);
     const pageTexts = await domTexts(page);
-    for (const entry of ['Status', 'RF Settings', 'Dashboard']) {
-      await openByMenu(page, clock, entry);
+    for (const id of ['status', 'rf-settings', 'node-summary'] as const) {
+      await open(page, id);
       pageTexts.push(...(await domTexts(page)));
     }
 
@@ -65,16 +64,4 @@ for (const road of ROADS) {
       );
     }
   });
-}
-
-/** The page clock runs freely here: wait in real time. */
-async function realTimeUntil(check: () => Promise<boolean>, withinMs: number): Promise<number> {
-  const from = Date.now();
-  while (!(await check().catch(() => false))) {
-    if (Date.now() - from > withinMs + 5000) {
-      throw new Error(`not within ${withinMs} ms`);
-    }
-    await new Promise((done) => setTimeout(done, 50));
-  }
-  return Date.now() - from;
 }

@@ -1,26 +1,21 @@
 import type { Page } from '@playwright/test';
 import { SimulatedNode, expect, test } from './support/fixtures';
+import { PageClock, START } from './support/page-clock';
+import { collectFaults } from './support/page-faults';
+import { type ScreenId, chartDraws, indicator, open, topScreen, topTitle } from './support/screens';
+import { domTexts, secretHits, secretsOf } from './support/secrets';
+import { shownTexts } from './support/shown-texts';
+import { SOAK_FAULTS, SoakDriver } from './support/soak/driver';
+import { instrument } from './support/soak/instrument';
+import { collectedHeap, measure, saveHeapSnapshot } from './support/soak/measure';
 import {
-  START,
-  activeScreen,
-  chartDraws,
-  collectFaults,
-  domTexts,
-  indicator,
-  openByMenu,
-  secretHits,
-  secretsOf,
-  shownTexts,
-  topTitle,
-} from './support/proof';
-import {
-  SOAK_FAULTS,
-  SoakDriver,
-  collectedHeap,
-  instrument,
-  measure,
-  saveHeapSnapshot,
-} from './support/soak';
+  DOM_ALLOWANCE,
+  HEAP_ALLOWANCE_BYTES,
+  type SoakReport,
+  soakSummary,
+  writeSoakResults,
+} from './support/soak/summary';
+import { SUMMARY } from './support/summary-reporter';
 
 /**
  * A shift of use against a node on a pole: the app goes round every screen, for SOAK_HOURS of
@@ -32,7 +27,6 @@ const HOURS = Number(process.env['SOAK_HOURS'] ?? '1');
 const MINUTE = 60_000;
 /** Idle time on the Node Summary before measuring, longer than any time-out the app keeps. */
 const QUIET_MS = 11 * MINUTE;
-const HEAP_SLACK_BYTES = 5 * 1024 * 1024;
 
 interface Context {
   page: Page;
@@ -52,9 +46,10 @@ interface Visit {
 }
 
 const menu =
-  (entry: string) =>
-  ({ page, driver }: Context) =>
-    openByMenu(page, driver, entry);
+  (id: ScreenId) =>
+  async ({ page, driver }: Context) => {
+    await open(page, id, { clock: driver });
+  };
 
 async function freshText(ctx: Context, text: string, withinMs: number): Promise<void> {
   await ctx.driver.advanceUntil(async () => (await shownTexts(ctx.page)).includes(text), withinMs);
@@ -65,7 +60,7 @@ async function freshChart(ctx: Context, withinMs: number): Promise<void> {
   await ctx.driver.advanceUntil(
     async () =>
       (await chartDraws(ctx.page)) > before &&
-      (await activeScreen(ctx.page).locator('.error-line').count()) === 0,
+      (await topScreen(ctx.page).locator('.error-line').count()) === 0,
     withinMs,
     1000,
   );
@@ -73,14 +68,14 @@ async function freshChart(ctx: Context, withinMs: number): Promise<void> {
 
 /** Taps a button of the active screen (Ionic buttons take a click on their host). */
 async function tap(page: Page, text: string | RegExp): Promise<void> {
-  await activeScreen(page).locator('ion-button', { hasText: text }).first().dispatchEvent('click');
+  await topScreen(page).locator('ion-button', { hasText: text }).first().dispatchEvent('click');
 }
 
 const ROUND: readonly Visit[] = [
   {
     name: 'Dashboard',
     stayMs: 5 * MINUTE,
-    open: menu('Dashboard'),
+    open: menu('node-summary'),
     fresh: async (ctx) => {
       ctx.node.simulator.state.identity.serialNumber = `SNSOAK${ctx.round}`;
       await freshText(ctx, `Ser. No: SNSOAK${ctx.round}`, 10_000);
@@ -89,11 +84,11 @@ const ROUND: readonly Visit[] = [
   {
     name: 'Node Settings',
     stayMs: 3 * MINUTE,
-    open: menu('Node Settings'),
+    open: menu('node-settings'),
     act: async ({ page, driver, round }) => {
       await driver.advance(2000);
       // A rename saved while the automatic setup starts: one of the two is refused by the node.
-      const name = activeScreen(page).locator('ion-input[formcontrolname="nodeName"] input');
+      const name = topScreen(page).locator('ion-input[formcontrolname="nodeName"] input');
       if (await name.isEnabled()) {
         await name.fill(`Soak${round}`);
         await tap(page, 'Save');
@@ -111,12 +106,12 @@ const ROUND: readonly Visit[] = [
   {
     name: 'RF Settings',
     stayMs: 4 * MINUTE,
-    open: menu('RF Settings'),
+    open: menu('rf-settings'),
     act: async ({ page, driver }) => {
       await driver.advance(2000);
       await tap(page, /^\s*Save\s*$/);
       await driver.advance(5000);
-      await activeScreen(page)
+      await topScreen(page)
         .locator('app-port-tabs ion-button', { hasText: 'P2' })
         .dispatchEvent('click');
     },
@@ -129,11 +124,11 @@ const ROUND: readonly Visit[] = [
   {
     name: 'Forward Path',
     stayMs: 5 * MINUTE,
-    open: menu('Forward Path'),
+    open: menu('forward-path'),
     act: async ({ page, driver, round }) => {
       if (round % 2 === 1) {
         await driver.advance(1000);
-        await activeScreen(page)
+        await topScreen(page)
           .locator('app-port-tabs ion-button', { hasText: 'P4' })
           .dispatchEvent('click');
       }
@@ -144,11 +139,8 @@ const ROUND: readonly Visit[] = [
     name: 'Spectrum Detail',
     stayMs: 5 * MINUTE,
     open: async ({ page, driver }) => {
-      await activeScreen(page).locator('app-spectrum-chart canvas').click();
-      await driver.advanceUntil(
-        async () => /^Port \d Forward Spectrum/.test((await topTitle(page)) ?? ''),
-        5000,
-      );
+      await open(page, 'spectrum-detail', { clock: driver });
+      expect(await topTitle(page)).toMatch(/^Port \d Forward Spectrum/);
     },
     fresh: (ctx) => freshChart(ctx, 45_000),
   },
@@ -156,16 +148,16 @@ const ROUND: readonly Visit[] = [
     name: 'Reverse Path',
     stayMs: 5 * MINUTE,
     open: async ({ page, driver }) => {
-      await activeScreen(page).getByRole('button', { name: 'Back' }).click();
+      await topScreen(page).getByRole('button', { name: 'Back' }).click();
       await driver.advanceUntil(async () => (await topTitle(page)) === 'Forward Path', 5000);
-      await openByMenu(page, driver, 'Reverse Path');
+      await open(page, 'reverse-path', { clock: driver });
     },
     fresh: (ctx) => freshChart(ctx, 45_000),
   },
   {
     name: 'Status',
     stayMs: 5 * MINUTE,
-    open: menu('Status'),
+    open: menu('status'),
     fresh: async (ctx) => {
       ctx.node.simulator.state.subModules.reverseAmplifier.serialNumber = `RASOAK${ctx.round}`;
       await freshText(ctx, `Reverse Amp Ser. No: RASOAK${ctx.round}`, 30_000);
@@ -174,7 +166,7 @@ const ROUND: readonly Visit[] = [
   {
     name: 'Alarms',
     stayMs: 5 * MINUTE,
-    open: menu('Alarms'),
+    open: menu('alarms'),
     fresh: async (ctx) => {
       ctx.node.simulator.state.analogAlarms[`xxSoak${ctx.round}`] = {
         aaCurrentValue: '2.5',
@@ -183,7 +175,7 @@ const ROUND: readonly Visit[] = [
       await freshText(ctx, `Soak${ctx.round}`, 30_000);
     },
   },
-  { name: 'About', stayMs: 3 * MINUTE, open: menu('About') },
+  { name: 'About', stayMs: 3 * MINUTE, open: menu('about') },
 ];
 
 const ROUND_MS = ROUND.reduce((sum, visit) => sum + visit.stayMs, 0);
@@ -199,8 +191,7 @@ test.describe('@soak', () => {
     const realStart = Date.now();
     const faults = collectFaults(page);
     node.reset({ switches: { autosetupMs: 6 * MINUTE } });
-    await page.clock.install({ time: START });
-    await page.clock.pauseAt(START + 1000);
+    await PageClock.install(page);
     await page.addInitScript(instrument, process.env['SOAK_TRACE'] === '1');
     const driver = new SoakDriver(page, node);
     await driver.start();
@@ -237,7 +228,7 @@ test.describe('@soak', () => {
     let snapshots = 0;
     /** Back on the Node Summary, idle until every time-out has run, then measured. */
     const quietAndMeasure = async () => {
-      await openByMenu(page, driver, 'Dashboard');
+      await open(page, 'node-summary', { clock: driver });
       await driver.advance(QUIET_MS);
       const figures = await measure(cdp, page, driver);
       // SOAK_SNAPSHOTS=<folder> keeps a heap snapshot of each measure, to compare in DevTools.
@@ -264,29 +255,34 @@ test.describe('@soak', () => {
     const realMs = Date.now() - realStart;
     const appHours = (await driver.counters()).now - START;
 
-    const report = {
+    const report: SoakReport = {
       appHours: Math.round((appHours / 3_600_000) * 100) / 100,
       rounds: rounds + 1,
       realSeconds: Math.round(realMs / 1000),
       ...driver.stats,
       heapByRoundMB: heapByRound.map((bytes) => Math.round(bytes / 10_000) / 100),
+      consoleLines: consoleLines.length,
       first,
       last,
     };
-    console.log(JSON.stringify({ ...report, consoleLines: consoleLines.length }, null, 2));
+    // The figures in full to a file, a few readable lines after the test list.
+    writeSoakResults(report);
+    await testInfo.attach(SUMMARY, { body: soakSummary(report), contentType: 'text/plain' });
     await testInfo.attach('soak-figures', {
       body: JSON.stringify(report, null, 2),
       contentType: 'application/json',
     });
 
     expect(faults, 'no uncaught exception or console error').toEqual([]);
-    expect(last.heapUsedBytes - first.heapUsedBytes).toBeLessThan(HEAP_SLACK_BYTES);
+    expect(last.heapUsedBytes - first.heapUsedBytes).toBeLessThan(HEAP_ALLOWANCE_BYTES);
     expect(last.timers).toEqual(first.timers);
     expect(last.listeners).toBe(first.listeners);
     expect(last.jsEventListeners).toBeLessThanOrEqual(first.jsEventListeners);
-    expect(Math.abs(last.domNodes - first.domNodes)).toBeLessThanOrEqual(first.domNodes * 0.1);
+    expect(Math.abs(last.domNodes - first.domNodes)).toBeLessThanOrEqual(
+      first.domNodes * DOM_ALLOWANCE,
+    );
     expect(Math.abs(last.attachedElements - first.attachedElements)).toBeLessThanOrEqual(
-      first.attachedElements * 0.1,
+      first.attachedElements * DOM_ALLOWANCE,
     );
     // Secrets: in no console line (the debug log prints every line it keeps), no attribute or
     // text of the page, and no request the node logged.

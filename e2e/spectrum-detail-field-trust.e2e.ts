@@ -1,6 +1,7 @@
 import type { Page, Response } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { GET_SPECTRUM, activeChart, activeTitle, openPathScreen } from './support/spectrum';
+import { chartOf, open, titleOf } from './support/screens';
+import { GET_SPECTRUM } from './support/spectrum-path';
 
 /** The app's answer to one capture of this range has come in whole. */
 function captureAnswered(page: Page, startFrequency: number): Promise<Response> {
@@ -32,14 +33,14 @@ test.describe('Spectrum Detail on a slow node', () => {
     consoleLines,
   }) => {
     await openApp();
-    await openPathScreen(page, 'Forward Path');
-    await expect(activeChart(page)).toHaveAttribute('data-points', '1131');
+    await open(page, 'forward-path', { via: 'tile' });
+    await expect(chartOf(page)).toHaveAttribute('data-points', '1131');
 
     // The detail screen's first capture (85 to 1215 MHz) is held; the one after Refresh is not.
     node.setSwitches({ slow: { resource: 16, ms: 2500 } });
     const late = captureAnswered(page, 85000000);
-    await activeChart(page).locator('canvas').click();
-    await expect(activeTitle(page)).toHaveText('Port 1 Forward Spectrum (Frequency in MHz)');
+    await chartOf(page).locator('canvas').click();
+    await expect(titleOf(page)).toHaveText('Port 1 Forward Spectrum (Frequency in MHz)');
     await expect
       .poll(() => node.requests({ method: 'POST', path: GET_SPECTRUM }).length)
       .toBeGreaterThan(1);
@@ -49,23 +50,23 @@ test.describe('Spectrum Detail on a slow node', () => {
     await entry(page, 'Stop').fill('120');
     await page.locator('app-spectrum-detail ion-button.refresh').click();
     // 100 to 120 MHz in 25 kHz bins.
-    await expect(activeChart(page)).toHaveAttribute('data-points', '801');
-    const draws = await activeChart(page).getAttribute('data-draws');
+    await expect(chartOf(page)).toHaveAttribute('data-points', '801');
+    const draws = await chartOf(page).getAttribute('data-draws');
 
     await (await late).finished();
     await framesPass(page);
-    await expect(activeChart(page)).toHaveAttribute('data-points', '801');
-    await expect(activeChart(page)).toHaveAttribute('data-draws', draws!);
+    await expect(chartOf(page)).toHaveAttribute('data-points', '801');
+    await expect(chartOf(page)).toHaveAttribute('data-draws', draws!);
     expect(consoleLines).toContain('Reply for 85000000 to 1215000000 Hz dropped: request changed');
   });
 });
 
 test('emptying Stop shows both of its rules broken', async ({ openApp, page }) => {
   await openApp();
-  await openPathScreen(page, 'Reverse Path');
-  await expect(activeChart(page)).toHaveAttribute('data-points', '81');
-  await activeChart(page).locator('canvas').click();
-  await expect(activeTitle(page)).toHaveText('Port 1 Reverse Spectrum (Frequency in MHz)');
+  await open(page, 'reverse-path', { via: 'tile' });
+  await expect(chartOf(page)).toHaveAttribute('data-points', '81');
+  await chartOf(page).locator('canvas').click();
+  await expect(titleOf(page)).toHaveText('Port 1 Reverse Spectrum (Frequency in MHz)');
   await entry(page, 'Stop').fill('');
   await expect(page.locator('app-spectrum-detail .message')).toHaveText([
     'Stop Frequency is required',

@@ -1,9 +1,11 @@
 import { expect, type Page } from '@playwright/test';
 import { BAD_FORMS, BadForm, applyBadForm } from '../../simulator/bad-forms';
 import { Method, SimRequest } from '../../simulator/router';
-import { Simulator } from '../../simulator/server';
+import { LoggedRequest, Simulator } from '../../simulator/server';
 import type { NodeState, Variant } from '../../simulator/state';
-import { AppClock, activeScreen, chartDraws, openByMenu, passes } from './proof';
+import type { SimulatedNode } from './fixtures';
+import type { PageClock } from './page-clock';
+import { type ScreenId, chartDraws, open, topScreen, topTitle } from './screens';
 
 /** Forms that leave the screen nothing it can read: it must keep every value it showed. */
 export const BREAKING_FORMS: readonly BadForm[] = [
@@ -47,13 +49,13 @@ export interface ScreenRead {
 
 export interface ScreenUnderTest {
   readonly name: string;
-  readonly tag: string;
+  readonly id: ScreenId;
   /** How the screen reads again: its poll, a tap on the connection indicator, or the auto-setup check. */
   readonly rereads: 'poll' | 'indicator' | 'autosetup';
   /** Poll period, or how long a re-read may take. */
   readonly periodMs: number;
   readonly switches?: Record<string, unknown>;
-  readonly open: (page: Page, clock: AppClock) => Promise<void>;
+  readonly open: (page: Page, clock: PageClock) => Promise<void>;
   /** What a technician would do next with what the screen shows: type, toggle. */
   readonly touch?: (page: Page) => Promise<void>;
   readonly reads: readonly ScreenRead[];
@@ -61,19 +63,19 @@ export interface ScreenUnderTest {
 
 const SERIAL = 'Ser. No: SN2209B1187';
 
-async function waitForDashboard(page: Page, clock: AppClock): Promise<void> {
+async function waitForDashboard(page: Page, clock: PageClock): Promise<void> {
   await clock.advanceUntil(
-    async () =>
-      /Ser\. No: (?!Unavailable)/.test(await activeScreen(page).innerText({ timeout: 200 })),
+    async () => /Ser\. No: (?!Unavailable)/.test(await topScreen(page).innerText({ timeout: 200 })),
     3000,
   );
 }
 
-async function openForwardPath(page: Page, clock: AppClock): Promise<void> {
-  // The summary hands the frequency split on with its first reply.
+/** Opens the screen from the side menu once the Node Summary has its first reply. */
+const fromMenu = (id: ScreenId) => async (page: Page, clock: PageClock) => {
+  // The summary hands the frequency split and the node type on with its first reply.
   await waitForDashboard(page, clock);
-  await openByMenu(page, clock, 'Forward Path');
-}
+  await open(page, id, { clock });
+};
 
 const freshSerial = (state: NodeState) => {
   state.identity.serialNumber = 'SN7FRESH01';
@@ -91,10 +93,10 @@ const freshAttenuator = (state: NodeState) => {
 };
 
 /** Every screen that reads the node, and every resource it reads (1 to 11 and 16). */
-export const SCREENS: readonly ScreenUnderTest[] = [
+export const READING_SCREENS: readonly ScreenUnderTest[] = [
   {
     name: 'Node Summary',
-    tag: 'app-node-summary',
+    id: 'node-summary',
     rereads: 'poll',
     periodMs: 10000,
     open: waitForDashboard,
@@ -135,14 +137,11 @@ export const SCREENS: readonly ScreenUnderTest[] = [
   },
   {
     name: 'Status',
-    tag: 'app-status',
+    id: 'status',
     rereads: 'poll',
     periodMs: 30000,
     switches: { alarms: 'storm' },
-    open: async (page, clock) => {
-      await waitForDashboard(page, clock);
-      await openByMenu(page, clock, 'Status');
-    },
+    open: fromMenu('status'),
     reads: [
       {
         resource: 1,
@@ -176,14 +175,11 @@ export const SCREENS: readonly ScreenUnderTest[] = [
   },
   {
     name: 'Alarms',
-    tag: 'app-alarms',
+    id: 'alarms',
     rereads: 'poll',
     periodMs: 30000,
     switches: { alarms: 'storm' },
-    open: async (page, clock) => {
-      await waitForDashboard(page, clock);
-      await openByMenu(page, clock, 'Alarms');
-    },
+    open: fromMenu('alarms'),
     reads: [
       {
         resource: 1,
@@ -199,10 +195,10 @@ export const SCREENS: readonly ScreenUnderTest[] = [
   },
   {
     name: 'Forward Path',
-    tag: 'app-forward-path',
+    id: 'forward-path',
     rereads: 'poll',
     periodMs: 45000,
-    open: openForwardPath,
+    open: fromMenu('forward-path'),
     reads: [
       {
         resource: 3,
@@ -219,49 +215,34 @@ export const SCREENS: readonly ScreenUnderTest[] = [
   },
   {
     name: 'Reverse Path',
-    tag: 'app-reverse-path',
+    id: 'reverse-path',
     rereads: 'poll',
     periodMs: 45000,
-    open: async (page, clock) => {
-      await waitForDashboard(page, clock);
-      await openByMenu(page, clock, 'Reverse Path');
-    },
+    open: fromMenu('reverse-path'),
     reads: [{ resource: 16, good: [], kept: [], keptWhenBroken: [], chart: true }],
   },
   {
     name: 'Spectrum Detail',
-    tag: 'app-spectrum-detail',
+    id: 'spectrum-detail',
     rereads: 'poll',
     periodMs: 45000,
     open: async (page, clock) => {
-      await openForwardPath(page, clock);
+      await fromMenu('forward-path')(page, clock);
       await clock.advanceUntil(async () => (await chartDraws(page)) > 0, 1000);
-      await activeScreen(page).locator('app-spectrum-chart canvas').click();
-      await clock.advanceUntil(
-        passes(() =>
-          expect(activeScreen(page).locator('ion-title')).toHaveText(
-            'Port 1 Forward Spectrum (Frequency in MHz)',
-            { timeout: 50 },
-          ),
-        ),
-        3000,
-        16,
-      );
+      await open(page, 'spectrum-detail', { clock });
+      expect(await topTitle(page)).toBe('Port 1 Forward Spectrum (Frequency in MHz)');
     },
     reads: [{ resource: 16, good: [], kept: [], keptWhenBroken: [], chart: true }],
   },
   ...(['standard', 'fdxready'] as const).map((variant): ScreenUnderTest => ({
     name: `RF Settings (${variant})`,
-    tag: 'app-rf-settings',
+    id: 'rf-settings',
     rereads: 'indicator',
     periodMs: 1000,
-    open: async (page, clock) => {
-      await waitForDashboard(page, clock);
-      await openByMenu(page, clock, 'RF Settings');
-    },
+    open: fromMenu('rf-settings'),
     touch: async (page) => {
-      await activeScreen(page).locator('input[aria-label="Frequency Low (MHz)"]').fill('300');
-      await activeScreen(page).locator('ion-toggle').dispatchEvent('click');
+      await topScreen(page).locator('input[aria-label="Frequency Low (MHz)"]').fill('300');
+      await topScreen(page).locator('ion-toggle').dispatchEvent('click');
     },
     reads: [
       {
@@ -292,17 +273,12 @@ export const SCREENS: readonly ScreenUnderTest[] = [
   })),
   {
     name: 'Node Settings',
-    tag: 'app-node-settings',
+    id: 'node-settings',
     rereads: 'indicator',
     periodMs: 1000,
-    open: async (page, clock) => {
-      await waitForDashboard(page, clock);
-      await openByMenu(page, clock, 'Node Settings');
-    },
+    open: fromMenu('node-settings'),
     touch: async (page) => {
-      await activeScreen(page)
-        .locator('ion-input[formcontrolname="nodeName"] input')
-        .fill('Node09');
+      await topScreen(page).locator('ion-input[formcontrolname="nodeName"] input').fill('Node09');
     },
     reads: [
       {
@@ -319,15 +295,12 @@ export const SCREENS: readonly ScreenUnderTest[] = [
   },
   {
     name: 'Node Settings, automatic setup',
-    tag: 'app-node-settings',
+    id: 'node-settings',
     rereads: 'autosetup',
     periodMs: 10000,
     // The node finishes at once, so the first check that reads well sees it complete.
     switches: { autosetupMs: 1 },
-    open: async (page, clock) => {
-      await waitForDashboard(page, clock);
-      await openByMenu(page, clock, 'Node Settings');
-    },
+    open: fromMenu('node-settings'),
     reads: [
       {
         resource: 2,
@@ -394,4 +367,9 @@ export function formsFor(resource: number, variant: Variant = 'standard'): BadFo
   };
   const reply = found.handler(request, simulator.context);
   return BAD_FORMS.filter((form) => applyBadForm(form, reply) !== undefined);
+}
+
+/** Requests the node has answered in a bad form (or with hostile texts) so far. */
+export function served(node: SimulatedNode, form: string): LoggedRequest[] {
+  return node.simulator.requests.filter((r) => r.form?.split('+').includes(form));
 }

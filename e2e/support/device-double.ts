@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { BROWSER_REFUSED_PORTS } from './ports';
 
 /**
  * The phone's native side, replaced at its lowest level: the Android bridge Capacitor looks for,
@@ -58,7 +59,9 @@ declare global {
  * Runs in the page before any of the app's scripts. Self-contained: Playwright sends its source
  * text, so it may use nothing from this module.
  */
-function installDeviceDouble(options: DeviceDoubleOptions): void {
+function installDeviceDouble(
+  options: DeviceDoubleOptions & { browserRefusedPorts: readonly number[] },
+): void {
   type Listener = { eventName: string; callback: (data: unknown, error?: unknown) => void };
   type Win = Record<string, unknown> & typeof window;
   const win = window as unknown as Win;
@@ -118,7 +121,13 @@ function installDeviceDouble(options: DeviceDoubleOptions): void {
   /** Native HTTP: carried to the simulated node by the page's own fetch. */
   const nativeHttp = async (request: Record<string, unknown>, call: NativeCall) => {
     const url = String(request['url']);
-    const path = new URL(url).pathname;
+    const { pathname: path, port } = new URL(url);
+    if (port === '0' || options.browserRefusedPorts.includes(Number(port))) {
+      // Nothing listens there, so the native side fails to connect. The page's fetch would be
+      // refused by the browser instead, with a console error the app never caused.
+      call.status = 0;
+      throw { message: `Failed to connect to ${url}` };
+    }
     if (control.heldPaths.some((held) => path.startsWith(held))) {
       // A request the native side never finishes.
       return new Promise<never>(() => undefined);
@@ -273,7 +282,11 @@ export class DeviceDouble {
     page: Page,
     options: Partial<DeviceDoubleOptions> & Pick<DeviceDoubleOptions, 'port'>,
   ): Promise<DeviceDouble> {
-    await page.addInitScript(installDeviceDouble, { ...DEFAULT_DEVICE, ...options });
+    await page.addInitScript(installDeviceDouble, {
+      ...DEFAULT_DEVICE,
+      ...options,
+      browserRefusedPorts: [...BROWSER_REFUSED_PORTS],
+    });
     return new DeviceDouble(page);
   }
 

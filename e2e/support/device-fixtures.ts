@@ -6,6 +6,7 @@ import { Simulator } from '../../simulator/server';
 import { CONTENT_TYPES as TYPES } from '../../simulator/static-files';
 import { DeviceDouble, DeviceDoubleOptions } from './device-double';
 import { SimulatedNode, expect, test as base } from './fixtures';
+import { listenForBrowser } from './ports';
 
 /**
  * Serves the built app alone, like the phone's WebView does from the app package: its origin is
@@ -31,8 +32,14 @@ async function serveApp(wwwDir: string): Promise<{ server: Server; url: string }
     response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(response);
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  return { server, url: `http://localhost:${(server.address() as AddressInfo).port}` };
+  const port = await listenForBrowser({
+    listen: (port) =>
+      new Promise((done) =>
+        server.listen(port, '127.0.0.1', () => done((server.address() as AddressInfo).port)),
+      ),
+    close: () => new Promise((done) => server.close(() => done())),
+  });
+  return { server, url: `http://localhost:${port}` };
 }
 
 function portOf(node: SimulatedNode): number {
@@ -77,8 +84,7 @@ export const test = base.extend<DeviceFixtures, DeviceWorkerFixtures>({
   // eslint-disable-next-line no-empty-pattern
   otherNode: async ({}, use) => {
     const simulator = new Simulator();
-    await simulator.listen(0);
-    const port = (simulator.server.address() as AddressInfo).port;
+    const port = await listenForBrowser(simulator);
     await use(new SimulatedNode(simulator, `http://localhost:${port}`));
     await simulator.close();
   },

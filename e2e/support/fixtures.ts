@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { Faults, LoggedRequest, NodeSwitches, SimOptions, Simulator } from '../../simulator/server';
+import { listenForBrowser } from './ports';
 
 /** A simulated node of the test's own, reached through its control endpoint. */
 export class SimulatedNode {
@@ -55,7 +56,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     async ({}, use) => {
       const wwwDir = process.env['WWW_DIR'] ?? resolve(__dirname, '../../www');
       const simulator = new Simulator({ wwwDir });
-      await simulator.listen(0);
+      await listenForBrowser(simulator);
       await use(simulator);
       await simulator.close();
     },

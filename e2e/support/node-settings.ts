@@ -1,10 +1,13 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { openFromMenu, screen } from './screens';
+import { type OpenOptions, open } from './screens';
 
-/** Opens Node Settings from the side menu and waits until the node's settings are shown. */
-export async function openNodeSettings(page: Page, nodeName = 'Node01'): Promise<Locator> {
-  await openFromMenu(page, 'Node Settings');
-  const settings = screen(page, 'app-node-settings');
+/** Opens Node Settings (from the side menu, unless told) and waits until it shows `nodeName`. */
+export async function openNodeSettings(
+  page: Page,
+  nodeName = 'Node01',
+  options: OpenOptions = {},
+): Promise<Locator> {
+  const settings = await open(page, 'node-settings', options);
   await expect(entry(settings, 'nodeName')).toHaveValue(nodeName);
   return settings;
 }

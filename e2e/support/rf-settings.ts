@@ -1,13 +1,10 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { screen } from './screens';
+import { open } from './screens';
 
-/** The RF Settings screen, opened from the Node Summary tile once the node type is known. */
+/** The RF Settings screen, opened from the Node Summary tile once it shows the node type. */
 export async function openRfSettings(page: Page, nodeType: string): Promise<RfSettings> {
   await expect(page.getByText(`Node Type: ${nodeType}`)).toBeVisible();
-  await page.locator('app-node-summary .tile', { hasText: 'RF Settings' }).click();
-  const rf = new RfSettings(screen(page, 'app-rf-settings'));
-  await expect(rf.root.locator('ion-title')).toHaveText('RF Settings');
-  return rf;
+  return new RfSettings(await open(page, 'rf-settings', { via: 'tile' }));
 }
 
 /** What a technician does on the RF Settings screen, by what they see. */

@@ -1,9 +1,11 @@
+import { reflectComponentType } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ShellPlatform } from '../platform/shell-platform';
 import { createTestPlatform } from '../testing/fakes';
 import { MyApp } from './app';
 import { MENU_PAGES } from './menu';
-import { Navigator } from '../core/navigation/navigator';
+import { SCREENS } from './screens';
+import { Navigator, ScreenId } from '../core/navigation/navigator';
 
 class FakeShell {
   readonly calls: string[] = [];
@@ -46,25 +48,40 @@ describe('MyApp start-up', () => {
     expect(shell.calls).toContain('splash hidden');
   });
 
-  it('lists the menu in order', () => {
-    expect(MENU_PAGES.map((p) => `${p.title}:${p.icon}`)).toEqual([
-      'Dashboard:apps',
-      'Node Settings:braxo-cfg',
-      'RF Settings:braxo-rf',
-      'Forward Path:braxo-fwd',
-      'Reverse Path:braxo-rev',
-      'Status:braxo-status',
-      'Alarms:braxo-alarms',
-      'About:information-circle',
-    ]);
-  });
-
   it('opens a menu entry as a new root even when it is shown', () => {
     const { app, navigator } = setup();
     app.openPage(MENU_PAGES[0]);
     app.openPage(MENU_PAGES[0]);
     expect(navigator.calls).toEqual(['setRoot node-summary', 'setRoot node-summary']);
   });
+});
+
+describe('MyApp side menu', () => {
+  it('offers the screens in order, each entry with its icon opening its screen', () => {
+    const { app, navigator } = setup();
+    for (const entry of app.pages) {
+      app.openPage(entry);
+    }
+    const shown = app.pages.map((entry, i) => [entry.title, entry.icon, navigator.calls[i]]);
+    expect(shown).toEqual([
+      ['Dashboard', 'apps', 'setRoot node-summary'],
+      ['Node Settings', 'braxo-cfg', 'setRoot node-settings'],
+      ['RF Settings', 'braxo-rf', 'setRoot rf-settings'],
+      ['Forward Path', 'braxo-fwd', 'setRoot forward-path'],
+      ['Reverse Path', 'braxo-rev', 'setRoot reverse-path'],
+      ['Status', 'braxo-status', 'setRoot status'],
+      ['Alarms', 'braxo-alarms', 'setRoot alarms'],
+      ['About', 'information-circle', 'setRoot about'],
+    ]);
+  });
+
+  it.each(Object.keys(SCREENS) as ScreenId[])(
+    'screen %s loads the component whose element is named after it',
+    async (id) => {
+      const component = await SCREENS[id]();
+      expect(reflectComponentType(component)?.selector).toBe(`app-${id}`);
+    },
+  );
 });
 
 describe('MyApp back button', () => {

@@ -52,3 +52,23 @@ describe('reading replies', () => {
     expect(numericValue('abc')).toBeNaN();
   });
 });
+
+describe('numericValue', () => {
+  it.each<[unknown, number]>([
+    [20, 20],
+    ['20.000', 20],
+    ['150000000', 150000000],
+    ['-5.7', -5.7],
+    [' 8 ', 8],
+    ['1e3', 1000],
+  ])('%j is %d', (input, expected) => {
+    expect(numericValue(input)).toBe(expected);
+  });
+
+  it.each([['abc'], [''], [null], [undefined], [{}], [[]], [true], ['12abc']])(
+    '%j is not a number',
+    (input) => {
+      expect(numericValue(input)).toBeNaN();
+    },
+  );
+});

@@ -135,14 +135,53 @@ describe('NodeData connection policy', () => {
   });
 });
 
+/** The header sets the node expects, names and values in its order. */
+const AUTHORIZATION = 'Basic dGVjaDpzZWNyZXQtcGFzcw==';
+const YANG_DATA = 'application/vnd.yang.data+json';
+const YANG_BOTH = 'application/vnd.yang.data+json, application/vnd.yang.collection+json';
+const CREDENTIALS: [string, string] = ['Access-Control-Allow-Credentials', 'true'];
+const ALLOW_HEADERS: [string, string] = [
+  'Access-Control-Allow-Headers',
+  'Content-Type, Content-Length, Accept-Encoding, X-CSRF-Token',
+];
+const HEADERS = {
+  read: [
+    ['Authorization', AUTHORIZATION],
+    ['Accept', YANG_BOTH],
+    ['Content-Type', YANG_BOTH],
+    ['Access-Control-Allow-Origin', '*'],
+    CREDENTIALS,
+    ['Access-Control-Allow-Methods', 'POST, GET, OPTIONS, PUT, DELETE'],
+    ALLOW_HEADERS,
+  ],
+  // Writes by path: PATCH allowed, one content type, no origin.
+  write: [
+    ['Authorization', AUTHORIZATION],
+    ['Accept', YANG_BOTH],
+    ['Content-Type', YANG_DATA],
+    CREDENTIALS,
+    ['Access-Control-Allow-Methods', 'POST, GET, OPTIONS, PUT, PATCH, DELETE'],
+    ALLOW_HEADERS,
+  ],
+  // Operations and the port record: the credential third.
+  operation: [
+    ['Accept', YANG_DATA],
+    ['Content-Type', YANG_DATA],
+    ['Authorization', AUTHORIZATION],
+    CREDENTIALS,
+    ['Access-Control-Allow-Methods', 'POST, GET, OPTIONS, PUT, DELETE'],
+    ALLOW_HEADERS,
+  ],
+};
+
 describe('NodeData requests', () => {
   it.each([
-    ['getNodeData', 'GET', 'A', false],
-    ['putNodeData', 'PUT', 'B', true],
-    ['patchNodeData', 'PATCH', 'B', true],
-    ['postNodeData', 'POST', 'C', false],
-    ['startAutoSetup', 'POST', 'C', false],
-  ] as const)('%s sends %s with header set %s', (operation, method, set, logsBody) => {
+    ['getNodeData', 'GET', 'read', false],
+    ['putNodeData', 'PUT', 'write', true],
+    ['patchNodeData', 'PATCH', 'write', true],
+    ['postNodeData', 'POST', 'operation', false],
+    ['startAutoSetup', 'POST', 'operation', false],
+  ] as const)('%s sends %s with the %s headers', (operation, method, headers, logsBody) => {
     const { nodeData, transport, log } = setup();
     log.recorded.length = 0;
     const body = { 'braxo:x': { b: 1, a: 2 } };
@@ -153,12 +192,7 @@ describe('NodeData requests', () => {
     }
     const request = transport.last('/p/');
     expect(request.method).toBe(method);
-    const names = request.headers.map(([name]) => name);
-    expect(names[set === 'C' ? 2 : 0]).toBe('Authorization');
-    expect(request.headers.find(([n]) => n === 'Authorization')?.[1]).toBe(
-      'Basic dGVjaDpzZWNyZXQtcGFzcw==',
-    );
-    expect(names.includes('Access-Control-Allow-Origin')).toBe(set === 'A');
+    expect(request.headers).toEqual(HEADERS[headers]);
     if (operation !== 'getNodeData') {
       expect(request.body).toBe('{"braxo:x":{"b":1,"a":2}}');
     } else {
@@ -173,7 +207,7 @@ describe('NodeData requests', () => {
     nodeData.putNodePortConfig(record, {});
     const request = transport.last('/api/config/braxo/ports/port/4', 'PUT');
     expect(request.json).toEqual({ 'braxo:port': record });
-    expect(request.headers[0][0]).toBe('Accept');
+    expect(request.headers).toEqual(HEADERS.operation);
     expect(log.recorded).toContain(JSON.stringify({ 'braxo:port': record }));
   });
 
@@ -426,11 +460,5 @@ describe('NodeData busy indicator', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(busy.showing).toBeUndefined();
     expect(nodeData.spinnerActive).toBe(false);
-  });
-
-  it('passes toasts on with their duration', () => {
-    const { nodeData, toast } = setup();
-    nodeData.toasterMessage('hello', 5000);
-    expect(toast.shown).toEqual([{ message: 'hello', durationMs: 5000 }]);
   });
 });

@@ -3,55 +3,8 @@ import {
   RequestFailure,
   basicAuthorization,
   errorMessageOf,
-  headerSet,
   redirectText,
 } from './protocol';
-import { numericValue } from '../../lib/reply';
-
-describe('header sets', () => {
-  const auth = 'Basic dTpw';
-
-  it('sends reads with set A in the order the node expects', () => {
-    expect(headerSet('A', auth)).toEqual([
-      ['Authorization', auth],
-      ['Accept', 'application/vnd.yang.data+json, application/vnd.yang.collection+json'],
-      ['Content-Type', 'application/vnd.yang.data+json, application/vnd.yang.collection+json'],
-      ['Access-Control-Allow-Origin', '*'],
-      ['Access-Control-Allow-Credentials', 'true'],
-      ['Access-Control-Allow-Methods', 'POST, GET, OPTIONS, PUT, DELETE'],
-      [
-        'Access-Control-Allow-Headers',
-        'Content-Type, Content-Length, Accept-Encoding, X-CSRF-Token',
-      ],
-    ]);
-  });
-
-  it('sends writes by path with set B, PATCH allowed and one content type', () => {
-    expect(headerSet('B', auth)).toEqual([
-      ['Authorization', auth],
-      ['Accept', 'application/vnd.yang.data+json, application/vnd.yang.collection+json'],
-      ['Content-Type', 'application/vnd.yang.data+json'],
-      ['Access-Control-Allow-Credentials', 'true'],
-      ['Access-Control-Allow-Methods', 'POST, GET, OPTIONS, PUT, PATCH, DELETE'],
-      [
-        'Access-Control-Allow-Headers',
-        'Content-Type, Content-Length, Accept-Encoding, X-CSRF-Token',
-      ],
-    ]);
-  });
-
-  it('sends operations with set C, the credential third', () => {
-    expect(headerSet('C', auth).map(([name]) => name)).toEqual([
-      'Accept',
-      'Content-Type',
-      'Authorization',
-      'Access-Control-Allow-Credentials',
-      'Access-Control-Allow-Methods',
-      'Access-Control-Allow-Headers',
-    ]);
-    expect(headerSet('C', auth)[0][1]).toBe('application/vnd.yang.data+json');
-  });
-});
 
 describe('basicAuthorization', () => {
   it.each([
@@ -159,24 +112,4 @@ describe('a redirect', () => {
     }
     expect(redirectText(308)).toContain('HTTP 308');
   });
-});
-
-describe('numericValue', () => {
-  it.each<[unknown, number]>([
-    [20, 20],
-    ['20.000', 20],
-    ['150000000', 150000000],
-    ['-5.7', -5.7],
-    [' 8 ', 8],
-    ['1e3', 1000],
-  ])('%j is %d', (input, expected) => {
-    expect(numericValue(input)).toBe(expected);
-  });
-
-  it.each([['abc'], [''], [null], [undefined], [{}], [[]], [true], ['12abc']])(
-    '%j is not a number',
-    (input) => {
-      expect(numericValue(input)).toBeNaN();
-    },
-  );
 });

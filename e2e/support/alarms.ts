@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { ALARM_CYCLE_MS, CYCLING_MAJOR, CYCLING_MINOR } from '../../simulator/resources/health';
 import type { SimulatedNode } from './fixtures';
 
 /** Puts the simulated node's clock at `ms` (its alarms follow that clock). */
@@ -6,17 +7,14 @@ export function setNodeClock(node: SimulatedNode, ms: number): void {
   node.simulator.advanceClock(ms - node.simulator.now());
 }
 
-/** Opens a screen from its Node Summary tile. */
-export async function openFromDashboard(page: Page, tile: 'Status' | 'Alarms'): Promise<void> {
-  // At start-up a second Node Summary replaces the first; tap the one that stays.
-  await expect(page.locator('app-node-summary')).toHaveCount(1);
-  await page.locator('app-node-summary .tile', { hasText: tile }).click();
-  await expect(page.locator('ion-title', { hasText: tile }).last()).toBeVisible();
-}
+/** A point of the node's alarm cycle, far enough from its edges for a test's few seconds. */
+export const cycle = (ms: number) => 20 * ALARM_CYCLE_MS + ms;
 
-/** The lines of one Status card, as shown. */
-export function statusCard(page: Page, card: string): Locator {
-  return page.locator(`app-status [data-card="${card}"] p`);
+/** Puts the node's clock where one minor and one major alarm are up, so the lists have rows. */
+export function raiseAlarms(node: SimulatedNode): void {
+  const at = Math.max(CYCLING_MINOR.fromMs, CYCLING_MAJOR.fromMs) + 10_000;
+  expect(at).toBeLessThan(Math.min(CYCLING_MINOR.toMs, CYCLING_MAJOR.toMs));
+  setNodeClock(node, at);
 }
 
 /** The Alarms screen's rows. */

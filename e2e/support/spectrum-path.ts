@@ -1,6 +1,7 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import type { LoggedRequest } from '../../simulator/server';
 
+/** What the path screens and the detail screen send for a capture. */
 export const GET_SPECTRUM = '/api/config/braxo/_operations/getSpectrum';
 
 export interface SentCapture {
@@ -13,26 +14,6 @@ export interface SentCapture {
 /** The spectrum request a logged capture carried. */
 export function captureOf(request: LoggedRequest): SentCapture {
   return (request.body as { 'braxo:getSpectrum': SentCapture })['braxo:getSpectrum'];
-}
-
-/** Opens a path screen from its Node Summary tile. */
-export async function openPathScreen(page: Page, title: 'Forward Path' | 'Reverse Path') {
-  // The summary stores the frequency split with its first reply; wait for it like a user would.
-  await expect(page.getByText('Ser. No: SN2209B1187')).toBeVisible();
-  // At start a second Node Summary replaces the first; use the one that stays.
-  await expect(page.locator('app-node-summary')).toHaveCount(1);
-  await page.locator('.tile', { hasText: title }).click();
-  await expect(activeTitle(page)).toHaveText(title);
-}
-
-/** The title of the screen on top of the navigation stack. */
-export function activeTitle(page: Page): Locator {
-  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-title').last();
-}
-
-/** The chart of the screen on top. */
-export function activeChart(page: Page): Locator {
-  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden) app-spectrum-chart').last();
 }
 
 /** How many pixels of the chart's canvas hold a trace's colour: a drawn capture has thousands. */
