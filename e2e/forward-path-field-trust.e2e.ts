@@ -135,3 +135,21 @@ test('back from the detail screen, the path screen says it is paused until the U
   await expect(paused).toHaveCount(0);
   await expect.poll(() => node.requests({ method: 'POST', path: GET_SPECTRUM }).length).toBe(1);
 });
+
+test('the target table shows levels the node sent as JSON numbers as it spelled them', async ({
+  openApp,
+  page,
+  node,
+}) => {
+  const text =
+    '{"braxo:port":{"config":{"lowerTarget":{"frequency":258000000,"amplitude":20.0},' +
+    '"upperTarget":{"frequency":1002000000,"amplitude":48.50}},' +
+    '"state":{"lowerActual":{"amplitude":19.60},"upperActual":{"amplitude":48.0}}}}';
+  node.setSwitches({ raw: { path: '/api/operational/braxo/ports/port/1', method: 'GET', text } });
+  await openApp();
+  await open(page, 'forward-path', { via: 'tile' });
+  const rows = page.locator('app-forward-path table.targets tbody tr');
+  await expect(rows.nth(0)).toContainText('20.0');
+  expect(await rows.nth(0).locator('td').allTextContents()).toEqual(['258 MHz', '20.0', '19.60']);
+  expect(await rows.nth(1).locator('td').allTextContents()).toEqual(['1002 MHz', '48.50', '48.0']);
+});

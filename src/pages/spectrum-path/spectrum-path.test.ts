@@ -525,6 +525,19 @@ describe('Forward Path screen', () => {
     ]);
   });
 
+  it('shows target and actual levels sent as JSON numbers as the node spelled them', async () => {
+    const t = setup(ForwardPathPage);
+    const text =
+      '{"braxo:port":{"config":{"lowerTarget":{"frequency":258000000,"amplitude":20.0},' +
+      '"upperTarget":{"frequency":1002000000,"amplitude":48.50}},' +
+      '"state":{"lowerActual":{"amplitude":19.60},"upperActual":{"amplitude":-1e1}}}}';
+    await t.answer('GET', PORT(1), (r: PendingRequest) => r.reply(200, text));
+    expect(t.user.targetTable().slice(1)).toEqual([
+      ['258 MHz', '20.0', '19.60'],
+      ['1002 MHz', '48.50', '-1e1'],
+    ]);
+  });
+
   it('sets the indicator from the port read only: a failed capture leaves it green', async () => {
     const t = setup(ForwardPathPage);
     await capture(t, (r: PendingRequest) => r.fail(500, 'busy'));

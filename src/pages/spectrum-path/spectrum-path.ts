@@ -9,6 +9,7 @@ import {
 } from '../../components/spectrum-chart/spectrum-chart';
 import { plainNumberText } from '../../lib/decimal';
 import { displayText } from '../../lib/display';
+import { spelledNumbers, spellingOf } from '../../lib/number-spelling';
 import { isObject, numericValue } from '../../lib/reply';
 import { HZ_PER_MHZ, binFrequenciesMHz, pathAxisText, pathLevels } from '../../lib/spectrum';
 import { OrientationReading, ScreenOrientation } from '../../platform/orientation';
@@ -77,7 +78,11 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
 
   protected readonly traces = [PATH_TRACE];
   protected readonly axisText = (label: AxisLabel) => pathAxisText(Number(label));
-  protected readonly targetRows = computed(() => targetRows(this.activePortConfig()));
+  /** The same record with its numbers as the node spelled them, for the target table. */
+  private readonly activePortSpelling = signal<PortRecord | undefined>(undefined);
+  protected readonly targetRows = computed(() =>
+    targetRows(this.activePortConfig(), this.activePortSpelling()),
+  );
 
   private stopWatching: () => void = () => undefined;
   /** The push of the detail screen while it is on its way. */
@@ -154,12 +159,13 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
     this.nodeData.getNodeData(
       Paths.operationalPort(portNumberOfTab(tab)),
       {
-        result: (reply) => {
+        result: (reply, text) => {
           this.setConnected(true);
           if (this.isStale(tab)) {
             return;
           }
           this.activePortConfig.set(readPortRecord(reply));
+          this.activePortSpelling.set(spelledPortRecord(text));
           this.timers.timeout('refreshTimeout', CAPTURE_DELAY_MS, () => this.getSpectrumPost());
         },
         complete: () => this.log.log('getData completed'),
@@ -319,19 +325,32 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
   }
 }
 
-function targetRows(record: PortRecord | undefined): TargetRow[] {
-  const config = isObject(record?.config) ? record.config : undefined;
-  const state = isObject(record?.state) ? record.state : undefined;
-  const row = (name: string, target: unknown, actual: unknown): TargetRow => ({
-    name,
-    frequency: frequencyText(isObject(target) ? target['frequency'] : undefined),
-    target: amplitudeText(isObject(target) ? target['amplitude'] : undefined),
-    actual: amplitudeText(isObject(actual) ? actual['amplitude'] : undefined),
-  });
-  return [
-    row('lower', config?.lowerTarget, state?.lowerActual),
-    row('upper', config?.upperTarget, state?.upperActual),
-  ];
+function targetRows(record: PortRecord | undefined, spelled: PortRecord | undefined): TargetRow[] {
+  const row = (name: string, target: string, actual: string): TargetRow => {
+    const wanted = memberOf(record?.config, target);
+    const measured = memberOf(record?.state, actual);
+    return {
+      name,
+      frequency: frequencyText(wanted?.['frequency']),
+      target: amplitudeText(wanted?.['amplitude'], memberOf(spelled?.config, target)),
+      actual: amplitudeText(measured?.['amplitude'], memberOf(spelled?.state, actual)),
+    };
+  };
+  return [row('lower', 'lowerTarget', 'lowerActual'), row('upper', 'upperTarget', 'upperActual')];
+}
+
+function memberOf(group: unknown, name: string): Record<string, unknown> | undefined {
+  const found = isObject(group) ? group[name] : undefined;
+  return isObject(found) ? found : undefined;
+}
+
+/** The record with its numbers as the node spelled them; undefined when its text gives none. */
+function spelledPortRecord(text: string | undefined): PortRecord | undefined {
+  try {
+    return readPortRecord(spelledNumbers(text));
+  } catch {
+    return undefined;
+  }
 }
 
 function frequencyText(value: unknown): string {
@@ -339,8 +358,12 @@ function frequencyText(value: unknown): string {
   return Number.isFinite(hz) ? `${plainNumberText(hz / HZ_PER_MHZ)} MHz` : '';
 }
 
-/** As the node sends it: "20.0" stays "20.0". */
-function amplitudeText(value: unknown): string {
+/** As the node spelled it: "20.0" stays "20.0", sent as text or as a JSON number. */
+function amplitudeText(value: unknown, spelled: Record<string, unknown> | undefined): string {
+  const spelling = spellingOf(value, spelled?.['amplitude']);
+  if (spelling !== undefined) {
+    return spelling;
+  }
   if (typeof value === 'string') {
     return displayText(value);
   }
