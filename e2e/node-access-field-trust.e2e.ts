@@ -42,7 +42,7 @@ test.describe('node access: redirects', () => {
     await rf.button('Save').click();
 
     await expect(rf.errorLine).toHaveText(
-      'The node answered with a redirect, which the app does not follow.',
+      'Port 1: The node answered with a redirect, which the app does not follow.',
     );
     await expect(rf.indicator).toHaveClass(/ion-color-statusred/);
     expect(node.requests({ path: '/api/operational/braxo/subModules/oib/' })).toHaveLength(1);
