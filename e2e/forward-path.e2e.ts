@@ -53,6 +53,24 @@ test.describe('Forward Path', () => {
     expect(shown.trace).toBeGreaterThan(1000);
   });
 
+  test('between its grid lines the plot lets the card show through', async ({ openApp, page }) => {
+    await openApp();
+    await open(page, 'forward-path', { via: 'tile' });
+    await expect(chartOf(page)).toHaveAttribute('data-points', '1131');
+    const clear = await chartOf(page)
+      .locator('canvas')
+      .evaluate((canvas: HTMLCanvasElement) => {
+        const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+        let transparent = 0;
+        for (let i = 3; i < data.length; i += 4) {
+          if (data[i] === 0) transparent++;
+        }
+        return transparent / (canvas.width * canvas.height);
+      });
+    // Axes, labels, grid and trace cover a small part; the rest is the card.
+    expect(clear).toBeGreaterThan(0.6);
+  });
+
   test('tab P4 reads port 4 and captures Port4Forward', async ({ openApp, page, node }) => {
     await openApp();
     await open(page, 'forward-path', { via: 'tile' });

@@ -326,7 +326,7 @@ describe('writing a trace into pixels', () => {
 
   it('writes grid rows and columns, and leaves out those outside the raster', () => {
     const target = raster(5, 4);
-    writeGrid(target, [1, -7, 9], [3, -40, 12], 2, INK);
+    writeGrid(target, [1, -7, 9], [3, -4, -40, 12], 2, INK);
     expect(picture(target)).toEqual(['...##', '#####', '#####', '...##']);
   });
 });

@@ -474,6 +474,10 @@ export function writeGrid(
     const start = Math.round(centre) - before;
     const from = Math.max(0, start);
     const to = Math.min(width - 1, start + thickness - 1);
+    // A negative end would count from the end of the pixels and fill nearly all of them.
+    if (from > to) {
+      continue;
+    }
     for (let row = 0; row < height; row++) {
       pixels.fill(pixel, row * width + from, row * width + to + 1);
     }
