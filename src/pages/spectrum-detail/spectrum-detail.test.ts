@@ -366,6 +366,67 @@ describe('Spectrum Detail screen', () => {
     expect(t.user.errorLine()).toBe('Stop frequency must be above start frequency');
   });
 
+  describe('markers', () => {
+    /** A tap at x on the fake chart's plot (40 … 240 px wide), as the chart reports it. */
+    const tapAt = (t: ReturnType<typeof setup>, x: number) =>
+      t.user.tapChart({ type: 'click', x, y: 50, active: [] });
+
+    it('a tap sets A at the nearest bin, the next sets B, each drawn and read under the chart', async () => {
+      const t = setup(REVERSE_P1);
+      // 5, 5.08 … 5.32 MHz: five bins 50 px apart.
+      await t.reply([10, 20, 90, 40, 50]);
+      expect(t.user.readout()).toEqual(['Tap the chart to set marker A']);
+      tapAt(t, 92);
+      tapAt(t, 190);
+      expect(t.charts.chart.marks.markers.map((m) => [m.label, m.mhz])).toEqual([
+        ['A', 5.08],
+        ['B', expect.closeTo(5.24, 9)],
+      ]);
+      expect(t.user.readout()).toEqual([
+        'A 5.08 MHz: Current Data 2.00 dBmV, MaxHold 2.00 dBmV · ' +
+          'B 5.24 MHz: Current Data 4.00 dBmV, MaxHold 4.00 dBmV · ΔMHz +0.16, ΔdB +2.00',
+      ]);
+      expect(t.log.recorded).toContain('chartClicked {"type":"click","x":190,"y":50,"active":[]}');
+
+      // The next capture reads the live trace at the same frequencies.
+      await vi.advanceTimersByTimeAsync(45000);
+      await t.reply([0, 0, 0, 0, 0]);
+      expect(t.user.readout()[0]).toMatch(/^A 5.08 MHz: Current Data 0.00 dBmV, MaxHold 2.00 dBmV/);
+    });
+
+    it('Peak, Track peak and Clear markers', async () => {
+      const t = setup(REVERSE_P1);
+      await t.reply([10, 20, 90, 40, 50]);
+      t.user.pressTool('Peak');
+      expect(t.user.readout()[0]).toMatch(/^A 5.16 MHz: Current Data 9.00 dBmV/);
+      t.user.pressTool('Track peak');
+      await vi.advanceTimersByTimeAsync(45000);
+      await t.reply([10, 20, 30, 40, 95]);
+      expect(t.user.readout()[0]).toMatch(/^A 5.32 MHz: Current Data 9.50 dBmV/);
+      t.user.pressTool('Clear markers');
+      expect(t.charts.chart.marks.markers).toEqual([]);
+      expect(t.user.readout()).toEqual(['Tap the chart to set marker A']);
+    });
+
+    it('a marker the new range does not hold is dropped with a notice', async () => {
+      const t = setup(FORWARD_P4);
+      await t.reply(new Array<number>(1176).fill(100));
+      // 40 … 1215 MHz over 200 px: x 140 is near 627.5 MHz.
+      tapAt(t, 140);
+      const placed = t.charts.chart.marks.markers[0].mhz;
+      expect(placed).toBeGreaterThan(600);
+      t.user.type('Start', '100');
+      t.user.type('Stop', '200');
+      t.user.pressRefresh();
+      await t.reply(new Array<number>(1001).fill(100));
+      expect(t.charts.chart.marks.markers).toEqual([]);
+      expect(t.user.readout()).toEqual([
+        'Tap the chart to set marker A',
+        'Marker A dropped: outside 100 to 200 MHz',
+      ]);
+    });
+  });
+
   it('writes a tap or hover on its chart to the debug log and nothing else', () => {
     const t = setup(FORWARD_P4);
     t.user.tapChart({ type: 'click', x: 1, y: 2, active: [{ trace: 2, bin: 7 }] });

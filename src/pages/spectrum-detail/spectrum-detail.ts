@@ -13,6 +13,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonInput, IonToggle } from '@ionic/angular';
 import { DeviceScreen } from '../../core/device-screen/device-screen';
+import { MarkerSet } from '../../core/spectrum-measure/marker-set';
 import { ScreenFrame } from '../../components/screen-frame/screen-frame';
 import {
   AxisLabel,
@@ -29,6 +30,7 @@ import {
   detailBinSize,
   detailLabels,
   detailLevels,
+  binFrequenciesMHz,
   holdMax,
   ringMean,
   usableDepth,
@@ -60,6 +62,9 @@ export const DETAIL_TRACES: readonly TraceStyle[] = [
   { label: 'Average', lineColor: '#6cc04a', fillColor: TRACE_FILL, lineWidth: 1 },
 ];
 
+/** A press or tap this close to a marker line, in CSS px, takes that marker: a fingertip wide. */
+const NEAR_MARKER_PX = 16;
+
 /**
  * Spectrum Detail: one port's forward or reverse spectrum over a range of the user's choosing,
  * with forward captures averaged and a max-hold trace of reverse captures. It works on the path
@@ -70,6 +75,7 @@ export const DETAIL_TRACES: readonly TraceStyle[] = [
   templateUrl: './spectrum-detail.html',
   styleUrl: './spectrum-detail.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [MarkerSet],
   imports: [
     ScreenFrame,
     SpectrumChart,
@@ -83,6 +89,8 @@ export const DETAIL_TRACES: readonly TraceStyle[] = [
 export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
   private readonly chart = viewChild(SpectrumChart);
   private readonly capture = inject(SpectrumCapture);
+  /** Markers A and B, their readout and the peak tracking. */
+  readonly markers = inject(MarkerSet);
 
   /** The service's last request, edited in place by every capture. */
   readonly spectrumConfig: SpectrumRequest;
@@ -254,6 +262,12 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
     this.lineChartData = [trace, this.forward ? [] : this.maxholdDataArray, average];
     this.lineChartLabels = labels;
     this.lineChartAxis = { startMHz: startHz / HZ_PER_MHZ, binMHz: binSizeHz / HZ_PER_MHZ };
+    this.markers.capture(
+      binFrequenciesMHz(startHz, binSizeHz, samples.length),
+      this.lineChartData
+        .map((levels, i) => ({ label: DETAIL_TRACES[i].label, levels }))
+        .filter((trace) => trace.levels.length > 0),
+    );
     this.redraw();
     this.nodeData.hideSpinner();
   }
@@ -264,6 +278,63 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
 
   chartClicked(event: ChartPointerEvent): void {
     this.log.log('chartClicked ' + JSON.stringify(event));
+    const reading =
+      event.x === null || event.y === null ? undefined : this.chart()?.readingAt(event.x, event.y);
+    if (reading) {
+      this.markers.tap(reading.mhz, this.nearMarkerMHz());
+    }
+  }
+
+  /** A press on the chart: on a marker line it takes hold of that marker. */
+  protected chartPressed(event: PointerEvent): void {
+    const mhz = this.pointerMHz(event, false);
+    if (mhz !== undefined) {
+      this.markers.press(mhz, this.nearMarkerMHz());
+      if (this.markers.holding) {
+        (event.target as Element).setPointerCapture?.(event.pointerId);
+      }
+    }
+  }
+
+  /** A held marker follows the pointer, kept inside the plot. */
+  protected chartDragged(event: PointerEvent): void {
+    if (this.markers.holding) {
+      const mhz = this.pointerMHz(event, true);
+      if (mhz !== undefined) {
+        this.markers.move(mhz);
+      }
+    }
+  }
+
+  protected chartReleased(): void {
+    this.markers.release();
+  }
+
+  /** The frequency under a pointer; `clamp` holds it to the plot's width. */
+  private pointerMHz(event: PointerEvent, clamp: boolean): number | undefined {
+    const chart = this.chart();
+    const layout = chart?.layout();
+    if (!chart || !layout) {
+      return undefined;
+    }
+    const rect = (event.currentTarget as HTMLElement).getBoundingClientRect();
+    let x = event.clientX - rect.left;
+    let y = event.clientY - rect.top;
+    if (clamp) {
+      const { left, top, width } = layout.plot;
+      x = Math.min(Math.max(x, left), left + width);
+      y = top + 1;
+    }
+    return chart.readingAt(x, y)?.mhz;
+  }
+
+  /** How many MHz the marker's reach covers at the chart's present width. */
+  private nearMarkerMHz(): number {
+    const layout = this.chart()?.layout();
+    if (!layout?.axis || layout.plot.width <= 0) {
+      return 0;
+    }
+    return (NEAR_MARKER_PX * layout.axis.binMHz * Math.max(1, layout.bins - 1)) / layout.plot.width;
   }
 
   chartHovered(event: ChartPointerEvent): void {
