@@ -3,6 +3,7 @@ import { NodeData } from '../../providers/node-data/node-data.service';
 import { SpectrumRequest } from '../../providers/node-data/records';
 import { PendingRequest, flush } from '../../testing/fakes';
 import { renderScreen } from '../../testing/render-screen';
+import { MemoryPreferences, provideMemoryPreferences } from '../../testing/memory-preferences';
 import { FakeChartFactory, provideFakeChart } from '../../testing/spectrum-chart';
 import { SpectrumDetailPage } from './spectrum-detail';
 import { SpectrumDetailHarness } from './spectrum-detail.harness';
@@ -37,11 +38,11 @@ function outputFor(request: SpectrumRequest, samples: unknown[], extra: object =
   };
 }
 
-function setup(config: SpectrumRequest | null = FORWARD_P4) {
+function setup(config: SpectrumRequest | null = FORWARD_P4, preferences = new MemoryPreferences()) {
   const charts = new FakeChartFactory();
   const record = config && { ...config };
   const rendered = renderScreen(SpectrumDetailPage, {
-    providers: [provideFakeChart(charts)],
+    providers: [provideFakeChart(charts), provideMemoryPreferences(preferences)],
     before: () => {
       if (record) {
         TestBed.inject(NodeData).setSpectumConfig(record);
@@ -55,6 +56,7 @@ function setup(config: SpectrumRequest | null = FORWARD_P4) {
     ...rendered,
     charts,
     record,
+    preferences,
     user: new SpectrumDetailHarness(rendered),
     captures,
     sent,
@@ -424,6 +426,90 @@ describe('Spectrum Detail screen', () => {
         'Tap the chart to set marker A',
         'Marker A dropped: outside 100 to 200 MHz',
       ]);
+    });
+  });
+
+  describe('reference trace', () => {
+    const HELD = 'spectrum-reference';
+
+    it('holds the live trace as a dashed fourth trace, kept on the device with where and when', async () => {
+      vi.setSystemTime(new Date(2026, 11, 24, 14, 3, 41));
+      const t = setup(REVERSE_P1);
+      t.nodeData.setNodeIdentity({ serialNumber: 'SN2209B1187' });
+      await t.reply([10, 20, 30]);
+      t.user.pressTool('Hold as reference');
+      await t.settle();
+      const chart = t.charts.chart;
+      const styles = chart.settings!.traces;
+      expect(styles.map((s) => s.label)).toEqual([
+        'Current Data',
+        'MaxHold',
+        'Average',
+        'Reference 14:03',
+      ]);
+      expect(styles[3].dash).toBeDefined();
+      expect(chart.trace(3)).toEqual([1, 2, 3]);
+      expect(JSON.parse(t.preferences.values.get(HELD)!)).toEqual({
+        input: 'Port1Reverse',
+        port: 1,
+        startHz: 5000000,
+        stopHz: 5160000,
+        binSizeHz: 80000,
+        serialNumber: 'SN2209B1187',
+        takenAt: new Date(2026, 11, 24, 14, 3, 41).toISOString(),
+        levels: [1, 2, 3],
+      });
+
+      // A marker reads it beside the live traces, which move on while it stays.
+      await vi.advanceTimersByTimeAsync(45000);
+      await t.reply([50, 50, 50]);
+      t.user.pressTool('Peak');
+      expect(t.user.readout()[0]).toBe(
+        'A 5 MHz: Current Data 5.00 dBmV, MaxHold 5.00 dBmV, Reference 14:03 1.00 dBmV',
+      );
+      expect(chart.trace(3)).toEqual([1, 2, 3]);
+
+      t.user.pressTool('Clear reference');
+      await t.settle();
+      expect(chart.settings!.traces).toHaveLength(3);
+      expect(t.preferences.values.has(HELD)).toBe(false);
+    });
+
+    it('is read back by a later screen of the same input, and not shown for another', async () => {
+      const preferences = new MemoryPreferences();
+      const first = setup(REVERSE_P1, preferences);
+      await first.reply([10, 20, 30]);
+      first.user.pressTool('Hold as reference');
+      await first.settle();
+      TestBed.resetTestingModule();
+
+      const again = setup(REVERSE_P1, preferences);
+      await again.reply([40, 40, 40]);
+      await again.settle();
+      expect(again.charts.chart.trace(3)).toEqual([1, 2, 3]);
+      TestBed.resetTestingModule();
+
+      const other = setup({ ...REVERSE_P1, rfInput: 'Port2Reverse' }, preferences);
+      await other.reply([40, 40, 40]);
+      await other.settle();
+      expect(other.charts.chart.settings!.traces).toHaveLength(3);
+      expect(other.user.readout()).toEqual(['Tap the chart to set marker A']);
+    });
+
+    it('is left out with a notice over a range it does not overlap', async () => {
+      const t = setup(REVERSE_P1);
+      await t.reply([10, 20, 30]);
+      t.user.pressTool('Hold as reference');
+      await t.settle();
+      t.user.type('Start', '50');
+      t.user.type('Stop', '60');
+      t.user.pressRefresh();
+      await t.reply([10, 20, 30]);
+      expect(t.charts.chart.settings!.traces).toHaveLength(3);
+      expect(t.charts.chart.frame.data).toHaveLength(3);
+      expect(t.user.readout()[1]).toMatch(
+        /^Reference \d\d:\d\d not shown: its range 5 to 5.16 MHz does not overlap this one$/,
+      );
     });
   });
 

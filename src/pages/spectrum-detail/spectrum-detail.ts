@@ -14,6 +14,9 @@ import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonInput, IonToggle } from '@ionic/angular';
 import { DeviceScreen } from '../../core/device-screen/device-screen';
 import { MarkerSet } from '../../core/spectrum-measure/marker-set';
+import { ReferenceStore } from '../../core/spectrum-measure/reference-store';
+import { ShownTrace } from '../../lib/markers';
+import { storedLevels } from '../../lib/reference-trace';
 import { ScreenFrame } from '../../components/screen-frame/screen-frame';
 import {
   AxisLabel,
@@ -62,6 +65,14 @@ export const DETAIL_TRACES: readonly TraceStyle[] = [
   { label: 'Average', lineColor: '#6cc04a', fillColor: TRACE_FILL, lineWidth: 1 },
 ];
 
+/** A held reference: dashed, so it reads as stored beside the live traces. */
+const REFERENCE_STYLE: Omit<TraceStyle, 'label'> = {
+  lineColor: '#6a4fb3',
+  fillColor: 'rgba(0, 0, 0, 0)',
+  lineWidth: 1,
+  dash: [6, 4],
+};
+
 /** A press or tap this close to a marker line, in CSS px, takes that marker: a fingertip wide. */
 const NEAR_MARKER_PX = 16;
 
@@ -91,6 +102,22 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
   private readonly capture = inject(SpectrumCapture);
   /** Markers A and B, their readout and the peak tracking. */
   readonly markers = inject(MarkerSet);
+  private readonly references = inject(ReferenceStore);
+  /** Where and when the capture on the chart lies. */
+  private readonly shown = signal<ShownCapture | undefined>(undefined);
+  /** The held reference as this capture shows it, or why it does not. */
+  protected readonly reference = computed(() =>
+    this.references.viewFor(this.spectrumConfig.rfInput, this.shown()?.frequencies ?? []),
+  );
+  protected readonly referenceHeld = computed(() => this.references.held() !== undefined);
+  /** The chart's traces: a fourth while a reference is drawn. Equal by label, so a capture keeps the chart's set-up. */
+  protected readonly traces = computed<readonly TraceStyle[]>(
+    () => {
+      const trace = this.reference().trace;
+      return trace ? [...DETAIL_TRACES, { ...REFERENCE_STYLE, label: trace.label }] : DETAIL_TRACES;
+    },
+    { equal: (a, b) => a.length === b.length && a.every((style, i) => style.label === b[i].label) },
+  );
 
   /** The service's last request, edited in place by every capture. */
   readonly spectrumConfig: SpectrumRequest;
@@ -113,7 +140,6 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
   /** The bins' exact frequencies, for the chart's bin-size caption. */
   private lineChartAxis: FrequencyAxis | undefined;
 
-  protected readonly traces = DETAIL_TRACES;
   protected readonly axisText = (label: AxisLabel, index: number) =>
     detailAxisText(String(label), index);
   protected readonly title: string;
@@ -164,6 +190,7 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
       }
     });
     this.initSpectrumDetailsPage();
+    void this.references.load().then(() => this.referenceChanged());
   }
 
   protected initScreen(): void {
@@ -262,12 +289,9 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
     this.lineChartData = [trace, this.forward ? [] : this.maxholdDataArray, average];
     this.lineChartLabels = labels;
     this.lineChartAxis = { startMHz: startHz / HZ_PER_MHZ, binMHz: binSizeHz / HZ_PER_MHZ };
-    this.markers.capture(
-      binFrequenciesMHz(startHz, binSizeHz, samples.length),
-      this.lineChartData
-        .map((levels, i) => ({ label: DETAIL_TRACES[i].label, levels }))
-        .filter((trace) => trace.levels.length > 0),
-    );
+    const frequencies = binFrequenciesMHz(startHz, binSizeHz, samples.length);
+    this.shown.set({ frequencies, startHz, binSizeHz, takenAt: new Date() });
+    this.markers.capture(frequencies, this.shownTraces());
     this.redraw();
     this.nodeData.hideSpinner();
   }
@@ -283,6 +307,33 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
     if (reading) {
       this.markers.tap(reading.mhz, this.nearMarkerMHz());
     }
+  }
+
+  /** Keeps the live trace of the capture on the chart as the reference, on the device too. */
+  protected holdReference(): void {
+    const shown = this.shown();
+    if (!shown) {
+      return;
+    }
+    const levels = this.lineChartData[0];
+    void this.references
+      .hold({
+        input: this.spectrumConfig.rfInput,
+        port: this.activePort,
+        startHz: shown.startHz,
+        stopHz: shown.startHz + (levels.length - 1) * shown.binSizeHz,
+        binSizeHz: shown.binSizeHz,
+        serialNumber: this.nodeData.getNodeIdentity().serialNumber,
+        takenAt: shown.takenAt.toISOString(),
+        levels: storedLevels(levels),
+      })
+      .then(() => this.referenceChanged());
+    this.referenceChanged();
+  }
+
+  protected clearReference(): void {
+    void this.references.clear();
+    this.referenceChanged();
   }
 
   /** A press on the chart: on a marker line it takes hold of that marker. */
@@ -367,9 +418,35 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
     this.maxholdDataArray = [];
   }
 
-  private redraw(): void {
-    this.chart()?.draw(this.lineChartLabels, this.lineChartData, this.lineChartAxis);
+  /** The traces shown with levels, the live one first: what markers read and a file holds. */
+  shownTraces(): ShownTrace[] {
+    const traces: ShownTrace[] = this.lineChartData
+      .map((levels, i) => ({ label: DETAIL_TRACES[i].label, levels }))
+      .filter((trace) => trace.levels.length > 0);
+    const reference = this.reference().trace;
+    return reference ? [...traces, reference] : traces;
   }
+
+  /** A reference held, cleared or read back: markers read it and the chart draws it. */
+  private referenceChanged(): void {
+    if (this.alive && this.lineChartLabels.length > 0) {
+      this.markers.showTraces(this.shownTraces());
+      this.redraw();
+    }
+  }
+
+  private redraw(): void {
+    const reference = this.reference().trace;
+    const data = reference ? [...this.lineChartData, reference.levels] : this.lineChartData;
+    this.chart()?.draw(this.lineChartLabels, data, this.lineChartAxis);
+  }
+}
+
+interface ShownCapture {
+  readonly frequencies: number[];
+  readonly startHz: number;
+  readonly binSizeHz: number;
+  readonly takenAt: Date;
 }
 
 interface SentCapture {
