@@ -15,6 +15,8 @@ import { IonButton, IonContent, IonInput, IonToggle } from '@ionic/angular';
 import { DeviceScreen } from '../../core/device-screen/device-screen';
 import { MarkerSet } from '../../core/spectrum-measure/marker-set';
 import { ReferenceStore } from '../../core/spectrum-measure/reference-store';
+import { CaptureShare } from '../../core/spectrum-measure/capture-share';
+import { CHART_THEME } from '../../components/spectrum-chart/chart-types';
 import { ShownTrace } from '../../lib/markers';
 import { storedLevels } from '../../lib/reference-trace';
 import { ScreenFrame } from '../../components/screen-frame/screen-frame';
@@ -110,6 +112,11 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
     this.references.viewFor(this.spectrumConfig.rfInput, this.shown()?.frequencies ?? []),
   );
   protected readonly referenceHeld = computed(() => this.references.held() !== undefined);
+  private readonly sharer = inject(CaptureShare);
+  private readonly chartTheme = inject(CHART_THEME);
+  /** What the last Share came to. */
+  protected readonly shareNotice = signal('');
+  protected readonly sharing = signal(false);
   /** The chart's traces: a fourth while a reference is drawn. Equal by label, so a capture keeps the chart's set-up. */
   protected readonly traces = computed<readonly TraceStyle[]>(
     () => {
@@ -290,7 +297,13 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
     this.lineChartLabels = labels;
     this.lineChartAxis = { startMHz: startHz / HZ_PER_MHZ, binMHz: binSizeHz / HZ_PER_MHZ };
     const frequencies = binFrequenciesMHz(startHz, binSizeHz, samples.length);
-    this.shown.set({ frequencies, startHz, binSizeHz, takenAt: new Date() });
+    this.shown.set({
+      frequencies,
+      startHz,
+      stopHz: startHz + (samples.length - 1) * binSizeHz,
+      binSizeHz,
+      takenAt: new Date(),
+    });
     this.markers.capture(frequencies, this.shownTraces());
     this.redraw();
     this.nodeData.hideSpinner();
@@ -321,7 +334,7 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
         input: this.spectrumConfig.rfInput,
         port: this.activePort,
         startHz: shown.startHz,
-        stopHz: shown.startHz + (levels.length - 1) * shown.binSizeHz,
+        stopHz: shown.stopHz,
         binSizeHz: shown.binSizeHz,
         serialNumber: this.nodeData.getNodeIdentity().serialNumber,
         takenAt: shown.takenAt.toISOString(),
@@ -329,6 +342,47 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
       })
       .then(() => this.referenceChanged());
     this.referenceChanged();
+  }
+
+  /** Writes the capture on the chart as CSV and PNG and hands both over. */
+  protected share(): void {
+    const shown = this.shown();
+    if (!shown || this.sharing()) {
+      return;
+    }
+    const identity = this.nodeData.getNodeIdentity();
+    this.sharing.set(true);
+    this.shareNotice.set('');
+    this.sharer
+      .share({
+        header: {
+          serialNumber: identity.serialNumber,
+          product: identity.product,
+          port: this.activePort,
+          input: this.spectrumConfig.rfInput,
+          startHz: shown.startHz,
+          stopHz: shown.stopHz,
+          binSizeHz: shown.binSizeHz,
+          takenAt: shown.takenAt,
+          markers: this.markers.markers(),
+        },
+        frequenciesMHz: shown.frequencies,
+        traces: this.shownTraces(),
+        title: this.title,
+        readout: this.markers.readout(),
+        chart: this.chart()?.exportImage(),
+        surface: this.chartTheme.surface,
+        text: this.chartTheme.text,
+      })
+      .then(
+        ({ outcome, names }) =>
+          this.shareNotice.set(`${outcome === 'shared' ? 'Shared' : 'Saved'} ${names.join(', ')}`),
+        (error: unknown) =>
+          this.shareNotice.set(
+            `Not shared: ${error instanceof Error ? error.message : String(error)}`,
+          ),
+      )
+      .finally(() => this.sharing.set(false));
   }
 
   protected clearReference(): void {
@@ -445,6 +499,8 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
 interface ShownCapture {
   readonly frequencies: number[];
   readonly startHz: number;
+  /** The last bin's frequency. */
+  readonly stopHz: number;
   readonly binSizeHz: number;
   readonly takenAt: Date;
 }
