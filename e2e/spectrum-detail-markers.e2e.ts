@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { transitionsDone } from './support/all-screens';
 import { expect, test } from './support/fixtures';
@@ -180,6 +180,7 @@ test.describe('Spectrum Detail as a measuring instrument, on a phone held sidewa
     expect(rows[0]).toMatch(/^5,-?[\d.]+,-?[\d.]+,-?[\d.]+$/);
     expect(rows[1000]).toMatch(/^85,/);
 
+    copyFileSync(png.path, `${SHOTS}/shared-capture.png`);
     const image = readFileSync(png.path);
     expect(image.subarray(1, 4).toString('latin1')).toBe('PNG');
     const width = image.readUInt32BE(16);
@@ -194,4 +195,25 @@ test.describe('Spectrum Detail as a measuring instrument, on a phone held sidewa
 
     expect(secretHits([text, image.toString('latin1')], secretsOf(node))).toEqual([]);
   });
+});
+
+test('tablet: the detail screen with two markers and a reference trace', async ({
+  openApp,
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openApp();
+  await openPathScreen(page, 'Reverse Path');
+  await expect(activeChart(page)).toHaveAttribute('data-points', '81');
+  await activeChart(page).locator('canvas').click();
+  await expect(detail(page).locator('app-spectrum-chart')).toHaveAttribute('data-points', '1001');
+  await transitionsDone(page);
+  await tool(page, 'Hold as reference').click();
+  await expect(summary(page)).toHaveText(/Reference \d\d:\d\d: peak/);
+  const plot = await plotBox(page);
+  await page.mouse.click(plot.x(0.35), plot.y);
+  await page.mouse.click(plot.x(0.62), plot.y);
+  await expect(readout(page)).toContainText('ΔdB');
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/tablet-detail-markers-reference.png` });
 });
