@@ -150,6 +150,14 @@ test('the target table shows levels the node sent as JSON numbers as it spelled 
   await open(page, 'forward-path', { via: 'tile' });
   const rows = page.locator('app-forward-path table.targets tbody tr');
   await expect(rows.nth(0)).toContainText('20.0');
-  expect(await rows.nth(0).locator('td').allTextContents()).toEqual(['258 MHz', '20.0', '19.60']);
-  expect(await rows.nth(1).locator('td').allTextContents()).toEqual(['1002 MHz', '48.50', '48.0']);
+  expect((await rows.nth(0).locator('td').allTextContents()).slice(0, 3)).toEqual([
+    '258 MHz',
+    '20.0',
+    '19.60',
+  ]);
+  expect((await rows.nth(1).locator('td').allTextContents()).slice(0, 3)).toEqual([
+    '1002 MHz',
+    '48.50',
+    '48.0',
+  ]);
 });

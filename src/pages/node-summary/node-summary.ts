@@ -96,6 +96,9 @@ export class NodeSummaryPage extends DeviceScreen<'poll' | 'retry' | 'firstFetch
           if (typeof record.nodeType === 'string' && record.nodeType !== '') {
             this.nodeData.setNodeType(record.nodeType);
           }
+          if (typeof record.serialNumber === 'string') {
+            this.nodeData.setNodeIdentity({ serialNumber: record.serialNumber });
+          }
           this.data.set(record);
           this.log.log('Force update');
           if (this.productIdentifier() === undefined) {
@@ -122,6 +125,7 @@ export class NodeSummaryPage extends DeviceScreen<'poll' | 'retry' | 'firstFetch
           const id = member<unknown>(subModule, 'productIdentifier');
           if (typeof id === 'string' && displayText(id) !== '') {
             this.productIdentifier.set(id);
+            this.nodeData.setNodeIdentity({ product: id });
           }
         },
         complete: () => this.log.log('getData completed'),

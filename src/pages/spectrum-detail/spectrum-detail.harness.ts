@@ -61,6 +61,25 @@ export class SpectrumDetailHarness extends SpectrumScreenHarness {
     }
   }
 
+  /** Presses one of the marker tools under the chart: "Peak", "Track peak", "Clear markers". */
+  pressTool(label: string): void {
+    const button = this.queryAll('.measure-tools ion-button').find(
+      (b) => b.textContent?.trim() === label,
+    );
+    if (!button) {
+      throw new Error(`no tool ${label}`);
+    }
+    if (!(button as Button).disabled) {
+      button.click();
+      this.rendered.fixture.detectChanges();
+    }
+  }
+
+  /** The marker readout under the chart, and the notice beneath it when there is one. */
+  readout(): string[] {
+    return this.queryAll('.readout').map((line) => line.textContent?.trim() ?? '');
+  }
+
   /** The form's message lines top to bottom, the error line last. */
   messages(): string[] {
     return this.queryAll('.messages .message').map((line) => line.textContent?.trim() ?? '');

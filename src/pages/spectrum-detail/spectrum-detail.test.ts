@@ -3,6 +3,7 @@ import { NodeData } from '../../providers/node-data/node-data.service';
 import { SpectrumRequest } from '../../providers/node-data/records';
 import { PendingRequest, flush } from '../../testing/fakes';
 import { renderScreen } from '../../testing/render-screen';
+import { MemoryPreferences, provideMemoryPreferences } from '../../testing/memory-preferences';
 import { FakeChartFactory, provideFakeChart } from '../../testing/spectrum-chart';
 import { SpectrumDetailPage } from './spectrum-detail';
 import { SpectrumDetailHarness } from './spectrum-detail.harness';
@@ -37,11 +38,11 @@ function outputFor(request: SpectrumRequest, samples: unknown[], extra: object =
   };
 }
 
-function setup(config: SpectrumRequest | null = FORWARD_P4) {
+function setup(config: SpectrumRequest | null = FORWARD_P4, preferences = new MemoryPreferences()) {
   const charts = new FakeChartFactory();
   const record = config && { ...config };
   const rendered = renderScreen(SpectrumDetailPage, {
-    providers: [provideFakeChart(charts)],
+    providers: [provideFakeChart(charts), provideMemoryPreferences(preferences)],
     before: () => {
       if (record) {
         TestBed.inject(NodeData).setSpectumConfig(record);
@@ -55,6 +56,7 @@ function setup(config: SpectrumRequest | null = FORWARD_P4) {
     ...rendered,
     charts,
     record,
+    preferences,
     user: new SpectrumDetailHarness(rendered),
     captures,
     sent,
@@ -364,6 +366,151 @@ describe('Spectrum Detail screen', () => {
     await vi.advanceTimersByTimeAsync(45000);
     await t.fail((r) => r.drop());
     expect(t.user.errorLine()).toBe('Stop frequency must be above start frequency');
+  });
+
+  describe('markers', () => {
+    /** A tap at x on the fake chart's plot (40 … 240 px wide), as the chart reports it. */
+    const tapAt = (t: ReturnType<typeof setup>, x: number) =>
+      t.user.tapChart({ type: 'click', x, y: 50, active: [] });
+
+    it('a tap sets A at the nearest bin, the next sets B, each drawn and read under the chart', async () => {
+      const t = setup(REVERSE_P1);
+      // 5, 5.08 … 5.32 MHz: five bins 50 px apart.
+      await t.reply([10, 20, 90, 40, 50]);
+      expect(t.user.readout()).toEqual(['Tap the chart to set marker A']);
+      tapAt(t, 92);
+      tapAt(t, 190);
+      expect(t.charts.chart.marks.markers.map((m) => [m.label, m.mhz])).toEqual([
+        ['A', 5.08],
+        ['B', expect.closeTo(5.24, 9)],
+      ]);
+      expect(t.user.readout()).toEqual([
+        'A 5.08 MHz: Current Data 2.00 dBmV, MaxHold 2.00 dBmV · ' +
+          'B 5.24 MHz: Current Data 4.00 dBmV, MaxHold 4.00 dBmV · ΔMHz +0.16, ΔdB +2.00',
+      ]);
+      expect(t.log.recorded).toContain('chartClicked {"type":"click","x":190,"y":50,"active":[]}');
+
+      // The next capture reads the live trace at the same frequencies.
+      await vi.advanceTimersByTimeAsync(45000);
+      await t.reply([0, 0, 0, 0, 0]);
+      expect(t.user.readout()[0]).toMatch(/^A 5.08 MHz: Current Data 0.00 dBmV, MaxHold 2.00 dBmV/);
+    });
+
+    it('Peak, Track peak and Clear markers', async () => {
+      const t = setup(REVERSE_P1);
+      await t.reply([10, 20, 90, 40, 50]);
+      t.user.pressTool('Peak');
+      expect(t.user.readout()[0]).toMatch(/^A 5.16 MHz: Current Data 9.00 dBmV/);
+      t.user.pressTool('Track peak');
+      await vi.advanceTimersByTimeAsync(45000);
+      await t.reply([10, 20, 30, 40, 95]);
+      expect(t.user.readout()[0]).toMatch(/^A 5.32 MHz: Current Data 9.50 dBmV/);
+      t.user.pressTool('Clear markers');
+      expect(t.charts.chart.marks.markers).toEqual([]);
+      expect(t.user.readout()).toEqual(['Tap the chart to set marker A']);
+    });
+
+    it('a marker the new range does not hold is dropped with a notice', async () => {
+      const t = setup(FORWARD_P4);
+      await t.reply(new Array<number>(1176).fill(100));
+      // 40 … 1215 MHz over 200 px: x 140 is near 627.5 MHz.
+      tapAt(t, 140);
+      const placed = t.charts.chart.marks.markers[0].mhz;
+      expect(placed).toBeGreaterThan(600);
+      t.user.type('Start', '100');
+      t.user.type('Stop', '200');
+      t.user.pressRefresh();
+      await t.reply(new Array<number>(1001).fill(100));
+      expect(t.charts.chart.marks.markers).toEqual([]);
+      expect(t.user.readout()).toEqual([
+        'Tap the chart to set marker A',
+        'Marker A dropped: outside 100 to 200 MHz',
+      ]);
+    });
+  });
+
+  describe('reference trace', () => {
+    const HELD = 'spectrum-reference';
+
+    it('holds the live trace as a dashed fourth trace, kept on the device with where and when', async () => {
+      vi.setSystemTime(new Date(2026, 11, 24, 14, 3, 41));
+      const t = setup(REVERSE_P1);
+      t.nodeData.setNodeIdentity({ serialNumber: 'SN2209B1187' });
+      await t.reply([10, 20, 30]);
+      t.user.pressTool('Hold as reference');
+      await t.settle();
+      const chart = t.charts.chart;
+      const styles = chart.settings!.traces;
+      expect(styles.map((s) => s.label)).toEqual([
+        'Current Data',
+        'MaxHold',
+        'Average',
+        'Reference 14:03',
+      ]);
+      expect(styles[3].dash).toBeDefined();
+      expect(chart.trace(3)).toEqual([1, 2, 3]);
+      expect(JSON.parse(t.preferences.values.get(HELD)!)).toEqual({
+        input: 'Port1Reverse',
+        port: 1,
+        startHz: 5000000,
+        stopHz: 5160000,
+        binSizeHz: 80000,
+        serialNumber: 'SN2209B1187',
+        takenAt: new Date(2026, 11, 24, 14, 3, 41).toISOString(),
+        levels: [1, 2, 3],
+      });
+
+      // A marker reads it beside the live traces, which move on while it stays.
+      await vi.advanceTimersByTimeAsync(45000);
+      await t.reply([50, 50, 50]);
+      t.user.pressTool('Peak');
+      expect(t.user.readout()[0]).toBe(
+        'A 5 MHz: Current Data 5.00 dBmV, MaxHold 5.00 dBmV, Reference 14:03 1.00 dBmV',
+      );
+      expect(chart.trace(3)).toEqual([1, 2, 3]);
+
+      t.user.pressTool('Clear reference');
+      await t.settle();
+      expect(chart.settings!.traces).toHaveLength(3);
+      expect(t.preferences.values.has(HELD)).toBe(false);
+    });
+
+    it('is read back by a later screen of the same input, and not shown for another', async () => {
+      const preferences = new MemoryPreferences();
+      const first = setup(REVERSE_P1, preferences);
+      await first.reply([10, 20, 30]);
+      first.user.pressTool('Hold as reference');
+      await first.settle();
+      TestBed.resetTestingModule();
+
+      const again = setup(REVERSE_P1, preferences);
+      await again.reply([40, 40, 40]);
+      await again.settle();
+      expect(again.charts.chart.trace(3)).toEqual([1, 2, 3]);
+      TestBed.resetTestingModule();
+
+      const other = setup({ ...REVERSE_P1, rfInput: 'Port2Reverse' }, preferences);
+      await other.reply([40, 40, 40]);
+      await other.settle();
+      expect(other.charts.chart.settings!.traces).toHaveLength(3);
+      expect(other.user.readout()).toEqual(['Tap the chart to set marker A']);
+    });
+
+    it('is left out with a notice over a range it does not overlap', async () => {
+      const t = setup(REVERSE_P1);
+      await t.reply([10, 20, 30]);
+      t.user.pressTool('Hold as reference');
+      await t.settle();
+      t.user.type('Start', '50');
+      t.user.type('Stop', '60');
+      t.user.pressRefresh();
+      await t.reply([10, 20, 30]);
+      expect(t.charts.chart.settings!.traces).toHaveLength(3);
+      expect(t.charts.chart.frame.data).toHaveLength(3);
+      expect(t.user.readout()[1]).toMatch(
+        /^Reference \d\d:\d\d not shown: its range 5 to 5.16 MHz does not overlap this one$/,
+      );
+    });
   });
 
   it('writes a tap or hover on its chart to the debug log and nothing else', () => {

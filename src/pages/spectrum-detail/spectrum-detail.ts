@@ -13,6 +13,12 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonInput, IonToggle } from '@ionic/angular';
 import { DeviceScreen } from '../../core/device-screen/device-screen';
+import { MarkerSet } from '../../core/spectrum-measure/marker-set';
+import { ReferenceStore } from '../../core/spectrum-measure/reference-store';
+import { CaptureShare } from '../../core/spectrum-measure/capture-share';
+import { CHART_THEME } from '../../components/spectrum-chart/chart-types';
+import { ShownTrace } from '../../lib/markers';
+import { storedLevels } from '../../lib/reference-trace';
 import { ScreenFrame } from '../../components/screen-frame/screen-frame';
 import {
   AxisLabel,
@@ -29,6 +35,7 @@ import {
   detailBinSize,
   detailLabels,
   detailLevels,
+  binFrequenciesMHz,
   holdMax,
   ringMean,
   usableDepth,
@@ -60,6 +67,17 @@ export const DETAIL_TRACES: readonly TraceStyle[] = [
   { label: 'Average', lineColor: '#6cc04a', fillColor: TRACE_FILL, lineWidth: 1 },
 ];
 
+/** A held reference: dashed, so it reads as stored beside the live traces. */
+const REFERENCE_STYLE: Omit<TraceStyle, 'label'> = {
+  lineColor: '#6a4fb3',
+  fillColor: 'rgba(0, 0, 0, 0)',
+  lineWidth: 1,
+  dash: [6, 4],
+};
+
+/** A press or tap this close to a marker line, in CSS px, takes that marker: a fingertip wide. */
+const NEAR_MARKER_PX = 16;
+
 /**
  * Spectrum Detail: one port's forward or reverse spectrum over a range of the user's choosing,
  * with forward captures averaged and a max-hold trace of reverse captures. It works on the path
@@ -70,6 +88,7 @@ export const DETAIL_TRACES: readonly TraceStyle[] = [
   templateUrl: './spectrum-detail.html',
   styleUrl: './spectrum-detail.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [MarkerSet],
   imports: [
     ScreenFrame,
     SpectrumChart,
@@ -83,6 +102,29 @@ export const DETAIL_TRACES: readonly TraceStyle[] = [
 export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
   private readonly chart = viewChild(SpectrumChart);
   private readonly capture = inject(SpectrumCapture);
+  /** Markers A and B, their readout and the peak tracking. */
+  readonly markers = inject(MarkerSet);
+  private readonly references = inject(ReferenceStore);
+  /** Where and when the capture on the chart lies. */
+  private readonly shown = signal<ShownCapture | undefined>(undefined);
+  /** The held reference as this capture shows it, or why it does not. */
+  protected readonly reference = computed(() =>
+    this.references.viewFor(this.spectrumConfig.rfInput, this.shown()?.frequencies ?? []),
+  );
+  protected readonly referenceHeld = computed(() => this.references.held() !== undefined);
+  private readonly sharer = inject(CaptureShare);
+  private readonly chartTheme = inject(CHART_THEME);
+  /** What the last Share came to. */
+  protected readonly shareNotice = signal('');
+  protected readonly sharing = signal(false);
+  /** The chart's traces: a fourth while a reference is drawn. Equal by label, so a capture keeps the chart's set-up. */
+  protected readonly traces = computed<readonly TraceStyle[]>(
+    () => {
+      const trace = this.reference().trace;
+      return trace ? [...DETAIL_TRACES, { ...REFERENCE_STYLE, label: trace.label }] : DETAIL_TRACES;
+    },
+    { equal: (a, b) => a.length === b.length && a.every((style, i) => style.label === b[i].label) },
+  );
 
   /** The service's last request, edited in place by every capture. */
   readonly spectrumConfig: SpectrumRequest;
@@ -105,7 +147,6 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
   /** The bins' exact frequencies, for the chart's bin-size caption. */
   private lineChartAxis: FrequencyAxis | undefined;
 
-  protected readonly traces = DETAIL_TRACES;
   protected readonly axisText = (label: AxisLabel, index: number) =>
     detailAxisText(String(label), index);
   protected readonly title: string;
@@ -156,6 +197,7 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
       }
     });
     this.initSpectrumDetailsPage();
+    void this.references.load().then(() => this.referenceChanged());
   }
 
   protected initScreen(): void {
@@ -254,6 +296,15 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
     this.lineChartData = [trace, this.forward ? [] : this.maxholdDataArray, average];
     this.lineChartLabels = labels;
     this.lineChartAxis = { startMHz: startHz / HZ_PER_MHZ, binMHz: binSizeHz / HZ_PER_MHZ };
+    const frequencies = binFrequenciesMHz(startHz, binSizeHz, samples.length);
+    this.shown.set({
+      frequencies,
+      startHz,
+      stopHz: startHz + (samples.length - 1) * binSizeHz,
+      binSizeHz,
+      takenAt: new Date(),
+    });
+    this.markers.capture(frequencies, this.shownTraces());
     this.redraw();
     this.nodeData.hideSpinner();
   }
@@ -264,6 +315,131 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
 
   chartClicked(event: ChartPointerEvent): void {
     this.log.log('chartClicked ' + JSON.stringify(event));
+    const reading =
+      event.x === null || event.y === null ? undefined : this.chart()?.readingAt(event.x, event.y);
+    if (reading) {
+      this.markers.tap(reading.mhz, this.nearMarkerMHz());
+    }
+  }
+
+  /** Keeps the live trace of the capture on the chart as the reference, on the device too. */
+  protected holdReference(): void {
+    const shown = this.shown();
+    if (!shown) {
+      return;
+    }
+    const levels = this.lineChartData[0];
+    void this.references
+      .hold({
+        input: this.spectrumConfig.rfInput,
+        port: this.activePort,
+        startHz: shown.startHz,
+        stopHz: shown.stopHz,
+        binSizeHz: shown.binSizeHz,
+        serialNumber: this.nodeData.getNodeIdentity().serialNumber,
+        takenAt: shown.takenAt.toISOString(),
+        levels: storedLevels(levels),
+      })
+      .then(() => this.referenceChanged());
+    this.referenceChanged();
+  }
+
+  /** Writes the capture on the chart as CSV and PNG and hands both over. */
+  protected share(): void {
+    const shown = this.shown();
+    if (!shown || this.sharing()) {
+      return;
+    }
+    const identity = this.nodeData.getNodeIdentity();
+    this.sharing.set(true);
+    this.shareNotice.set('');
+    this.sharer
+      .share({
+        header: {
+          serialNumber: identity.serialNumber,
+          product: identity.product,
+          port: this.activePort,
+          input: this.spectrumConfig.rfInput,
+          startHz: shown.startHz,
+          stopHz: shown.stopHz,
+          binSizeHz: shown.binSizeHz,
+          takenAt: shown.takenAt,
+          markers: this.markers.markers(),
+        },
+        frequenciesMHz: shown.frequencies,
+        traces: this.shownTraces(),
+        title: this.title,
+        readout: this.markers.readout(),
+        chart: this.chart()?.exportImage(),
+        surface: this.chartTheme.surface,
+        text: this.chartTheme.text,
+      })
+      .then(
+        ({ outcome, names }) =>
+          this.shareNotice.set(`${outcome === 'shared' ? 'Shared' : 'Saved'} ${names.join(', ')}`),
+        (error: unknown) =>
+          this.shareNotice.set(
+            `Not shared: ${error instanceof Error ? error.message : String(error)}`,
+          ),
+      )
+      .finally(() => this.sharing.set(false));
+  }
+
+  protected clearReference(): void {
+    void this.references.clear();
+    this.referenceChanged();
+  }
+
+  /** A press on the chart: on a marker line it takes hold of that marker. */
+  protected chartPressed(event: PointerEvent): void {
+    const mhz = this.pointerMHz(event, false);
+    if (mhz !== undefined) {
+      this.markers.press(mhz, this.nearMarkerMHz());
+      if (this.markers.holding) {
+        (event.target as Element).setPointerCapture?.(event.pointerId);
+      }
+    }
+  }
+
+  /** A held marker follows the pointer, kept inside the plot. */
+  protected chartDragged(event: PointerEvent): void {
+    if (this.markers.holding) {
+      const mhz = this.pointerMHz(event, true);
+      if (mhz !== undefined) {
+        this.markers.move(mhz);
+      }
+    }
+  }
+
+  protected chartReleased(): void {
+    this.markers.release();
+  }
+
+  /** The frequency under a pointer; `clamp` holds it to the plot's width. */
+  private pointerMHz(event: PointerEvent, clamp: boolean): number | undefined {
+    const chart = this.chart();
+    const layout = chart?.layout();
+    if (!chart || !layout) {
+      return undefined;
+    }
+    const rect = (event.currentTarget as HTMLElement).getBoundingClientRect();
+    let x = event.clientX - rect.left;
+    let y = event.clientY - rect.top;
+    if (clamp) {
+      const { left, top, width } = layout.plot;
+      x = Math.min(Math.max(x, left), left + width);
+      y = top + 1;
+    }
+    return chart.readingAt(x, y)?.mhz;
+  }
+
+  /** How many MHz the marker's reach covers at the chart's present width. */
+  private nearMarkerMHz(): number {
+    const layout = this.chart()?.layout();
+    if (!layout?.axis || layout.plot.width <= 0) {
+      return 0;
+    }
+    return (NEAR_MARKER_PX * layout.axis.binMHz * Math.max(1, layout.bins - 1)) / layout.plot.width;
   }
 
   chartHovered(event: ChartPointerEvent): void {
@@ -296,9 +472,37 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
     this.maxholdDataArray = [];
   }
 
-  private redraw(): void {
-    this.chart()?.draw(this.lineChartLabels, this.lineChartData, this.lineChartAxis);
+  /** The traces shown with levels, the live one first: what markers read and a file holds. */
+  shownTraces(): ShownTrace[] {
+    const traces: ShownTrace[] = this.lineChartData
+      .map((levels, i) => ({ label: DETAIL_TRACES[i].label, levels }))
+      .filter((trace) => trace.levels.length > 0);
+    const reference = this.reference().trace;
+    return reference ? [...traces, reference] : traces;
   }
+
+  /** A reference held, cleared or read back: markers read it and the chart draws it. */
+  private referenceChanged(): void {
+    if (this.alive && this.lineChartLabels.length > 0) {
+      this.markers.showTraces(this.shownTraces());
+      this.redraw();
+    }
+  }
+
+  private redraw(): void {
+    const reference = this.reference().trace;
+    const data = reference ? [...this.lineChartData, reference.levels] : this.lineChartData;
+    this.chart()?.draw(this.lineChartLabels, data, this.lineChartAxis);
+  }
+}
+
+interface ShownCapture {
+  readonly frequencies: number[];
+  readonly startHz: number;
+  /** The last bin's frequency. */
+  readonly stopHz: number;
+  readonly binSizeHz: number;
+  readonly takenAt: Date;
 }
 
 interface SentCapture {

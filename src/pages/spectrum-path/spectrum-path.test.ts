@@ -511,17 +511,37 @@ describe('Forward Path screen', () => {
     const t = setup(ForwardPathPage);
     await t.answer('GET', PORT(1), PORT_RECORD);
     expect(t.user.targetTable()).toEqual([
-      ['Frequency', 'Target Level', 'Actual Level'],
-      ['258 MHz', '38.0', '37.6'],
-      ['1002 MHz', '48.5', '48.9'],
+      ['Frequency', 'Target Level', 'Actual Level', 'On chart'],
+      ['258 MHz', '38.0', '37.6', ''],
+      ['1002 MHz', '48.5', '48.9', ''],
     ]);
     expect(t.user.indicator()).toBe('USB connected');
     await vi.advanceTimersByTimeAsync(45000);
     const { state: _state, ...withoutState } = PORT_RECORD['braxo:port'];
     await t.answer('GET', PORT(1), { 'braxo:port': withoutState });
     expect(t.user.targetTable().slice(1)).toEqual([
-      ['258 MHz', '38.0', ''],
-      ['1002 MHz', '48.5', ''],
+      ['258 MHz', '38.0', '', ''],
+      ['1002 MHz', '48.5', '', ''],
+    ]);
+  });
+
+  it('reads the chart at both targets, draws the target line and compares the tilts', async () => {
+    const t = setup(ForwardPathPage);
+    const samples = new Array<number>(1176).fill(0);
+    samples[218] = 302; // 258 MHz: 38.2 dBmV
+    samples[962] = 400; // 1002 MHz: 48.0 dBmV
+    await capture(t, output(samples));
+    expect(t.user.targetTable().slice(1)).toEqual([
+      ['258 MHz', '38.0', '37.6', '38.2 (+0.2 dB)'],
+      ['1002 MHz', '48.5', '48.9', '48.0 (-0.5 dB)'],
+    ]);
+    expect(t.text('.tilt-line')).toBe('Target tilt 10.5 dB · Measured tilt 9.8 dB');
+    expect(t.charts.chart.marks.lines).toEqual([
+      expect.objectContaining({
+        from: { mhz: 258, db: 38 },
+        to: { mhz: 1002, db: 48.5 },
+        label: 'Target',
+      }),
     ]);
   });
 
@@ -533,8 +553,8 @@ describe('Forward Path screen', () => {
       '"state":{"lowerActual":{"amplitude":19.60},"upperActual":{"amplitude":-1e1}}}}';
     await t.answer('GET', PORT(1), (r: PendingRequest) => r.reply(200, text));
     expect(t.user.targetTable().slice(1)).toEqual([
-      ['258 MHz', '20.0', '19.60'],
-      ['1002 MHz', '48.50', '-1e1'],
+      ['258 MHz', '20.0', '19.60', ''],
+      ['1002 MHz', '48.50', '-1e1', ''],
     ]);
   });
 

@@ -3,10 +3,12 @@ import { Navigator } from '../../core/navigation/navigator';
 import { DeviceScreen } from '../../core/device-screen/device-screen';
 import {
   AxisLabel,
+  ChartLine,
   ChartPointerEvent,
   SpectrumChart,
   TraceStyle,
 } from '../../components/spectrum-chart/spectrum-chart';
+import { LevelTarget, compareWithTargets, differenceText } from '../../lib/target-line';
 import { plainNumberText } from '../../lib/decimal';
 import { displayText } from '../../lib/display';
 import { spelledNumbers, spellingOf } from '../../lib/number-spelling';
@@ -44,6 +46,8 @@ export interface TargetRow {
   readonly frequency: string;
   readonly target: string;
   readonly actual: string;
+  /** The chart's level at the target frequency and its difference from the target. */
+  readonly measured: string;
 }
 
 /**
@@ -80,9 +84,54 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
   protected readonly axisText = (label: AxisLabel) => pathAxisText(Number(label));
   /** The same record with its numbers as the node spelled them, for the target table. */
   private readonly activePortSpelling = signal<PortRecord | undefined>(undefined);
+  /** The last capture drawn, for reading it at the targets. */
+  private readonly drawn = signal<{ frequencies: number[]; levels: number[] }>({
+    frequencies: [],
+    levels: [],
+  });
+  private readonly targets = computed(() => levelTargets(this.activePortConfig()));
+  private readonly comparison = computed(() => {
+    const targets = this.targets();
+    const { frequencies, levels } = this.drawn();
+    return targets && levels.length > 0
+      ? compareWithTargets(targets.lower, targets.upper, frequencies, levels)
+      : undefined;
+  });
   protected readonly targetRows = computed(() =>
-    targetRows(this.activePortConfig(), this.activePortSpelling()),
+    targetRows(this.activePortConfig(), this.activePortSpelling()).map((row) => {
+      const reading = this.comparison()?.[row.name as 'lower' | 'upper'];
+      return reading && Number.isFinite(reading.measured)
+        ? {
+            ...row,
+            measured: `${reading.measured.toFixed(1)} (${differenceText(reading.difference)})`,
+          }
+        : row;
+    }),
   );
+  /** Upper minus lower level, as targeted and as measured. */
+  protected readonly tiltLine = computed(() => {
+    const comparison = this.comparison();
+    if (!comparison) {
+      return '';
+    }
+    const tilt = (dB: number) => (Number.isFinite(dB) ? `${dB.toFixed(1)} dB` : '—');
+    return `Target tilt ${tilt(comparison.targetTilt)} · Measured tilt ${tilt(comparison.measuredTilt)}`;
+  });
+  /** The line through the two targets, over the forward chart. */
+  protected readonly targetLine = computed<ChartLine[]>(() => {
+    const targets = this.variant.readsPortRecord ? this.targets() : undefined;
+    return targets
+      ? [
+          {
+            from: { mhz: targets.lower.mhz, db: targets.lower.dB },
+            to: { mhz: targets.upper.mhz, db: targets.upper.dB },
+            width: 1.5,
+            dash: [8, 4],
+            label: 'Target',
+          },
+        ]
+      : [];
+  });
 
   private stopWatching: () => void = () => undefined;
   /** The push of the detail screen while it is on its way. */
@@ -195,6 +244,7 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
     const { samples, startHz, binSizeHz } = readCaptureData(output);
     this.lineChartData = pathLevels(samples, this.variant.kind);
     this.lineChartLabels = binFrequenciesMHz(startHz, binSizeHz, samples.length);
+    this.drawn.set({ frequencies: this.lineChartLabels, levels: this.lineChartData });
     this.redraw();
   }
 
@@ -334,6 +384,7 @@ function targetRows(record: PortRecord | undefined, spelled: PortRecord | undefi
       frequency: frequencyText(wanted?.['frequency']),
       target: amplitudeText(wanted?.['amplitude'], memberOf(spelled?.config, target)),
       actual: amplitudeText(measured?.['amplitude'], memberOf(spelled?.state, actual)),
+      measured: '',
     };
   };
   return [row('lower', 'lowerTarget', 'lowerActual'), row('upper', 'upperTarget', 'upperActual')];
@@ -351,6 +402,21 @@ function spelledPortRecord(text: string | undefined): PortRecord | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** The port's lower and upper target in MHz and dB; undefined unless both are numbers. */
+function levelTargets(
+  record: PortRecord | undefined,
+): { lower: LevelTarget; upper: LevelTarget } | undefined {
+  const config = isObject(record?.config) ? record.config : undefined;
+  const read = (target: unknown): LevelTarget | undefined => {
+    const mhz = numericValue(isObject(target) ? target['frequency'] : undefined) / HZ_PER_MHZ;
+    const dB = numericValue(isObject(target) ? target['amplitude'] : undefined);
+    return Number.isFinite(mhz) && Number.isFinite(dB) ? { mhz, dB } : undefined;
+  };
+  const lower = read(config?.lowerTarget);
+  const upper = read(config?.upperTarget);
+  return lower && upper ? { lower, upper } : undefined;
 }
 
 function frequencyText(value: unknown): string {

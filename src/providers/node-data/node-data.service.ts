@@ -54,6 +54,7 @@ export class NodeData {
   private frequencySplit: FrequencySplit | undefined;
   private nodeType: string | undefined;
   private spectrumConfig: SpectrumRequest | undefined;
+  private identity: NodeIdentity = {};
   private readonly refused = signal(false);
 
   /**
@@ -367,6 +368,21 @@ export class NodeData {
   getSpectumConfig(): SpectrumRequest | undefined {
     return this.spectrumConfig;
   }
+
+  /** What the Node Summary read of the node's identity, for the files a capture is saved in. */
+  setNodeIdentity(identity: NodeIdentity): void {
+    this.identity = { ...this.identity, ...identity };
+  }
+
+  getNodeIdentity(): NodeIdentity {
+    return this.identity;
+  }
+}
+
+/** The node's serial number and product identifier, as far as they have been read. */
+export interface NodeIdentity {
+  readonly serialNumber?: string;
+  readonly product?: string;
 }
 
 /** The JSON text of a body with every `SNMPCommunityString` member, at any depth, left out. */

@@ -1,0 +1,92 @@
+import { TestBed } from '@angular/core/testing';
+import { APP_INFO_SOURCE } from '../../platform/app-info';
+import { FILE_WRITER, SHARE_SHEET } from '../../platform/file-export';
+import { PLATFORM_QUERY } from '../../platform/run-mode';
+import { CaptureShare, SharedCapture } from './capture-share';
+
+const CAPTURE: SharedCapture = {
+  header: {
+    serialNumber: 'SN2209B1187',
+    product: 'NODE-4P',
+    port: 1,
+    input: 'Port1Reverse',
+    startHz: 5_000_000,
+    stopHz: 5_160_000,
+    binSizeHz: 80_000,
+    takenAt: new Date(Date.UTC(2026, 11, 24, 14, 3, 41)),
+    markers: [{ name: 'A', mhz: 5.08 }],
+  },
+  frequenciesMHz: [5, 5.08, 5.16],
+  traces: [
+    { label: 'Current Data', levels: [1, 2, 3] },
+    { label: 'Reference 14:03', levels: [NaN, 1.5, 2.5] },
+  ],
+  title: 'Port 1 Reverse Spectrum (Frequency in MHz)',
+  readout: 'A 5.08 MHz: Current Data 2.00 dBmV',
+  chart: undefined,
+  surface: '#ffffff',
+  text: '#000000',
+};
+
+function setup(version: () => Promise<{ name: string; version: string }>) {
+  vi.useFakeTimers();
+  const written: { path: string; data: string }[] = [];
+  const shared: unknown[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: PLATFORM_QUERY, useValue: { isNativePlatform: () => true } },
+      { provide: APP_INFO_SOURCE, useValue: { getInfo: version } },
+      {
+        provide: FILE_WRITER,
+        useValue: {
+          writeFile: async (options: { path: string; data: string }) => {
+            written.push(options);
+            return { uri: `file:///cache/${options.path}` };
+          },
+        },
+      },
+      {
+        provide: SHARE_SHEET,
+        useValue: { share: async (options: unknown) => shared.push(options) },
+      },
+    ],
+  });
+  return { written, shared, sharer: TestBed.inject(CaptureShare) };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('CaptureShare', () => {
+  it('writes the capture as CSV to the cache folder and offers it through the share sheet', async () => {
+    const t = setup(async () => ({ name: 'app', version: '1.4.2' }));
+    const result = await t.sharer.share(CAPTURE);
+    const name = 'SN2209B1187_port1_Port1Reverse_20261224T140341Z.csv';
+    expect(result).toEqual({ outcome: 'shared', names: [name] });
+    expect(t.written.map((file) => file.path)).toEqual([name]);
+    expect(t.written[0].data.split('\r\n')).toEqual([
+      '# Node serial number,SN2209B1187',
+      '# Product,NODE-4P',
+      '# Port,1',
+      '# Input,Port1Reverse',
+      '# Range (MHz),5 to 5.16',
+      '# Bin size (kHz),80',
+      '# Time (UTC),2026-12-24T14:03:41.000Z',
+      '# App version,1.4.2',
+      '# Marker A (MHz),5.08',
+      'Frequency (MHz),Current Data (dBmV),Reference 14:03 (dBmV)',
+      '5,1,',
+      '5.08,2,1.5',
+      '5.16,3,2.5',
+      '',
+    ]);
+    expect(t.shared).toEqual([{ title: CAPTURE.title, files: [`file:///cache/${name}`] }]);
+  });
+
+  it('goes without the version when the platform never answers for it', async () => {
+    const t = setup(() => new Promise(() => undefined));
+    const sharing = t.sharer.share(CAPTURE);
+    await vi.advanceTimersByTimeAsync(1500);
+    await sharing;
+    expect(t.written[0].data).toContain('# App version,\r\n');
+  });
+});

@@ -1,0 +1,89 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { CaptureHeader, ExportTrace, captureCsv, exportFileName } from '../../lib/capture-export';
+import { composeCaptureImage } from '../../lib/capture-image';
+import { InstalledApp } from '../../platform/app-info';
+import { ExportOutcome, FileExport } from '../../platform/file-export';
+import { RunMode } from '../../platform/run-mode';
+
+/** What a browser build calls itself where the phone would give its installed version. */
+const BROWSER_VERSION = 'webui-ver';
+/** The platform may never answer for the version: the files go without it after this long. */
+const VERSION_WAIT_MS = 1500;
+
+/** One shown capture, as it is written out. */
+export interface SharedCapture {
+  readonly header: Omit<CaptureHeader, 'appVersion'>;
+  readonly frequenciesMHz: readonly number[];
+  readonly traces: readonly ExportTrace[];
+  readonly title: string;
+  /** The readout under the chart, for the image. */
+  readonly readout: string;
+  /** The chart as shown, with its legend and markers; no image is written without it. */
+  readonly chart: HTMLCanvasElement | undefined;
+  readonly surface: string;
+  readonly text: string;
+}
+
+/**
+ * Writes the capture on the Spectrum Detail screen as a CSV file and a PNG image and hands both
+ * over (share sheet on the phone, downloads in a browser). Only what the header names goes in: no
+ * credential, address or community string of the node.
+ */
+@Injectable({ providedIn: 'root' })
+export class CaptureShare {
+  private readonly files = inject(FileExport);
+  private readonly runMode = inject(RunMode);
+  private readonly installed = inject(InstalledApp);
+  private readonly document = inject(DOCUMENT);
+
+  async share(capture: SharedCapture): Promise<{ outcome: ExportOutcome; names: string[] }> {
+    const header: CaptureHeader = { ...capture.header, appVersion: await this.appVersion() };
+    const name = exportFileName(header);
+    const csv = {
+      name: `${name}.csv`,
+      mimeType: 'text/csv',
+      text: captureCsv(header, capture.frequenciesMHz, capture.traces),
+    };
+    const files: { name: string; mimeType: string; text?: string; base64?: string }[] = [csv];
+    const image = capture.chart && this.image(capture, header);
+    if (image) {
+      files.push({ name: `${name}.png`, mimeType: 'image/png', base64: image });
+    }
+    const outcome = await this.files.export(capture.title, files);
+    return { outcome, names: files.map((file) => file.name) };
+  }
+
+  private image(capture: SharedCapture, header: CaptureHeader): string | undefined {
+    const chart = capture.chart!;
+    const ratio = this.document.defaultView?.devicePixelRatio || 1;
+    const footer = [
+      header.serialNumber ? `S/N ${header.serialNumber}` : 'S/N unknown',
+      `Port ${header.port} (${header.input})`,
+      `${header.takenAt
+        .toISOString()
+        .replace('T', ' ')
+        .replace(/\.\d+Z$/, ' UTC')}`,
+    ].join(' · ');
+    const composed = composeCaptureImage(chart, {
+      title: capture.title,
+      notes: [capture.readout],
+      footer,
+      surface: capture.surface,
+      text: capture.text,
+      ratio,
+    });
+    const url = composed?.toDataURL('image/png') ?? '';
+    const comma = url.indexOf(',');
+    return url.startsWith('data:image/png') && comma > 0 ? url.slice(comma + 1) : undefined;
+  }
+
+  private appVersion(): Promise<string> {
+    if (!this.runMode.isDevice) {
+      return Promise.resolve(BROWSER_VERSION);
+    }
+    return Promise.race([
+      this.installed.versionNumber(),
+      new Promise<string>((answer) => setTimeout(() => answer(''), VERSION_WAIT_MS)),
+    ]);
+  }
+}

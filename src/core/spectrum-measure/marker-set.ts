@@ -1,0 +1,175 @@
+import { Injectable, computed, signal } from '@angular/core';
+import {
+  Marker,
+  MarkerName,
+  ShownTrace,
+  markerForTap,
+  markerReadings,
+  markersInRange,
+  mhzText,
+  nearestBin,
+  peakBin,
+  placeMarker,
+  readoutText,
+} from '../../lib/markers';
+
+/** A marker line as the chart draws it. */
+export interface MarkerLine {
+  readonly mhz: number;
+  readonly label: string;
+  readonly color?: string;
+}
+
+/** The selected marker stands out from the other. */
+const SELECTED_COLOR = '#b3261e';
+
+/**
+ * The Spectrum Detail screen's markers A and B: where taps and drags put them, where they stand
+ * after each capture, and the readout under the chart. One per screen (provided by the screen).
+ *
+ * @remarks Markers are held by frequency and read again at every capture, so the readout follows
+ * the live trace; a capture of another range drops those it no longer holds and says so.
+ */
+@Injectable()
+export class MarkerSet {
+  private readonly frequencies = signal<readonly number[]>([]);
+  private readonly traces = signal<readonly ShownTrace[]>([]);
+  private readonly placed = signal<readonly Marker[]>([]);
+  /** The marker a press landed on, while the finger or mouse is down. */
+  private dragging: MarkerName | undefined;
+  /** A press that dragged ends in a click that must not place a marker too. */
+  private dragged = false;
+
+  readonly selected = signal<MarkerName | undefined>(undefined);
+  readonly trackPeak = signal(false);
+  /** Why markers went: shown until the next marker action. */
+  readonly notice = signal('');
+
+  readonly markers = this.placed.asReadonly();
+  readonly readings = computed(() =>
+    markerReadings(this.placed(), this.frequencies(), this.traces()),
+  );
+  readonly readout = computed(() => readoutText(this.readings()));
+  readonly lines = computed<MarkerLine[]>(() =>
+    this.placed().map((marker) => ({
+      mhz: marker.mhz,
+      label: marker.name,
+      color: marker.name === this.selected() ? SELECTED_COLOR : undefined,
+    })),
+  );
+  /** Whether a capture is there to place markers on. */
+  readonly ready = computed(() => this.frequencies().length > 0);
+
+  /**
+   * A new capture: its bin frequencies and the traces shown, the first being the live one.
+   * Markers outside its range are dropped, and a tracked A goes to the new peak.
+   */
+  capture(frequenciesMHz: readonly number[], traces: readonly ShownTrace[]): void {
+    const { kept, dropped } = markersInRange(this.placed(), frequenciesMHz);
+    this.frequencies.set(frequenciesMHz);
+    this.traces.set(traces);
+    this.placed.set(kept);
+    if (dropped.length > 0) {
+      const first = frequenciesMHz[0];
+      const last = frequenciesMHz[frequenciesMHz.length - 1];
+      this.notice.set(
+        `Marker ${dropped.join(' and ')} dropped: outside ${mhzText(first)} to ${mhzText(last)} MHz`,
+      );
+      if (this.selected() && dropped.includes(this.selected()!)) {
+        this.selected.set(undefined);
+      }
+    }
+    if (this.trackPeak()) {
+      this.toPeak();
+    }
+  }
+
+  /** The traces shown changed without a capture (a reference held or cleared). */
+  showTraces(traces: readonly ShownTrace[]): void {
+    this.traces.set(traces);
+  }
+
+  /**
+   * A tap at `mhz`: near a marker (within `nearMHz`) it selects that one; else it sets A, then B,
+   * then moves the selected one.
+   */
+  tap(mhz: number, nearMHz: number): void {
+    if (this.dragged) {
+      this.dragged = false;
+      return;
+    }
+    if (!this.ready() || !Number.isFinite(mhz)) {
+      return;
+    }
+    const { name, moves } = markerForTap(this.placed(), mhz, nearMHz, this.selected());
+    this.selected.set(name);
+    if (moves) {
+      this.place(name, mhz);
+    }
+  }
+
+  /** A press at `mhz`: near a marker it takes hold of that one, to drag it. */
+  press(mhz: number, nearMHz: number): void {
+    const { name, moves } = markerForTap(this.placed(), mhz, nearMHz, this.selected());
+    this.dragging = moves ? undefined : name;
+    this.dragged = false;
+  }
+
+  /** The pointer moved to `mhz`: a held marker follows it, bin by bin. */
+  move(mhz: number): void {
+    if (this.dragging) {
+      this.selected.set(this.dragging);
+      this.place(this.dragging, mhz);
+      this.dragged = true;
+    }
+  }
+
+  release(): void {
+    this.dragging = undefined;
+  }
+
+  /** Whether a marker is held by a press now. */
+  get holding(): boolean {
+    return this.dragging !== undefined;
+  }
+
+  /** A on the highest bin of the live trace. */
+  peak(): void {
+    this.notice.set('');
+    this.toPeak();
+    this.selected.set('A');
+  }
+
+  setTrackPeak(on: boolean): void {
+    this.trackPeak.set(on);
+    if (on) {
+      this.peak();
+    }
+  }
+
+  clear(): void {
+    this.placed.set([]);
+    this.selected.set(undefined);
+    this.trackPeak.set(false);
+    this.notice.set('');
+  }
+
+  private toPeak(): void {
+    const bin = peakBin(this.traces()[0]?.levels ?? []);
+    if (bin >= 0) {
+      this.placed.set(placeMarker(this.placed(), 'A', this.frequencies(), this.frequencies()[bin]));
+    }
+  }
+
+  private place(name: MarkerName, mhz: number): void {
+    this.notice.set('');
+    if (name === 'A' && this.trackPeak()) {
+      // Moved by hand: it no longer follows the peak.
+      this.trackPeak.set(false);
+    }
+    const frequencies = this.frequencies();
+    if (nearestBin(frequencies, mhz) >= 0) {
+      this.placed.set(placeMarker(this.placed(), name, frequencies, mhz));
+    }
+  }
+}

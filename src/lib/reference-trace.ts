@@ -1,0 +1,73 @@
+import { nearestBin, withinRange } from './markers';
+import { binFrequenciesMHz } from './spectrum';
+
+/** A capture kept to compare later ones against: where, what and when it was taken. */
+export interface ReferenceCapture {
+  /** The spectrum input, e.g. "Port4Forward". */
+  readonly input: string;
+  readonly port: number;
+  readonly startHz: number;
+  readonly stopHz: number;
+  readonly binSizeHz: number;
+  readonly serialNumber?: string;
+  /** ISO time in UTC. */
+  readonly takenAt: string;
+  /** One level per bin in dBmV; null where a bin had no reading (JSON holds no NaN). */
+  readonly levels: readonly (number | null)[];
+}
+
+/** Whether a stored value is a reference this app wrote. */
+export function isReferenceCapture(value: unknown): value is ReferenceCapture {
+  if (typeof value !== 'object' || value === null) {
+    return false;
+  }
+  const v = value as Record<string, unknown>;
+  const finite = (x: unknown) => typeof x === 'number' && Number.isFinite(x);
+  return (
+    typeof v['input'] === 'string' &&
+    finite(v['port']) &&
+    finite(v['startHz']) &&
+    finite(v['stopHz']) &&
+    finite(v['binSizeHz']) &&
+    (v['binSizeHz'] as number) > 0 &&
+    (v['serialNumber'] === undefined || typeof v['serialNumber'] === 'string') &&
+    typeof v['takenAt'] === 'string' &&
+    !Number.isNaN(Date.parse(v['takenAt'])) &&
+    Array.isArray(v['levels']) &&
+    v['levels'].length > 0 &&
+    v['levels'].every((level) => level === null || finite(level))
+  );
+}
+
+/** The levels of a trace as a reference keeps them. */
+export function storedLevels(levels: readonly number[]): (number | null)[] {
+  return levels.map((level) => (Number.isFinite(level) ? level : null));
+}
+
+/**
+ * The reference laid over the bins of a capture: each bin takes the level of the reference's
+ * nearest bin where the reference covers it, and none elsewhere. Undefined when no bin of the
+ * capture lies in the reference's range.
+ */
+export function referenceOnBins(
+  reference: ReferenceCapture,
+  frequenciesMHz: readonly number[],
+): number[] | undefined {
+  const own = binFrequenciesMHz(reference.startHz, reference.binSizeHz, reference.levels.length);
+  let covered = false;
+  const levels = frequenciesMHz.map((mhz) => {
+    if (!withinRange(own, mhz)) {
+      return NaN;
+    }
+    covered = true;
+    return reference.levels[nearestBin(own, mhz)] ?? NaN;
+  });
+  return covered ? levels : undefined;
+}
+
+/** "Reference 14:03", in the phone's own time. */
+export function referenceLabel(reference: ReferenceCapture): string {
+  const at = new Date(reference.takenAt);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `Reference ${two(at.getHours())}:${two(at.getMinutes())}`;
+}
