@@ -1,13 +1,13 @@
 import { expect, test } from './support/fixtures';
-import { activeChart, openPathScreen } from './support/spectrum';
+import { chartOf, open } from './support/screens';
 
 test('Forward Path reads the chart at both targets and compares the tilts', async ({
   openApp,
   page,
 }) => {
   await openApp();
-  await openPathScreen(page, 'Forward Path');
-  await expect(activeChart(page)).toHaveAttribute('data-points', '1131');
+  await open(page, 'forward-path', { via: 'tile' });
+  await expect(chartOf(page)).toHaveAttribute('data-points', '1131');
   const rows = page.locator('table.targets tbody tr');
   const reading = /^(\d+\.\d) \(([+-]?\d+\.\d) dB\)$/;
   const measured: number[] = [];

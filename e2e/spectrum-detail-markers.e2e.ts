@@ -1,10 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { transitionsDone } from './support/all-screens';
 import { expect, test } from './support/fixtures';
-import { secretHits, secretsOf } from './support/proof';
-import { activeChart, activeTitle, openPathScreen } from './support/spectrum';
+import { secretHits, secretsOf } from './support/secrets';
+import { chartOf, open, titleOf, transitionsDone } from './support/screens';
 
 const PORTRAIT = { width: 360, height: 740 };
 const SIDEWAYS = { width: 740, height: 360 };
@@ -53,10 +52,10 @@ async function plotBox(page: Page) {
 
 /** Opens the Reverse Path screen upright, then turns the phone sideways onto the detail screen. */
 async function turnOntoDetail(page: Page): Promise<void> {
-  await openPathScreen(page, 'Reverse Path');
-  await expect(activeChart(page)).toHaveAttribute('data-points', '81');
+  await open(page, 'reverse-path', { via: 'tile' });
+  await expect(chartOf(page)).toHaveAttribute('data-points', '81');
   await page.setViewportSize(SIDEWAYS);
-  await expect(activeTitle(page)).toHaveText('Port 1 Reverse Spectrum (Frequency in MHz)');
+  await expect(titleOf(page)).toHaveText('Port 1 Reverse Spectrum (Frequency in MHz)');
   await expect(detail(page).locator('app-spectrum-chart')).toHaveAttribute('data-points', '1001');
   await transitionsDone(page);
 }
@@ -203,9 +202,9 @@ test('tablet: the detail screen with two markers and a reference trace', async (
 }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await openApp();
-  await openPathScreen(page, 'Reverse Path');
-  await expect(activeChart(page)).toHaveAttribute('data-points', '81');
-  await activeChart(page).locator('canvas').click();
+  await open(page, 'reverse-path', { via: 'tile' });
+  await expect(chartOf(page)).toHaveAttribute('data-points', '81');
+  await chartOf(page).locator('canvas').click();
   await expect(detail(page).locator('app-spectrum-chart')).toHaveAttribute('data-points', '1001');
   await transitionsDone(page);
   await tool(page, 'Hold as reference').click();
