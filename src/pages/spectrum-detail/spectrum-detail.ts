@@ -16,6 +16,7 @@ import { ScreenFrame } from '../../components/screen-frame/screen-frame';
 import {
   AxisLabel,
   ChartPointerEvent,
+  FrequencyAxis,
   SpectrumChart,
   TraceStyle,
 } from '../../components/spectrum-chart/spectrum-chart';
@@ -105,6 +106,8 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
   /** "Current Data", "MaxHold", "Average". */
   lineChartData: number[][] = [[], [], []];
   lineChartLabels: string[] = [];
+  /** The bins' exact frequencies, for the chart's bin-size caption. */
+  private lineChartAxis: FrequencyAxis | undefined;
 
   protected readonly traces = DETAIL_TRACES;
   protected readonly axisText = (label: AxisLabel, index: number) =>
@@ -255,6 +258,7 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
     }
     this.lineChartData = [trace, this.forward ? [] : this.maxholdDataArray, average];
     this.lineChartLabels = labels;
+    this.lineChartAxis = { startMHz: start / HZ_PER_MHZ, binMHz: binSize / HZ_PER_MHZ };
     this.redraw();
     this.nodeData.hideSpinner();
   }
@@ -301,6 +305,6 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
   }
 
   private redraw(): void {
-    this.chart()?.draw(this.lineChartLabels, this.lineChartData);
+    this.chart()?.draw(this.lineChartLabels, this.lineChartData, this.lineChartAxis);
   }
 }
