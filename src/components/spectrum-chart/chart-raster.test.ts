@@ -3,7 +3,6 @@ import {
   Rgba,
   TracePaint,
   TraceRows,
-  WrittenRows,
   composeColumns,
   fillShows,
   over,
@@ -150,29 +149,34 @@ function rowsOf(levels: number[], target: Raster, paint: TracePaint, halfWidth =
   return rows;
 }
 
-/** Writes one capture of traces (levels and paint each) over a blank grid. */
-function drawn(
-  target: Raster,
-  traces: [number[], Partial<TracePaint>][],
-  written = fresh(target),
-  grid = new Uint32Array(target.pixels.length),
-): string[] {
-  composeColumns(
-    target,
-    grid,
-    written,
-    traces.map(([levels, paint]) => {
-      const full = paintOf(target, paint);
-      return { rows: rowsOf(levels, target, full), paint: full };
-    }),
-  );
-  return picture(target);
+/** A plot that keeps what its last capture wrote, as the renderer does. */
+class Plot {
+  readonly grid: Uint32Array;
+  before: (TraceRows | undefined)[] = [];
+  changed = { first: 0, last: -1 };
+
+  constructor(readonly target: Raster) {
+    this.grid = new Uint32Array(target.pixels.length);
+  }
+
+  /** Writes one capture of traces (levels and paint each); the picture it leaves. */
+  draw(traces: [number[], Partial<TracePaint>][]): string[] {
+    const columns = traces.map(([levels, paint], i) => {
+      const full = paintOf(this.target, paint);
+      return {
+        rows: levels.length ? rowsOf(levels, this.target, full) : undefined,
+        before: this.before[i],
+        paint: full,
+      };
+    });
+    this.changed = composeColumns(this.target, this.grid, columns);
+    this.before = columns.map((column) => column.rows);
+    return picture(this.target);
+  }
 }
 
-function fresh(target: Raster): WrittenRows {
-  const written = new WrittenRows();
-  written.clear(target.width, target.height);
-  return written;
+function drawn(target: Raster, traces: [number[], Partial<TracePaint>][]): string[] {
+  return new Plot(target).draw(traces);
 }
 
 describe('writing a trace into pixels', () => {
@@ -245,23 +249,53 @@ describe('writing a trace into pixels', () => {
     expect(rgbaOf(target.pixels[6]).a).toBeCloseTo(0.2, 2);
   });
 
-  it('puts the grid back where the last capture wrote, and tells the rows that changed', () => {
-    const target = raster(3, 7);
-    const grid = new Uint32Array(target.pixels.length);
-    writeGrid({ pixels: grid, width: 3, height: 7 }, [3], [], 1, { r: 1, g: 1, b: 1, a: 1 });
-    target.pixels.set(grid);
-    const written = fresh(target);
-    drawn(target, [[[5, 5], {}]], written, grid);
-    expect(drawn(target, [[[2, 2], {}]], written, grid)).toEqual([
-      '...',
-      '...',
-      '...',
-      '+++',
-      '###',
-      '...',
-      '...',
+  it.each<[string, [number[], Partial<TracePaint>][], string[], [number, number]]>([
+    [
+      'a line that moves',
+      [[[2, 2], {}]],
+      ['...', '...', '...', '+++', '###', '...', '...'],
+      [1, 4],
+    ],
+    [
+      'a line that stays',
+      [[[5, 5], {}]],
+      ['...', '###', '...', '+++', '...', '...', '...'],
+      [7, -1],
+    ],
+    ['a line that goes', [[[], {}]], ['...', '...', '...', '+++', '...', '...', '...'], [1, 1]],
+    [
+      'a line that leaves another on top',
+      [
+        [[], {}],
+        [[5, 5], { line: { r: 9, g: 9, b: 9, a: 1 } }],
+      ],
+      ['...', '+++', '...', '+++', '...', '...', '...'],
+      [1, 1],
+    ],
+  ])('writes only what changed, the grid where %s was', (_name, next, shown, band) => {
+    const plot = new Plot(raster(3, 7));
+    writeGrid({ pixels: plot.grid, width: 3, height: 7 }, [3], [], 1, { r: 1, g: 1, b: 1, a: 1 });
+    plot.target.pixels.set(plot.grid);
+    plot.draw([
+      [[5, 5], {}],
+      [[5, 5], { line: { r: 9, g: 9, b: 9, a: 1 } }],
     ]);
-    expect([written.first, written.last]).toEqual([1, 4]);
+    expect(plot.draw(next)).toEqual(shown);
+    expect([plot.changed.first, plot.changed.last]).toEqual(band);
+  });
+
+  it('lays fills anew where either capture wrote', () => {
+    const plot = new Plot(raster(2, 6));
+    plot.draw([[[4, 4], { offset: 5, baseRow: 5, fill: WHITE_20 }]]);
+    expect(plot.draw([[[2, 2], { offset: 5, baseRow: 5, fill: WHITE_20 }]])).toEqual([
+      '..',
+      '..',
+      '..',
+      '##',
+      '++',
+      '++',
+    ]);
+    expect([plot.changed.first, plot.changed.last]).toEqual([1, 5]);
   });
 
   it('writes grid rows and columns', () => {

@@ -97,48 +97,64 @@ export function thinColumns(
   if (bins === 0 || columns === 0) {
     return;
   }
-  const cover = (column: number, a: number, b: number) => {
-    const lo = a < b ? a : b;
-    const hi = a < b ? b : a;
-    if (!(low[column] <= lo)) {
-      low[column] = lo;
-    }
-    if (!(high[column] >= hi)) {
-      high[column] = hi;
-    }
-  };
   const last = columns - 1;
   const scale = bins > 1 ? last / (bins - 1) : 0;
-  const xOf = (bin: number) => (bins > 1 ? bin * scale : last / 2);
+  // Runs once per bin of every capture: positions kept as it goes, no calls in the loop.
+  let a = levels[0];
+  let aShown = a - a === 0;
+  let earlierShown = false;
+  let x0 = bins > 1 ? 0 : last / 2;
+  let c0 = Math.round(x0);
   for (let bin = 0; bin < bins; bin++) {
-    const a = levels[bin];
-    if (!Number.isFinite(a)) {
-      continue;
-    }
-    const b = bin + 1 < bins ? levels[bin + 1] : NaN;
-    if (Number.isFinite(b)) {
-      const x0 = xOf(bin);
-      const x1 = xOf(bin + 1);
-      const c0 = Math.round(x0);
-      const c1 = Math.round(x1);
+    const next = bin + 1 < bins;
+    const b = next ? levels[bin + 1] : NaN;
+    const bShown = b - b === 0;
+    const x1 = (bin + 1) * scale;
+    const c1 = (x1 + 0.5) | 0;
+    if (aShown && bShown) {
       if (c0 === c1) {
-        cover(c0, a, b);
-        continue;
+        const lo = a < b ? a : b;
+        const hi = a < b ? b : a;
+        if (!(low[c0] <= lo)) {
+          low[c0] = lo;
+        }
+        if (!(high[c0] >= hi)) {
+          high[c0] = hi;
+        }
+      } else {
+        const slope = (b - a) / (x1 - x0);
+        for (let column = c0; column <= c1; column++) {
+          const left = column - 0.5 > x0 ? column - 0.5 : x0;
+          const right = column + 0.5 < x1 ? column + 0.5 : x1;
+          const ya = a + slope * (left - x0);
+          const yb = a + slope * (right - x0);
+          const lo = ya < yb ? ya : yb;
+          const hi = ya < yb ? yb : ya;
+          if (!(low[column] <= lo)) {
+            low[column] = lo;
+          }
+          if (!(high[column] >= hi)) {
+            high[column] = hi;
+          }
+        }
       }
-      const slope = (b - a) / (x1 - x0);
-      for (let column = c0; column <= c1; column++) {
-        const left = Math.max(x0, column - 0.5);
-        const right = Math.min(x1, column + 0.5);
-        cover(column, a + slope * (left - x0), a + slope * (right - x0));
-      }
-    } else if (bin === 0 || !Number.isFinite(levels[bin - 1])) {
-      const centre = Math.round(xOf(bin));
-      const from = Math.max(0, centre - halfWidth);
-      const to = Math.min(last, centre + halfWidth);
+    } else if (aShown && !earlierShown) {
+      const from = Math.max(0, c0 - halfWidth);
+      const to = Math.min(last, c0 + halfWidth);
       for (let column = from; column <= to; column++) {
-        cover(column, a, a);
+        if (!(low[column] <= a)) {
+          low[column] = a;
+        }
+        if (!(high[column] >= a)) {
+          high[column] = a;
+        }
       }
     }
+    earlierShown = aShown;
+    a = b;
+    aShown = bShown;
+    x0 = x1;
+    c0 = c1;
   }
 }
 
@@ -216,122 +232,208 @@ export class TraceRows {
   }
 }
 
-/** One trace ready to be written: its rows per column and how it is painted. */
+/**
+ * One trace as this capture and the last one wrote it: its rows per column (none where it held
+ * no levels) and how it is painted.
+ */
 export interface ColumnTrace {
-  readonly rows: TraceRows;
+  readonly rows: TraceRows | undefined;
+  readonly before: TraceRows | undefined;
   readonly paint: TracePaint;
 }
 
+/** Rows a write changed (first > last when none). */
+export interface Band {
+  first: number;
+  last: number;
+}
+
 /**
- * Writes the traces into the plot in one pass down each column, over the grid: every pixel of
- * the rows this capture or the last one covered is written once, with the grid, the fills (the
- * last trace lowest) and the lines (the first trace on top) laid over each other there. Rows the
- * last capture covered and this one does not get the grid back; `written` ends up holding this
- * capture's rows and the band of rows that changed.
+ * Writes a capture's traces into the plot over the grid, given what the last capture wrote:
+ * only the pixels whose colour changes are written, the grid coming back where a line has
+ * gone. The first trace's line lies on top; fills lie under the lines, the last trace's lowest.
+ * Returns the rows it changed.
  */
 export function composeColumns(
   raster: Raster,
   grid: Uint32Array,
-  written: WrittenRows,
   traces: readonly ColumnTrace[],
   offset = 0,
+): Band {
+  const band: Band = { first: raster.height, last: -1 };
+  const layered = traces.some((trace) => trace.paint.fill || trace.paint.line.a < 1);
+  if (layered) {
+    composeLayered(raster, grid, traces, offset, band);
+  } else {
+    composeOpaque(raster, grid, traces, offset, band);
+  }
+  return band;
+}
+
+/** Opaque lines without fills: per column, only the runs of rows whose top line changed. */
+function composeOpaque(
+  raster: Raster,
+  grid: Uint32Array,
+  traces: readonly ColumnTrace[],
+  offset: number,
+  band: Band,
 ): void {
   const { pixels, width, height } = raster;
   const count = traces.length;
-  const tops = traces.map((trace) => trace.rows.top);
-  const bottoms = traces.map((trace) => trace.rows.bottom);
   const inks = Uint32Array.from(traces, (trace) => pixelOf(trace.paint.line));
-  const translucent = traces.some((trace) => trace.paint.line.a < 1);
+  // Per column: each trace's line now and before (from > to where it has none), and the rows
+  // where one of them starts or ends.
+  const nowFrom = new Int32Array(count);
+  const nowTo = new Int32Array(count);
+  const wasFrom = new Int32Array(count);
+  const wasTo = new Int32Array(count);
+  const edges = new Int32Array(4 * count);
+  for (let column = 0; column < width; column++) {
+    const at = offset + column;
+    let edgeCount = 0;
+    for (let i = 0; i < count; i++) {
+      const { rows, before, paint } = traces[i];
+      const on = dashOn(at, paint.dash);
+      nowFrom[i] = on && rows ? rows.top[at] : height;
+      nowTo[i] = on && rows ? rows.bottom[at] : -1;
+      wasFrom[i] = on && before ? before.top[at] : height;
+      wasTo[i] = on && before ? before.bottom[at] : -1;
+      if (nowFrom[i] <= nowTo[i]) {
+        edges[edgeCount++] = nowFrom[i];
+        edges[edgeCount++] = nowTo[i] + 1;
+      }
+      if (wasFrom[i] <= wasTo[i]) {
+        edges[edgeCount++] = wasFrom[i];
+        edges[edgeCount++] = wasTo[i] + 1;
+      }
+    }
+    if (edgeCount === 0) {
+      continue;
+    }
+    // A handful of edges: insertion sort.
+    for (let k = 1; k < edgeCount; k++) {
+      const edge = edges[k];
+      let j = k - 1;
+      for (; j >= 0 && edges[j] > edge; j--) {
+        edges[j + 1] = edges[j];
+      }
+      edges[j + 1] = edge;
+    }
+    // Between two edges every row has the same top line now and the same one before.
+    for (let k = 0; k + 1 < edgeCount; k++) {
+      const from = edges[k];
+      const to = edges[k + 1] - 1;
+      if (from > to) {
+        continue;
+      }
+      let now = -1;
+      let was = -1;
+      for (let i = count - 1; i >= 0; i--) {
+        if (from >= nowFrom[i] && from <= nowTo[i]) {
+          now = i;
+        }
+        if (from >= wasFrom[i] && from <= wasTo[i]) {
+          was = i;
+        }
+      }
+      if (now === was) {
+        continue;
+      }
+      if (from < band.first) {
+        band.first = from;
+      }
+      if (to > band.last) {
+        band.last = to;
+      }
+      const end = to * width + column;
+      if (now < 0) {
+        for (let p = from * width + column; p <= end; p += width) {
+          pixels[p] = grid[p];
+        }
+      } else {
+        const ink = inks[now];
+        for (let p = from * width + column; p <= end; p += width) {
+          pixels[p] = ink;
+        }
+      }
+    }
+  }
+}
+
+/**
+ * Fills or translucent lines: every row either capture covered is laid anew from the grid up,
+ * fills first (the last trace lowest), then lines (the first on top).
+ */
+function composeLayered(
+  raster: Raster,
+  grid: Uint32Array,
+  traces: readonly ColumnTrace[],
+  offset: number,
+  band: Band,
+): void {
+  const { pixels, width, height } = raster;
+  const count = traces.length;
   const lineBlends = traces.map((trace) => blender(trace.paint.line));
-  const fills = traces.map((trace) => trace.paint.fill && blender(trace.paint.fill));
+  const fillBlends = traces.map((trace) => trace.paint.fill && blender(trace.paint.fill));
   const bases = Int32Array.from(traces, (trace) =>
     Math.min(height - 1, Math.max(0, Math.round(trace.paint.baseRow))),
   );
-  const dashes = traces.map((trace) => trace.paint.dash);
-  const layered = translucent || fills.some((fill) => fill !== undefined);
-  // Per column: where each trace's line and fill lie (first > last where it has none).
   const lineFrom = new Int32Array(count);
   const lineTo = new Int32Array(count);
   const fillFrom = new Int32Array(count);
   const fillTo = new Int32Array(count);
-  let first = height;
-  let last = -1;
   for (let column = 0; column < width; column++) {
-    let top = height;
-    let bottom = -1;
+    const at = offset + column;
+    let from = height;
+    let to = -1;
     for (let i = 0; i < count; i++) {
-      const from = tops[i][offset + column];
-      const to = bottoms[i][offset + column];
-      const shown = from <= to && dashOn(offset + column, dashes[i]);
-      lineFrom[i] = shown ? from : height;
-      lineTo[i] = shown ? to : -1;
+      const { rows, before, paint } = traces[i];
+      const on = dashOn(at, paint.dash);
+      lineFrom[i] = height;
+      lineTo[i] = -1;
       fillFrom[i] = height;
       fillTo[i] = -1;
-      if (!shown) {
-        continue;
-      }
-      if (from < top) {
-        top = from;
-      }
-      if (to > bottom) {
-        bottom = to;
-      }
-      if (fills[i]) {
+      for (const written of [before, rows]) {
+        if (!on || !written || written.top[at] > written.bottom[at]) {
+          continue;
+        }
+        const top = written.top[at];
+        const bottom = written.bottom[at];
         const base = bases[i];
-        fillFrom[i] = to < base ? to + 1 : base;
-        fillTo[i] = to < base ? base : from - 1;
-        top = Math.min(top, base);
-        bottom = Math.max(bottom, base);
+        const low = fillBlends[i] ? Math.min(top, base) : top;
+        const high = fillBlends[i] ? Math.max(bottom, base) : bottom;
+        from = Math.min(from, low);
+        to = Math.max(to, high);
+        if (written === rows) {
+          lineFrom[i] = top;
+          lineTo[i] = bottom;
+          if (fillBlends[i]) {
+            fillFrom[i] = bottom < base ? bottom + 1 : base;
+            fillTo[i] = bottom < base ? base : top - 1;
+          }
+        }
       }
     }
-    const oldTop = written.top[column];
-    const oldBottom = written.bottom[column];
-    written.top[column] = top;
-    written.bottom[column] = bottom;
-    const from = top < oldTop ? top : oldTop;
-    const to = bottom > oldBottom ? bottom : oldBottom;
     if (from > to) {
       continue;
     }
-    if (from < first) {
-      first = from;
-    }
-    if (to > last) {
-      last = to;
-    }
-    if (layered) {
-      for (let row = from, at = from * width + column; row <= to; row++, at += width) {
-        let pixel = grid[at];
-        for (let i = count - 1; i >= 0; i--) {
-          if (row >= fillFrom[i] && row <= fillTo[i]) {
-            pixel = (fills[i] as (pixel: number) => number)(pixel);
-          }
-        }
-        for (let i = count - 1; i >= 0; i--) {
-          if (row >= lineFrom[i] && row <= lineTo[i]) {
-            pixel = lineBlends[i](pixel);
-          }
-        }
-        pixels[at] = pixel;
-      }
-      continue;
-    }
-    // Opaque lines only: the first trace whose line covers a row gives its pixel.
-    for (let row = from, at = from * width + column; row <= to; row++, at += width) {
-      let pixel = grid[at];
-      if (row >= top && row <= bottom) {
-        for (let i = 0; i < count; i++) {
-          if (row >= lineFrom[i] && row <= lineTo[i]) {
-            pixel = inks[i];
-            break;
-          }
+    band.first = Math.min(band.first, from);
+    band.last = Math.max(band.last, to);
+    for (let row = from, p = from * width + column; row <= to; row++, p += width) {
+      let pixel = grid[p];
+      for (let i = count - 1; i >= 0; i--) {
+        if (row >= fillFrom[i] && row <= fillTo[i]) {
+          pixel = (fillBlends[i] as (pixel: number) => number)(pixel);
         }
       }
-      pixels[at] = pixel;
+      for (let i = count - 1; i >= 0; i--) {
+        if (row >= lineFrom[i] && row <= lineTo[i]) {
+          pixel = lineBlends[i](pixel);
+        }
+      }
+      pixels[p] = pixel;
     }
   }
-  written.first = first;
-  written.last = last;
 }
 
 function dashOn(column: number, dash: readonly [number, number] | undefined): boolean {
@@ -375,29 +477,5 @@ export function writeGrid(
     for (let row = 0; row < height; row++) {
       pixels.fill(pixel, row * width + from, row * width + to + 1);
     }
-  }
-}
-
-/**
- * The rows the last capture wrote in each column, so the next one puts the grid back only there
- * rather than copying the whole plot; and the band of rows that the last write changed.
- */
-export class WrittenRows {
-  top = new Int32Array(0);
-  bottom = new Int32Array(0);
-  /** First and last row the last write changed (first > last when none). */
-  first = 0;
-  last = -1;
-
-  /** Forgets what was written: the plot has just been copied whole from the grid. */
-  clear(width: number, height: number): void {
-    if (this.top.length !== width) {
-      this.top = new Int32Array(width);
-      this.bottom = new Int32Array(width);
-    }
-    this.top.fill(height);
-    this.bottom.fill(-1);
-    this.first = height;
-    this.last = -1;
   }
 }

@@ -4,14 +4,13 @@ import {
   Rgba,
   TracePaint,
   TraceRows,
-  WrittenRows,
   composeColumns,
   fillShows,
   parseColor,
   thinColumns,
   writeGrid,
 } from './chart-raster';
-import type { ColumnTrace } from './chart-raster';
+import type { Band, ColumnTrace } from './chart-raster';
 import {
   LabelRun,
   LevelRange,
@@ -63,7 +62,9 @@ export class CanvasChartRenderer implements ChartRenderer {
   private strips: PlotStrip[] = [];
   private low = new Float64Array(0);
   private high = new Float64Array(0);
-  private rows: TraceRows[] = [];
+  /** Each trace's rows as the last capture wrote them (none where it held no levels). */
+  private written: (TraceRows | undefined)[] = [];
+  private spare: (TraceRows | undefined)[] = [];
   /** Whether the plot's pixels are a fresh copy of the grid, with no capture in them yet. */
   private fresh = false;
   private drawn = false;
@@ -185,9 +186,9 @@ export class CanvasChartRenderer implements ChartRenderer {
       whole = true;
     }
     const { left, top } = shown.plot;
-    for (const { image, offset, written } of this.strips) {
-      const first = whole ? 0 : written.first;
-      const last = whole ? image.height - 1 : written.last;
+    for (const { image, offset, changed } of this.strips) {
+      const first = whole ? 0 : changed.first;
+      const last = whole ? image.height - 1 : changed.last;
       if (first <= last) {
         context.putImageData(image, left + offset, top, 0, first, image.width, last - first + 1);
       }
@@ -448,29 +449,32 @@ export class CanvasChartRenderer implements ChartRenderer {
 
   private writeTraces(shown: Shown): void {
     const strips = this.strips;
-    const height = shown.plot.height;
     if (this.fresh) {
       for (const strip of strips) {
         strip.raster.pixels.set(strip.grid);
-        strip.written.clear(strip.image.width, height);
       }
+      this.written = [];
       this.fresh = false;
     }
     const data = this.frame.data;
     const halfWidth = Math.round(POINT_HALF_CSS * (this.size?.ratio ?? 1));
-    const plot = { width: shown.plot.width, height };
-    const traces: ColumnTrace[] = [];
-    shown.paints.forEach((paint, i) => {
+    const plot = { width: shown.plot.width, height: shown.plot.height };
+    // Each trace's rows of the last capture are kept to write only what changed.
+    const traces = shown.paints.map((paint, i): ColumnTrace => {
+      const before = this.written[i];
       const levels = data[i];
+      let rows: TraceRows | undefined;
       if (levels && levels.length > 0) {
-        const rows = (this.rows[i] ??= new TraceRows());
+        rows = this.spare[i] ?? new TraceRows();
         thinColumns(levels, plot.width, this.low, this.high, halfWidth);
         rows.measure(this.low, this.high, plot, paint);
-        traces.push({ rows, paint });
       }
+      this.spare[i] = before;
+      this.written[i] = rows;
+      return { rows, before, paint };
     });
     for (const strip of strips) {
-      composeColumns(strip.raster, strip.grid, strip.written, traces, strip.offset);
+      strip.changed = composeColumns(strip.raster, strip.grid, traces, strip.offset);
     }
   }
 
@@ -586,7 +590,7 @@ interface PlotStrip {
   readonly image: ImageData;
   readonly raster: Raster;
   readonly grid: Uint32Array;
-  readonly written: WrittenRows;
+  changed: Band;
 }
 
 function plotStrips(width: number, height: number): PlotStrip[] {
@@ -598,7 +602,7 @@ function plotStrips(width: number, height: number): PlotStrip[] {
       image,
       raster: { pixels: new Uint32Array(image.data.buffer), width: image.width, height },
       grid: new Uint32Array(image.width * height),
-      written: new WrittenRows(),
+      changed: { first: 0, last: height - 1 },
     });
   }
   return strips;
