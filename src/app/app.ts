@@ -19,6 +19,8 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ShellPlatform } from '../platform/shell-platform';
+import { LookChoice } from '../components/look-choice/look-choice';
+import { Look } from '../core/look/look';
 import { NodeSummaryPage } from '../pages/node-summary/node-summary';
 import { MENU_PAGES, MenuEntry } from './menu';
 import { NavStack, Navigator } from '../core/navigation/navigator';
@@ -44,6 +46,7 @@ const SPLASH_DELAY_MS = 1000;
     IonIcon,
     IonLabel,
     IonNav,
+    LookChoice,
   ],
 })
 export class MyApp implements AfterViewInit {
@@ -53,6 +56,11 @@ export class MyApp implements AfterViewInit {
 
   protected readonly rootPage = NodeSummaryPage;
   readonly pages = MENU_PAGES;
+
+  constructor() {
+    // The kept look from the first screen on.
+    inject(Look);
+  }
 
   ngAfterViewInit(): void {
     this.navigator.attach(this.nav().nativeElement as NavStack);

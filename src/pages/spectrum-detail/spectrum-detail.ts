@@ -20,6 +20,7 @@ import {
   SpectrumChart,
   TraceStyle,
 } from '../../components/spectrum-chart/spectrum-chart';
+import { injectChartLook } from '../../components/spectrum-chart/chart-looks';
 import {
   PathKind,
   addToRing,
@@ -110,6 +111,7 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
   private lineChartAxis: FrequencyAxis | undefined;
 
   protected readonly traces = DETAIL_TRACES;
+  protected readonly chartLook = injectChartLook();
   protected readonly axisText = (label: AxisLabel, index: number) =>
     detailAxisText(String(label), index);
   protected readonly title: string;

@@ -7,6 +7,7 @@ import {
   SpectrumChart,
   TraceStyle,
 } from '../../components/spectrum-chart/spectrum-chart';
+import { injectChartLook } from '../../components/spectrum-chart/chart-looks';
 import { plainNumberText } from '../../lib/decimal';
 import { displayText } from '../../lib/display';
 import { binFrequenciesMHz, pathAxisText, pathLevels } from '../../lib/spectrum';
@@ -77,6 +78,7 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
   readonly activePortConfig = signal<PortRecord | undefined>(undefined);
 
   protected readonly traces = [PATH_TRACE];
+  protected readonly chartLook = injectChartLook();
   protected readonly axisText = (label: AxisLabel) => pathAxisText(Number(label));
   protected readonly targetRows = computed(() => targetRows(this.activePortConfig()));
 
