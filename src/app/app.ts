@@ -18,6 +18,7 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BusyDialog } from '../platform/busy-dialog';
 import { ShellPlatform } from '../platform/shell-platform';
 import { LookChoice } from '../components/look-choice/look-choice';
 import { Look } from '../core/look/look';
@@ -52,6 +53,7 @@ const SPLASH_DELAY_MS = 1000;
 export class MyApp implements AfterViewInit {
   private readonly shell = inject(ShellPlatform);
   private readonly navigator = inject(Navigator);
+  private readonly busyDialog = inject(BusyDialog);
   private readonly nav = viewChild.required(IonNav, { read: ElementRef });
 
   protected readonly rootPage = NodeSummaryPage;
@@ -82,6 +84,10 @@ export class MyApp implements AfterViewInit {
   }
 
   async onBackButton(): Promise<void> {
+    // A busy dialog goes first: the back button puts it away and goes nowhere.
+    if (this.busyDialog.dismiss()) {
+      return;
+    }
     if ((await this.navigator.activeScreen()) === 'node-summary') {
       this.shell.exitApp();
     } else if (await this.navigator.canGoBack()) {

@@ -3,7 +3,7 @@ import {
   Rgba,
   TracePaint,
   TraceRows,
-  composeColumns,
+  composeStrips,
   fillShows,
   over,
   parseColor,
@@ -169,7 +169,9 @@ class Plot {
         paint: full,
       };
     });
-    this.changed = composeColumns(this.target, this.grid, columns);
+    const strip = { offset: 0, raster: this.target, grid: this.grid, changed: this.changed };
+    composeStrips([strip], columns);
+    this.changed = strip.changed;
     this.before = columns.map((column) => column.rows);
     return picture(this.target);
   }
@@ -284,6 +286,30 @@ describe('writing a trace into pixels', () => {
     expect([plot.changed.first, plot.changed.last]).toEqual(band);
   });
 
+  it('writes each strip of columns into its own pixels, with its own changed rows', () => {
+    const left = raster(2, 4);
+    const right = raster(3, 4);
+    const strips = [left, right].map((target, i) => ({
+      offset: i * 2,
+      raster: target,
+      grid: new Uint32Array(target.pixels.length),
+      changed: { first: 0, last: -1 },
+    }));
+    const full = paintOf(raster(5, 4), {});
+    composeStrips(strips, [
+      { rows: rowsOf([0, 3], raster(5, 4), full), before: undefined, paint: full },
+    ]);
+    // The whole line: '...##', '..##.', '.##..', '##...'.
+    expect([picture(left), picture(right)]).toEqual([
+      ['..', '..', '.#', '##'],
+      ['.##', '##.', '#..', '...'],
+    ]);
+    expect(strips.map(({ changed }) => [changed.first, changed.last])).toEqual([
+      [2, 3],
+      [0, 2],
+    ]);
+  });
+
   it('lays fills anew where either capture wrote', () => {
     const plot = new Plot(raster(2, 6));
     plot.draw([[[4, 4], { offset: 5, baseRow: 5, fill: WHITE_20 }]]);
@@ -298,10 +324,10 @@ describe('writing a trace into pixels', () => {
     expect([plot.changed.first, plot.changed.last]).toEqual([1, 5]);
   });
 
-  it('writes grid rows and columns', () => {
+  it('writes grid rows and columns, and leaves out those outside the raster', () => {
     const target = raster(5, 4);
-    writeGrid(target, [1], [3], 1, INK);
-    expect(picture(target)).toEqual(['...#.', '#####', '...#.', '...#.']);
+    writeGrid(target, [1, -7, 9], [3, -40, 12], 2, INK);
+    expect(picture(target)).toEqual(['...##', '#####', '#####', '...##']);
   });
 });
 

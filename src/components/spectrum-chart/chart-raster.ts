@@ -248,112 +248,126 @@ export interface Band {
   last: number;
 }
 
-/**
- * Writes a capture's traces into the plot over the grid, given what the last capture wrote:
- * only the pixels whose colour changes are written, the grid coming back where a line has
- * gone. The first trace's line lies on top; fills lie under the lines, the last trace's lowest.
- * Returns the rows it changed.
- */
-export function composeColumns(
-  raster: Raster,
-  grid: Uint32Array,
-  traces: readonly ColumnTrace[],
-  offset = 0,
-): Band {
-  const band: Band = { first: raster.height, last: -1 };
-  const layered = traces.some((trace) => trace.paint.fill || trace.paint.line.a < 1);
-  if (layered) {
-    composeLayered(raster, grid, traces, offset, band);
-  } else {
-    composeOpaque(raster, grid, traces, offset, band);
-  }
-  return band;
+/** A band of plot columns with pixels of its own, its grid, and the rows the last write changed. */
+export interface Strip {
+  readonly offset: number;
+  readonly raster: Raster;
+  readonly grid: Uint32Array;
+  changed: Band;
 }
 
-/** Opaque lines without fills: per column, only the runs of rows whose top line changed. */
-function composeOpaque(
-  raster: Raster,
-  grid: Uint32Array,
-  traces: readonly ColumnTrace[],
-  offset: number,
-  band: Band,
-): void {
+/**
+ * Writes a capture's traces into the strips over their grid, given what the last capture
+ * wrote: only the pixels whose colour changes are written, the grid coming back where a line
+ * has gone. The first trace's line lies on top; fills lie under the lines, the last trace's
+ * lowest. Each strip is left with the rows it changed.
+ */
+export function composeStrips(strips: readonly Strip[], traces: readonly ColumnTrace[]): void {
+  const layered = traces.some((trace) => trace.paint.fill || trace.paint.line.a < 1);
+  const columns = new TraceColumns(traces);
+  for (const strip of strips) {
+    strip.changed = { first: strip.raster.height, last: -1 };
+    if (layered) {
+      composeLayered(strip, traces, columns);
+    } else {
+      composeOpaque(strip, columns);
+    }
+  }
+}
+
+/** Each trace's line in one column, now and as the last capture wrote it. */
+class TraceColumns {
+  readonly count: number;
+  readonly inks: Uint32Array;
+  /** From > to where a trace has no line in the column. */
+  readonly nowFrom: Int32Array;
+  readonly nowTo: Int32Array;
+  readonly wasFrom: Int32Array;
+  readonly wasTo: Int32Array;
+  private readonly nowTops: (Int32Array | undefined)[];
+  private readonly nowBottoms: (Int32Array | undefined)[];
+  private readonly wasTops: (Int32Array | undefined)[];
+  private readonly wasBottoms: (Int32Array | undefined)[];
+  private readonly dashes: (readonly [number, number] | undefined)[];
+  private readonly dashed: boolean;
+
+  constructor(traces: readonly ColumnTrace[]) {
+    this.count = traces.length;
+    this.inks = Uint32Array.from(traces, (trace) => pixelOf(trace.paint.line));
+    this.nowFrom = new Int32Array(this.count);
+    this.nowTo = new Int32Array(this.count);
+    this.wasFrom = new Int32Array(this.count);
+    this.wasTo = new Int32Array(this.count);
+    this.nowTops = traces.map((trace) => trace.rows?.top);
+    this.nowBottoms = traces.map((trace) => trace.rows?.bottom);
+    this.wasTops = traces.map((trace) => trace.before?.top);
+    this.wasBottoms = traces.map((trace) => trace.before?.bottom);
+    this.dashes = traces.map((trace) => trace.paint.dash);
+    this.dashed = this.dashes.some((dash) => dash !== undefined);
+  }
+
+  read(column: number, height: number): void {
+    for (let i = 0; i < this.count; i++) {
+      const on = !this.dashed || dashOn(column, this.dashes[i]);
+      const nowTop = this.nowTops[i];
+      const wasTop = this.wasTops[i];
+      this.nowFrom[i] = on && nowTop ? nowTop[column] : height;
+      this.nowTo[i] = on && nowTop ? (this.nowBottoms[i] as Int32Array)[column] : -1;
+      this.wasFrom[i] = on && wasTop ? wasTop[column] : height;
+      this.wasTo[i] = on && wasTop ? (this.wasBottoms[i] as Int32Array)[column] : -1;
+    }
+  }
+}
+
+/**
+ * Opaque lines without fills. A row's colour can change only where some trace's line moved off
+ * or onto it, so per column only the rows between each line's old and new ends are written,
+ * each with the first line that now covers it, or the grid.
+ */
+function composeOpaque(strip: Strip, columns: TraceColumns): void {
+  const { raster, grid, offset, changed } = strip;
   const { pixels, width, height } = raster;
-  const count = traces.length;
-  const inks = Uint32Array.from(traces, (trace) => pixelOf(trace.paint.line));
-  // Per column: each trace's line now and before (from > to where it has none), and the rows
-  // where one of them starts or ends.
-  const nowFrom = new Int32Array(count);
-  const nowTo = new Int32Array(count);
-  const wasFrom = new Int32Array(count);
-  const wasTo = new Int32Array(count);
-  const edges = new Int32Array(4 * count);
+  const { count, nowFrom, nowTo, wasFrom, wasTo, inks } = columns;
   for (let column = 0; column < width; column++) {
-    const at = offset + column;
-    let edgeCount = 0;
+    columns.read(offset + column, height);
     for (let i = 0; i < count; i++) {
-      const { rows, before, paint } = traces[i];
-      const on = dashOn(at, paint.dash);
-      nowFrom[i] = on && rows ? rows.top[at] : height;
-      nowTo[i] = on && rows ? rows.bottom[at] : -1;
-      wasFrom[i] = on && before ? before.top[at] : height;
-      wasTo[i] = on && before ? before.bottom[at] : -1;
-      if (nowFrom[i] <= nowTo[i]) {
-        edges[edgeCount++] = nowFrom[i];
-        edges[edgeCount++] = nowTo[i] + 1;
-      }
-      if (wasFrom[i] <= wasTo[i]) {
-        edges[edgeCount++] = wasFrom[i];
-        edges[edgeCount++] = wasTo[i] + 1;
-      }
-    }
-    if (edgeCount === 0) {
-      continue;
-    }
-    // A handful of edges: insertion sort.
-    for (let k = 1; k < edgeCount; k++) {
-      const edge = edges[k];
-      let j = k - 1;
-      for (; j >= 0 && edges[j] > edge; j--) {
-        edges[j + 1] = edges[j];
-      }
-      edges[j + 1] = edge;
-    }
-    // Between two edges every row has the same top line now and the same one before.
-    for (let k = 0; k + 1 < edgeCount; k++) {
-      const from = edges[k];
-      const to = edges[k + 1] - 1;
-      if (from > to) {
+      const nf = nowFrom[i];
+      const nt = nowTo[i];
+      const wf = wasFrom[i];
+      const wt = wasTo[i];
+      if (nf === wf && nt === wt) {
         continue;
       }
-      let now = -1;
-      let was = -1;
-      for (let i = count - 1; i >= 0; i--) {
-        if (from >= nowFrom[i] && from <= nowTo[i]) {
-          now = i;
+      // Apart (or one missing): both lines whole; overlapping: only the ends that moved.
+      const apart = nf > nt || wf > wt || nt < wf || wt < nf;
+      for (let run = 0; run < 2; run++) {
+        let from: number;
+        let to: number;
+        if (apart) {
+          from = run === 0 ? wf : nf;
+          to = run === 0 ? wt : nt;
+        } else {
+          from = run === 0 ? Math.min(nf, wf) : Math.min(nt, wt) + 1;
+          to = run === 0 ? Math.max(nf, wf) - 1 : Math.max(nt, wt);
         }
-        if (from >= wasFrom[i] && from <= wasTo[i]) {
-          was = i;
+        if (from > to) {
+          continue;
         }
-      }
-      if (now === was) {
-        continue;
-      }
-      if (from < band.first) {
-        band.first = from;
-      }
-      if (to > band.last) {
-        band.last = to;
-      }
-      const end = to * width + column;
-      if (now < 0) {
-        for (let p = from * width + column; p <= end; p += width) {
-          pixels[p] = grid[p];
+        if (from < changed.first) {
+          changed.first = from;
         }
-      } else {
-        const ink = inks[now];
-        for (let p = from * width + column; p <= end; p += width) {
-          pixels[p] = ink;
+        if (to > changed.last) {
+          changed.last = to;
+        }
+        for (let row = from, at = from * width + column; row <= to; row++, at += width) {
+          let pixel = grid[at];
+          for (let j = 0; j < count; j++) {
+            if (row >= nowFrom[j] && row <= nowTo[j]) {
+              pixel = inks[j];
+              break;
+            }
+          }
+          pixels[at] = pixel;
         }
       }
     }
@@ -364,74 +378,58 @@ function composeOpaque(
  * Fills or translucent lines: every row either capture covered is laid anew from the grid up,
  * fills first (the last trace lowest), then lines (the first on top).
  */
-function composeLayered(
-  raster: Raster,
-  grid: Uint32Array,
-  traces: readonly ColumnTrace[],
-  offset: number,
-  band: Band,
-): void {
+function composeLayered(strip: Strip, traces: readonly ColumnTrace[], columns: TraceColumns): void {
+  const { raster, grid, offset, changed } = strip;
   const { pixels, width, height } = raster;
-  const count = traces.length;
+  const { count, nowFrom, nowTo, wasFrom, wasTo } = columns;
   const lineBlends = traces.map((trace) => blender(trace.paint.line));
   const fillBlends = traces.map((trace) => trace.paint.fill && blender(trace.paint.fill));
   const bases = Int32Array.from(traces, (trace) =>
     Math.min(height - 1, Math.max(0, Math.round(trace.paint.baseRow))),
   );
-  const lineFrom = new Int32Array(count);
-  const lineTo = new Int32Array(count);
   const fillFrom = new Int32Array(count);
   const fillTo = new Int32Array(count);
   for (let column = 0; column < width; column++) {
-    const at = offset + column;
+    columns.read(offset + column, height);
     let from = height;
     let to = -1;
     for (let i = 0; i < count; i++) {
-      const { rows, before, paint } = traces[i];
-      const on = dashOn(at, paint.dash);
-      lineFrom[i] = height;
-      lineTo[i] = -1;
+      const base = bases[i];
+      const filled = fillBlends[i] !== undefined;
       fillFrom[i] = height;
       fillTo[i] = -1;
-      for (const written of [before, rows]) {
-        if (!on || !written || written.top[at] > written.bottom[at]) {
-          continue;
+      for (const [top, bottom] of [
+        [wasFrom[i], wasTo[i]],
+        [nowFrom[i], nowTo[i]],
+      ]) {
+        if (top <= bottom) {
+          from = Math.min(from, filled ? Math.min(top, base) : top);
+          to = Math.max(to, filled ? Math.max(bottom, base) : bottom);
         }
-        const top = written.top[at];
-        const bottom = written.bottom[at];
-        const base = bases[i];
-        const low = fillBlends[i] ? Math.min(top, base) : top;
-        const high = fillBlends[i] ? Math.max(bottom, base) : bottom;
-        from = Math.min(from, low);
-        to = Math.max(to, high);
-        if (written === rows) {
-          lineFrom[i] = top;
-          lineTo[i] = bottom;
-          if (fillBlends[i]) {
-            fillFrom[i] = bottom < base ? bottom + 1 : base;
-            fillTo[i] = bottom < base ? base : top - 1;
-          }
-        }
+      }
+      if (filled && nowFrom[i] <= nowTo[i]) {
+        fillFrom[i] = nowTo[i] < base ? nowTo[i] + 1 : base;
+        fillTo[i] = nowTo[i] < base ? base : nowFrom[i] - 1;
       }
     }
     if (from > to) {
       continue;
     }
-    band.first = Math.min(band.first, from);
-    band.last = Math.max(band.last, to);
-    for (let row = from, p = from * width + column; row <= to; row++, p += width) {
-      let pixel = grid[p];
+    changed.first = Math.min(changed.first, from);
+    changed.last = Math.max(changed.last, to);
+    for (let row = from, at = from * width + column; row <= to; row++, at += width) {
+      let pixel = grid[at];
       for (let i = count - 1; i >= 0; i--) {
         if (row >= fillFrom[i] && row <= fillTo[i]) {
           pixel = (fillBlends[i] as (pixel: number) => number)(pixel);
         }
       }
       for (let i = count - 1; i >= 0; i--) {
-        if (row >= lineFrom[i] && row <= lineTo[i]) {
+        if (row >= nowFrom[i] && row <= nowTo[i]) {
           pixel = lineBlends[i](pixel);
         }
       }
-      pixels[p] = pixel;
+      pixels[at] = pixel;
     }
   }
 }
@@ -453,7 +451,7 @@ function blender(top: Rgba): (pixel: number) => number {
   };
 }
 
-/** Sets rows and columns of a raster to a colour: the grid under the traces. */
+/** Sets rows and columns of a raster to a colour: the grid under the traces. Lines outside it are left out. */
 export function writeGrid(
   raster: Raster,
   rows: readonly number[],
@@ -465,15 +463,17 @@ export function writeGrid(
   const pixel = pixelOf(color);
   const before = Math.floor((thickness - 1) / 2);
   for (const centre of rows) {
-    const from = Math.max(0, Math.round(centre) - before);
-    const to = Math.min(height - 1, from + thickness - 1);
+    const start = Math.round(centre) - before;
+    const from = Math.max(0, start);
+    const to = Math.min(height - 1, start + thickness - 1);
     for (let row = from; row <= to; row++) {
       pixels.fill(pixel, row * width, (row + 1) * width);
     }
   }
   for (const centre of columns) {
-    const from = Math.max(0, Math.round(centre) - before);
-    const to = Math.min(width - 1, from + thickness - 1);
+    const start = Math.round(centre) - before;
+    const from = Math.max(0, start);
+    const to = Math.min(width - 1, start + thickness - 1);
     for (let row = 0; row < height; row++) {
       pixels.fill(pixel, row * width + from, row * width + to + 1);
     }

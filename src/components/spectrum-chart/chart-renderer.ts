@@ -4,13 +4,13 @@ import {
   Rgba,
   TracePaint,
   TraceRows,
-  composeColumns,
+  composeStrips,
   fillShows,
   parseColor,
   thinColumns,
   writeGrid,
 } from './chart-raster';
-import type { Band, ColumnTrace } from './chart-raster';
+import type { ColumnTrace, Strip } from './chart-raster';
 import {
   LabelRun,
   LevelRange,
@@ -21,6 +21,7 @@ import {
   frequencyTicks,
   labelRuns,
   levelRange,
+  stepRange,
   levelTicks,
 } from './chart-scale';
 import type {
@@ -60,8 +61,9 @@ export class CanvasChartRenderer implements ChartRenderer {
   private runs: LabelRun[] = [];
   private shown: Shown | undefined;
   private strips: PlotStrip[] = [];
-  private low = new Float64Array(0);
-  private high = new Float64Array(0);
+  /** Each trace thinned to the plot's columns, and the width it was thinned to. */
+  private thinned: { low: Float64Array; high: Float64Array; drawn: boolean }[] = [];
+  private thinnedWidth = 0;
   /** Each trace's rows as the last capture wrote them (none where it held no levels). */
   private written: (TraceRows | undefined)[] = [];
   private spare: (TraceRows | undefined)[] = [];
@@ -153,7 +155,15 @@ export class CanvasChartRenderer implements ChartRenderer {
     if (!settings || !size || !context || size.width < 1 || size.height < 1) {
       return;
     }
-    const range = levelRange(this.frame.data, this.marks.lines);
+    // The level range from the thinned traces: their columns keep every extreme, in far fewer
+    // values than the bins.
+    if (traces && this.shown) {
+      this.thin(this.shown.plot.width);
+    }
+    const range =
+      this.thinnedWidth > 0 && this.thinnedWidth === this.shown?.plot.width
+        ? this.thinnedRange()
+        : levelRange(this.frame.data, this.marks.lines);
     const axis = frequencyAxis(this.frame.labels, this.frame.axis);
     const labels = this.frame.labels;
     const key = [
@@ -249,8 +259,6 @@ export class CanvasChartRenderer implements ChartRenderer {
     const plotWidth = this.strips.reduce((sum, strip) => sum + strip.image.width, 0);
     if (plotWidth !== plot.width || this.strips[0]?.image.height !== plot.height) {
       this.strips = plotStrips(plot.width, plot.height);
-      this.low = new Float64Array(plot.width);
-      this.high = new Float64Array(plot.width);
     }
     const grid = this.color(context, theme.grid);
     const axisColor = this.color(context, theme.axis);
@@ -456,26 +464,66 @@ export class CanvasChartRenderer implements ChartRenderer {
       this.written = [];
       this.fresh = false;
     }
-    const data = this.frame.data;
-    const halfWidth = Math.round(POINT_HALF_CSS * (this.size?.ratio ?? 1));
+    if (this.thinnedWidth !== shown.plot.width) {
+      this.thin(shown.plot.width);
+    }
     const plot = { width: shown.plot.width, height: shown.plot.height };
     // Each trace's rows of the last capture are kept to write only what changed.
     const traces = shown.paints.map((paint, i): ColumnTrace => {
       const before = this.written[i];
-      const levels = data[i];
+      const thinned = this.thinned[i];
       let rows: TraceRows | undefined;
-      if (levels && levels.length > 0) {
+      if (thinned?.drawn) {
         rows = this.spare[i] ?? new TraceRows();
-        thinColumns(levels, plot.width, this.low, this.high, halfWidth);
-        rows.measure(this.low, this.high, plot, paint);
+        rows.measure(thinned.low, thinned.high, plot, paint);
       }
       this.spare[i] = before;
       this.written[i] = rows;
       return { rows, before, paint };
     });
-    for (const strip of strips) {
-      strip.changed = composeColumns(strip.raster, strip.grid, traces, strip.offset);
+    composeStrips(strips, traces);
+  }
+
+  /** Thins every trace of the frame to `width` columns. */
+  private thin(width: number): void {
+    const data = this.frame.data;
+    const halfWidth = Math.round(POINT_HALF_CSS * (this.size?.ratio ?? 1));
+    const count = this.settings?.traces.length ?? 0;
+    for (let i = 0; i < count; i++) {
+      let thinned = this.thinned[i];
+      if (!thinned || thinned.low.length !== width) {
+        thinned = this.thinned[i] = {
+          low: new Float64Array(width),
+          high: new Float64Array(width),
+          drawn: false,
+        };
+      }
+      const levels = data[i];
+      thinned.drawn = levels !== undefined && levels.length > 0;
+      if (thinned.drawn) {
+        thinColumns(levels, width, thinned.low, thinned.high, halfWidth);
+      }
     }
+    this.thinned.length = count;
+    this.thinnedWidth = width;
+  }
+
+  /** The level range over the thinned traces and the marked lines' ends. */
+  private thinnedRange(): LevelRange {
+    let lowest = 0;
+    let highest = 0;
+    for (const { low, high, drawn } of this.thinned) {
+      for (let column = 0; drawn && column < low.length; column++) {
+        if (low[column] < lowest) {
+          lowest = low[column];
+        }
+        if (high[column] > highest) {
+          highest = high[column];
+        }
+      }
+    }
+    const marked = levelRange([], this.marks.lines);
+    return stepRange(Math.min(lowest, marked.low), Math.max(highest, marked.high));
   }
 
   /** Marker lines and lines between points, stroked inside the plot over the put traces. */
@@ -585,12 +633,8 @@ interface Shown {
  * A band of plot columns with an image of its own: a capture puts back only the rows that
  * changed in each band, so a trace that keeps to a few rows there costs a few rows to put.
  */
-interface PlotStrip {
-  readonly offset: number;
+interface PlotStrip extends Strip {
   readonly image: ImageData;
-  readonly raster: Raster;
-  readonly grid: Uint32Array;
-  changed: Band;
 }
 
 function plotStrips(width: number, height: number): PlotStrip[] {
@@ -614,7 +658,7 @@ interface LegendPlace {
 }
 
 /** Device pixels per strip: narrow enough that a quiet stretch of trace puts few rows. */
-const STRIP_PX = 64;
+const STRIP_PX = 32;
 const PAD_CSS = 6;
 const LEGEND_SWATCH_CSS = 14;
 const TICK_CSS = 4;

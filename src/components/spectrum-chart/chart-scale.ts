@@ -44,8 +44,13 @@ export function levelRange(
       }
     }
   }
-  low = Math.floor(low / LEVEL_STEP_DB) * LEVEL_STEP_DB;
-  high = Math.ceil(high / LEVEL_STEP_DB) * LEVEL_STEP_DB;
+  return stepRange(low, high);
+}
+
+/** Whole steps of 10 dB around the lowest and highest level, taking in 0. */
+export function stepRange(lowest: number, highest: number): LevelRange {
+  const low = Math.floor(Math.min(0, lowest) / LEVEL_STEP_DB) * LEVEL_STEP_DB;
+  const high = Math.ceil(Math.max(0, highest) / LEVEL_STEP_DB) * LEVEL_STEP_DB;
   return { low, high: high > low ? high : low + LEVEL_STEP_DB };
 }
 

@@ -72,6 +72,8 @@ function pointer(canvas: HTMLCanvasElement, type: string, x: number, y: number):
 }
 
 describe('spectrum chart', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('makes one renderer, set up from its inputs and the look', () => {
     const { charts } = setup();
     expect(charts.charts).toHaveLength(1);
@@ -85,6 +87,7 @@ describe('spectrum chart', () => {
   });
 
   it('hands each capture to the renderer, marks the host and writes the text alternative', () => {
+    vi.useFakeTimers();
     const { charts, chart, element, canvas } = setup();
     chart.draw([40, 41], [[1, 2], [3]]);
     chart.draw(LABELS, DATA, { startMHz: 40, binMHz: 1 });
@@ -100,6 +103,8 @@ describe('spectrum chart', () => {
     expect(canvas.getAttribute('role')).toBe('img');
     expect(canvas.getAttribute('aria-label')).toBe('Port 1 spectrum');
     const summary = element.querySelector(`#${canvas.getAttribute('aria-describedby')}`);
+    expect(summary?.textContent).toBe('No capture shown');
+    vi.advanceTimersByTime(0);
     expect(summary?.textContent).toBe('A: peak 40.0 dBmV at 120 MHz; B: peak 3.0 dBmV at 40 MHz');
   });
 

@@ -193,6 +193,7 @@ export class SpectrumChart {
   private draws = 0;
   private destroyed = false;
   private stopListening: () => void = () => undefined;
+  private describing: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     effect(() => {
@@ -206,6 +207,7 @@ export class SpectrumChart {
     afterNextRender(() => this.start());
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
+      clearTimeout(this.describing);
       this.stopListening();
       this.renderer?.destroy();
       this.renderer = undefined;
@@ -223,12 +225,7 @@ export class SpectrumChart {
       this.measure();
     }
     renderer.draw(this.frame);
-    this.summary().nativeElement.textContent = peakSummary(
-      this.traces(),
-      data,
-      labels,
-      frequencyAxis(labels, axis),
-    );
+    this.describeSoon();
     this.draws++;
     // Read by browser tests and the benchmark: the chart has drawn this many times.
     const host = this.host.nativeElement;
@@ -256,6 +253,26 @@ export class SpectrumChart {
   /** The chart as shown, on its surface colour (for saving as an image). */
   exportImage(): HTMLCanvasElement | undefined {
     return this.renderer?.exportImage();
+  }
+
+  /**
+   * The text alternative follows in a task of its own: a screen reader needs it no sooner, and
+   * the capture's pixels come first. Captures in between are described once, the last.
+   */
+  private describeSoon(): void {
+    if (this.describing !== undefined) {
+      return;
+    }
+    this.describing = setTimeout(() => {
+      this.describing = undefined;
+      const { labels, data, axis } = this.frame;
+      this.summary().nativeElement.textContent = peakSummary(
+        this.traces(),
+        data,
+        labels,
+        frequencyAxis(labels, axis),
+      );
+    });
   }
 
   private start(): void {

@@ -77,3 +77,15 @@ export function findManagerParameters(reply: unknown): ManagerParameters | undef
   const record = isObject(reply) ? reply['braxo:braxoManagerParameters'] : undefined;
   return isObject(record) ? (record as ManagerParameters) : undefined;
 }
+
+/** The test-point operation's body carries no module prefix. */
+export function testPointBody(source: string): { setTestPoint: { testPointSource: string } } {
+  return { setTestPoint: { testPointSource: source } };
+}
+
+/** The reverse output attenuator list as its write takes it (no "braxo:" prefix on this one). */
+export function attenuatorListBody(list: readonly ReverseOutputAttenuator[]): {
+  reverseOutputAttenuators: { reverseOutputAtten: readonly ReverseOutputAttenuator[] };
+} {
+  return { reverseOutputAttenuators: { reverseOutputAtten: list } };
+}
