@@ -19,7 +19,6 @@ import { LOOKS, Look, LookName } from '../../core/look/look';
           class="choice"
           expand="full"
           fill="clear"
-          color="primary"
           [attr.aria-pressed]="look.current() === choice.name"
           (click)="choose(choice.name)"
         >
@@ -42,13 +41,21 @@ import { LOOKS, Look, LookName } from '../../core/look/look';
       margin: 0;
       padding: 16px 16px 4px;
       border-top: 1px solid rgba(var(--ion-color-primary-contrast-rgb), 0.4);
-      font-size: 15px;
+      // Large bold text: white on the Standard menu's blue reaches only 3:1.
+      font-size: 19px;
       font-weight: 700;
-      letter-spacing: 0.06em;
-      text-transform: uppercase;
     }
     .choice {
       --color: var(--ion-color-primary-contrast);
+      // A press darkens the row: a white veil would take the text below 3:1.
+      --background-hover: #000000;
+      --background-hover-opacity: 0.12;
+      --background-focused: #000000;
+      --background-focused-opacity: 0.12;
+      --background-activated: #000000;
+      --background-activated-opacity: 0.16;
+      --ripple-color: #000000;
+      --padding-start: 16px;
       margin: 0;
       min-height: 48px;
       font-size: 19px;
