@@ -31,7 +31,11 @@ import { LOOKS, Look, LookName } from '../../core/look/look';
     </div>
   `,
   styles: `
+    // Above the menu entries: the ripple of a tapped entry is wider than the entry, and though
+    // clipped there, it would be read as the ground of these rows.
     :host {
+      position: relative;
+      z-index: 1;
       display: block;
       padding-bottom: 8px;
       background: var(--ion-color-primary);
