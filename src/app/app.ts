@@ -20,6 +20,8 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BusyDialog } from '../platform/busy-dialog';
 import { ShellPlatform } from '../platform/shell-platform';
+import { LookChoice } from '../components/look-choice/look-choice';
+import { Look } from '../core/look/look';
 import { NodeSummaryPage } from '../pages/node-summary/node-summary';
 import { MENU_PAGES, MenuEntry } from './menu';
 import { NavStack, Navigator } from '../core/navigation/navigator';
@@ -45,6 +47,7 @@ const SPLASH_DELAY_MS = 1000;
     IonIcon,
     IonLabel,
     IonNav,
+    LookChoice,
   ],
 })
 export class MyApp implements AfterViewInit {
@@ -55,6 +58,11 @@ export class MyApp implements AfterViewInit {
 
   protected readonly rootPage = NodeSummaryPage;
   readonly pages = MENU_PAGES;
+
+  constructor() {
+    // The kept look from the first screen on.
+    inject(Look);
+  }
 
   ngAfterViewInit(): void {
     this.navigator.attach(this.nav().nativeElement as NavStack);

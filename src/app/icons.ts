@@ -1,5 +1,5 @@
 import { addIcons } from 'ionicons';
-import { apps, arrowBack, arrowForward, informationCircle, menu } from 'ionicons/icons';
+import { apps, arrowBack, arrowForward, checkmark, informationCircle, menu } from 'ionicons/icons';
 
 /** The app's own single-colour icons, drawn for it, under their names. */
 export const APP_ICON_NAMES = [
@@ -25,5 +25,6 @@ export function registerAppIcons(
     'information-circle': informationCircle,
     'arrow-forward': arrowForward,
     'arrow-back': arrowBack,
+    checkmark,
   });
 }

@@ -1,3 +1,4 @@
+import { OnDestroy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PREFERENCE_STORE, PreferenceStore, StoredValues } from './stored-values';
 
@@ -57,5 +58,13 @@ describe('StoredValues', () => {
     expect(await values.read('look', isLook)).toBeUndefined();
     expect(await values.write('look', { look: 'night' })).toBe(false);
     await expect(values.remove('look')).resolves.toBeUndefined();
+  });
+});
+
+describe('the device store', () => {
+  it('offers no teardown hook, so tearing the app down makes no call the web cannot make', () => {
+    // The plug-in answers every name, ngOnDestroy too, with a call that fails on the web.
+    const store = TestBed.inject(PREFERENCE_STORE) as Partial<OnDestroy>;
+    expect(store.ngOnDestroy).toBeUndefined();
   });
 });

@@ -10,7 +10,13 @@ export interface PreferenceStore {
 
 export const PREFERENCE_STORE = new InjectionToken<PreferenceStore>('PREFERENCE_STORE', {
   providedIn: 'root',
-  factory: () => Preferences,
+  // Only the calls used: the plug-in answers any name, so Angular would take it for a service
+  // with a teardown hook and call one the web does not have.
+  factory: () => ({
+    get: (options) => Preferences.get(options),
+    set: (options) => Preferences.set(options),
+    remove: (options) => Preferences.remove(options),
+  }),
 });
 
 /**

@@ -209,6 +209,20 @@ describe('canvas renderer', () => {
     expect(plotPixels(chart, context)[row].every((pixel) => pixel === INK)).toBe(true);
   });
 
+  it("draws each trace in the look's colour and never thinner than the look's width", () => {
+    const look: ChartTheme = { ...THEME, minLineWidth: 2, lineColors: ['#405060', '#0047ab'] };
+    const { chart, context } = renderer(setupOf({ theme: look }));
+    chart.draw({ labels, data: [flat(15), flat(-5)] });
+    const rowsOf = (pixel: number) =>
+      plotPixels(chart, context).flatMap((row, i) => (row.includes(pixel) ? [i] : []));
+    const [live, maxHold] = [rowOf(chart, 15), rowOf(chart, -5)];
+    expect(rowsOf(INK)).toEqual([]);
+    // 2 CSS px at 2 device pixels each, centred on the level's row.
+    const four = (row: number) => [row - 1, row, row + 1, row + 2];
+    expect(rowsOf(pixelOf({ r: 0x40, g: 0x50, b: 0x60, a: 1 }))).toEqual(four(live));
+    expect(rowsOf(pixelOf({ r: 0x00, g: 0x47, b: 0xab, a: 1 }))).toEqual(four(maxHold));
+  });
+
   it('puts back only the rows a capture changed, with the grid where the last one was', () => {
     const { chart, context } = renderer();
     chart.draw({ labels, data: [flat(15), []] });

@@ -27,6 +27,7 @@ import {
   SpectrumChart,
   TraceStyle,
 } from '../../components/spectrum-chart/spectrum-chart';
+import { injectChartLook } from '../../components/spectrum-chart/chart-looks';
 import {
   HZ_PER_MHZ,
   PathKind,
@@ -147,6 +148,7 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
   /** The bins' exact frequencies, for the chart's bin-size caption. */
   private lineChartAxis: FrequencyAxis | undefined;
 
+  protected readonly chartLook = injectChartLook();
   protected readonly axisText = (label: AxisLabel, index: number) =>
     detailAxisText(String(label), index);
   protected readonly title: string;

@@ -8,6 +8,7 @@ import {
   SpectrumChart,
   TraceStyle,
 } from '../../components/spectrum-chart/spectrum-chart';
+import { injectChartLook } from '../../components/spectrum-chart/chart-looks';
 import { LevelTarget, compareWithTargets, differenceText } from '../../lib/target-line';
 import { plainNumberText } from '../../lib/decimal';
 import { displayText } from '../../lib/display';
@@ -81,6 +82,7 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
   readonly activePortConfig = signal<PortRecord | undefined>(undefined);
 
   protected readonly traces = [PATH_TRACE];
+  protected readonly chartLook = injectChartLook();
   protected readonly axisText = (label: AxisLabel) => pathAxisText(Number(label));
   /** The same record with its numbers as the node spelled them, for the target table. */
   private readonly activePortSpelling = signal<PortRecord | undefined>(undefined);

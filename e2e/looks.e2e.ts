@@ -1,0 +1,247 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import {
+  MENU_SCREENS,
+  ScreenCase,
+  openScreen,
+  raiseAlarms,
+  shownScreen,
+  transitionsDone,
+} from './support/all-screens';
+import { expect, test } from './support/fixtures';
+
+/** Beside the other screenshots, kept out of the repository; CI keeps them as build artifacts. */
+const FOLDER = resolve(__dirname, '../e2e-artifacts/screenshots/looks');
+
+const UPRIGHT = { width: 360, height: 740 };
+const SIDEWAYS = { width: 740, height: 360 };
+
+const LOOKS = ['Standard', 'Sunlight', 'Night'] as const;
+type LookTitle = (typeof LOOKS)[number];
+
+const lookClass = (look: LookTitle) => `look-${look.toLowerCase()}`;
+
+async function openMenu(page: Page): Promise<Locator> {
+  const menu = page.locator('ion-menu');
+  if (!(await menu.locator('app-look-choice').isVisible())) {
+    await page.getByRole('button', { name: 'Menu' }).first().click();
+  }
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(1);
+  await transitionsDone(page);
+  return menu;
+}
+
+/** Picks a look in the side menu, which stays open so the new look shows at once. */
+async function chooseLook(page: Page, look: LookTitle): Promise<void> {
+  const menu = await openMenu(page);
+  const choice = menu.getByRole('button', { name: look });
+  await choice.click();
+  await expect(choice).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${lookClass(look)}\\b`));
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await transitionsDone(page);
+  mkdirSync(FOLDER, { recursive: true });
+  await page.screenshot({ path: `${FOLDER}/${name}.png`, animations: 'disabled' });
+}
+
+async function shownLook(page: Page): Promise<string[]> {
+  const classes = (await page.locator('html').getAttribute('class')) ?? '';
+  return classes.split(/\s+/).filter((c) => c.startsWith('look-'));
+}
+
+const FORWARD = MENU_SCREENS.find((s) => s.id === 'forward-path')!;
+
+/** The detail screen, opened by a tap on the Forward Path chart. */
+const DETAIL = {
+  id: 'spectrum-detail',
+  open: async (page: Page): Promise<Locator> => {
+    const forward = await openScreen(page, FORWARD);
+    await FORWARD.dataShown(forward);
+    await forward.locator('app-spectrum-chart canvas').click();
+    const detail = shownScreen(page);
+    await expect(detail.locator('ion-title')).toHaveText(/^Port 1 Forward Spectrum/);
+    await expect(page.locator('app-forward-path')).toHaveClass(/ion-page-hidden/);
+    await transitionsDone(page);
+    return detail;
+  },
+  dataShown: (screen: Locator) =>
+    expect(screen.locator('app-spectrum-chart')).toHaveAttribute('data-points', /^[1-9]/),
+};
+
+const SCREENS: (ScreenCase | typeof DETAIL)[] = [...MENU_SCREENS, DETAIL];
+
+/** The serious and critical findings, one line each; in Sunlight text must reach 7:1. */
+async function seriousProblems(page: Page, look: LookTitle): Promise<string[]> {
+  let axe = new AxeBuilder({ page });
+  if (look === 'Sunlight') {
+    axe = axe.options({ rules: { 'color-contrast-enhanced': { enabled: true } } });
+  }
+  const { violations } = await axe.analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map(
+        (n) =>
+          `${v.impact} ${v.id}: ${n.target.join(' ')} — ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`,
+      ),
+    );
+}
+
+test.describe('choosing a look', () => {
+  test.use({ viewport: UPRIGHT });
+
+  test('follows the system dark setting until one is picked, then keeps the pick across a reload', async ({
+    openApp,
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await openApp();
+    await expect(page.getByText('Product ID: NODE-4P-1218')).toBeVisible();
+    expect(await shownLook(page)).toEqual(['look-night']);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(() => shownLook(page)).toEqual(['look-standard']);
+
+    await chooseLook(page, 'Sunlight');
+    expect(await shownLook(page)).toEqual(['look-sunlight']);
+    // A pick outlasts the system setting, in this run and the next.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.reload();
+    await expect(page.getByText('Product ID: NODE-4P-1218')).toBeVisible();
+    await expect.poll(() => shownLook(page)).toEqual(['look-sunlight']);
+    const menu = await openMenu(page);
+    await expect(menu.getByRole('button', { name: 'Sunlight' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(menu.getByRole('button', { name: 'Night' })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
+
+    // Standard picked on a dark system stays Standard.
+    await chooseLook(page, 'Standard');
+    await page.reload();
+    await expect(page.getByText('Product ID: NODE-4P-1218')).toBeVisible();
+    await expect.poll(() => shownLook(page)).toEqual(['look-standard']);
+  });
+});
+
+/** Every screen in every look, held upright and sideways: no serious finding, and a screenshot. */
+for (const look of LOOKS) {
+  for (const [held, viewport] of [
+    ['upright', UPRIGHT],
+    ['sideways', SIDEWAYS],
+  ] as const) {
+    test.describe(`${look}, phone held ${held}`, () => {
+      test.use({ viewport, deviceScaleFactor: 3 });
+
+      test('the side menu, and a node that does not answer: no serious or critical finding', async ({
+        openApp,
+        page,
+        node,
+      }) => {
+        node.setFaults({ dropRatio: 1 });
+        await openApp();
+        await chooseLook(page, look);
+        await shoot(page, `${look.toLowerCase()}-${held}-menu`);
+        expect(await seriousProblems(page, look)).toEqual([]);
+        await page.locator('ion-menu ion-item', { hasText: 'Dashboard' }).click();
+        await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+        await expect(page.getByRole('button', { name: 'USB disconnected' })).toBeVisible();
+        await shoot(page, `${look.toLowerCase()}-${held}-node-summary-unreachable`);
+        expect(await seriousProblems(page, look)).toEqual([]);
+      });
+
+      for (const screen of SCREENS) {
+        test(`${screen.id}: no serious or critical finding`, async ({ openApp, page, node }) => {
+          raiseAlarms(node);
+          await openApp();
+          await expect(page.getByText('Product ID: NODE-4P-1218')).toBeVisible();
+          await chooseLook(page, look);
+          const shown =
+            'entry' in screen ? await openScreen(page, screen) : await screen.open(page);
+          await screen.dataShown(shown);
+          await shoot(page, `${look.toLowerCase()}-${held}-${screen.id}`);
+          expect(await seriousProblems(page, look)).toEqual([]);
+        });
+      }
+    });
+  }
+}
+
+/** The drawn size of a control, as a finger meets it: a button's own face, else its box. */
+async function tapSize(control: Locator): Promise<{ width: number; height: number }> {
+  const face = control.locator('.button-native').first();
+  const box = (await face.count()) ? await face.boundingBox() : await control.boundingBox();
+  expect(box, 'the control is laid out').not.toBeNull();
+  return { width: Math.round(box!.width * 10) / 10, height: Math.round(box!.height * 10) / 10 };
+}
+
+test.describe('Sunlight, worked with gloves', () => {
+  test.use({ viewport: UPRIGHT });
+
+  test('every control named for it is at least 48 × 48 CSS px', async ({ openApp, page }) => {
+    await openApp();
+    await expect(page.getByText('Product ID: NODE-4P-1218')).toBeVisible();
+    await chooseLook(page, 'Sunlight');
+    const sizes: Record<string, { width: number; height: number }> = {};
+    const measure = async (name: string, control: Locator) => {
+      await expect(control).toBeVisible();
+      sizes[name] = await tapSize(control);
+    };
+
+    const menu = page.locator('ion-menu');
+    for (const title of ['Dashboard', 'Alarms', 'About']) {
+      await measure(`menu entry ${title}`, menu.locator('ion-item', { hasText: title }));
+    }
+    for (const look of LOOKS) {
+      await measure(`look ${look}`, menu.getByRole('button', { name: look }));
+    }
+
+    const rf = await openScreen(
+      page,
+      MENU_SCREENS.find((s) => s.id === 'rf-settings')!,
+    );
+    await MENU_SCREENS.find((s) => s.id === 'rf-settings')!.dataShown(rf);
+    await measure('menu button', rf.locator('ion-menu-button'));
+    await measure('connection indicator', rf.getByRole('button', { name: 'USB connected' }));
+    for (const tab of ['P1', 'P2', 'P4', 'P5']) {
+      await measure(`port tab ${tab}`, rf.locator('app-port-tabs ion-button', { hasText: tab }));
+    }
+    await measure('Port Enable toggle', rf.locator('ion-toggle.port-enable'));
+    await measure('Cancel', rf.locator('ion-button.cancel'));
+    await measure('Save', rf.locator('ion-button.save'));
+    await measure('Save for All Ports', rf.locator('ion-button.save-all'));
+
+    const settings = await openScreen(
+      page,
+      MENU_SCREENS.find((s) => s.id === 'node-settings')!,
+    );
+    await MENU_SCREENS.find((s) => s.id === 'node-settings')!.dataShown(settings);
+    await measure('START', settings.locator('ion-button', { hasText: 'Start' }));
+    await measure('Node Settings Cancel', settings.locator('ion-button', { hasText: 'Cancel' }));
+    await measure('Node Settings Save', settings.locator('ion-button', { hasText: 'Save' }));
+
+    const reverse = await openScreen(
+      page,
+      MENU_SCREENS.find((s) => s.id === 'reverse-path')!,
+    );
+    await MENU_SCREENS.find((s) => s.id === 'reverse-path')!.dataShown(reverse);
+    await reverse.locator('app-spectrum-chart canvas').click();
+    const detail = shownScreen(page);
+    await expect(detail.locator('ion-title')).toHaveText(/^Port 1 Reverse Spectrum/);
+    await transitionsDone(page);
+    await measure('Back', detail.getByRole('button', { name: 'Back' }));
+    await measure('Max Hold toggle', detail.locator('ion-toggle'));
+    await measure('Refresh', detail.locator('ion-button.refresh'));
+
+    mkdirSync(FOLDER, { recursive: true });
+    writeFileSync(`${FOLDER}/sunlight-tap-sizes.json`, JSON.stringify(sizes, null, 2));
+    const small = Object.entries(sizes).filter(([, s]) => s.width < 48 || s.height < 48);
+    expect(small).toEqual([]);
+  });
+});

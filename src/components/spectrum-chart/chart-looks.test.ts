@@ -1,0 +1,95 @@
+import { TestBed } from '@angular/core/testing';
+import { PREFERENCE_STORE } from '../../platform/stored-values';
+import { TRACE_FILL as TRACE_FILL_TEXT } from '../../providers/node-data/spectrum-capture';
+import { Look, MATCH_MEDIA } from '../../core/look/look';
+import { Rgb, contrastRatio, parseRgb } from '../../testing/contrast';
+import { CHART_LOOKS, injectChartLook } from './chart-looks';
+import { fillShows } from './chart-raster';
+import { LIGHT_THEME } from './chart-types';
+
+const rgb = (text: string): Rgb => {
+  const parsed = parseRgb(text);
+  expect(parsed, text).toBeDefined();
+  return parsed!;
+};
+
+/** Hue in degrees, 0 to 360. */
+function hue({ r, g, b }: Rgb): number {
+  const [rr, gg, bb] = [r / 255, g / 255, b / 255];
+  const max = Math.max(rr, gg, bb);
+  const span = max - Math.min(rr, gg, bb);
+  if (span === 0) return NaN;
+  const h =
+    max === rr ? ((gg - bb) / span) % 6 : max === gg ? (bb - rr) / span + 2 : (rr - gg) / span + 4;
+  return (h * 60 + 360) % 360;
+}
+
+const hueApart = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
+
+const TRACE_FILL = { r: 255, g: 255, b: 255, a: 0.2 };
+// The status red and green that max hold and average are drawn in elsewhere.
+const STATUS_RED = '#f5483f';
+const STATUS_GREEN = '#6cc04a';
+const opaque = (c: Rgb) => ({ ...c, a: 1 });
+
+// Live trace, max hold, average: the order of the detail screen's traces.
+const [, MAX_HOLD, AVERAGE] = [0, 1, 2];
+
+describe('the chart in each look', () => {
+  it('is the chart as it always was in Standard', () => {
+    expect(CHART_LOOKS.standard).toBe(LIGHT_THEME);
+  });
+
+  it('draws in Sunlight dark traces at least 2 CSS px wide, max hold and average in distinct hues', () => {
+    const sunlight = CHART_LOOKS.sunlight;
+    const surface = rgb(sunlight.surface);
+    expect(sunlight.minLineWidth).toBeGreaterThanOrEqual(2);
+    const lines = sunlight.lineColors!.map(rgb);
+    expect(lines).toHaveLength(4);
+    for (const line of lines) {
+      expect(contrastRatio(line, surface)).toBeGreaterThanOrEqual(7);
+    }
+    expect(contrastRatio(rgb(sunlight.text), surface)).toBeGreaterThanOrEqual(7);
+    expect(hueApart(hue(lines[MAX_HOLD]), hue(lines[AVERAGE]))).toBeGreaterThanOrEqual(90);
+  });
+
+  it('keeps in Night max hold red and average green, on a card where the traces’ fill shows', () => {
+    const night = CHART_LOOKS.night;
+    const surface = rgb(night.surface);
+    const lines = night.lineColors!.map(rgb);
+    // The fill the traces carry is the one these checks are about.
+    expect(TRACE_FILL_TEXT).toBe('rgba(255, 255, 255, 0.2)');
+    expect(fillShows(TRACE_FILL, opaque(surface))).toBe(true);
+    expect(fillShows(TRACE_FILL, opaque(rgb(LIGHT_THEME.surface)))).toBe(false);
+    expect(hueApart(hue(lines[MAX_HOLD]), hue(rgb(STATUS_RED)))).toBeLessThan(15);
+    expect(hueApart(hue(lines[AVERAGE]), hue(rgb(STATUS_GREEN)))).toBeLessThan(15);
+    // Each trace and the type read on the card, and on the traces' fill over it.
+    const mix = (c: number) => Math.round(255 * 0.2 + c * 0.8);
+    const filled = { r: mix(surface.r), g: mix(surface.g), b: mix(surface.b) };
+    for (const line of lines) {
+      expect(contrastRatio(line, surface)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(line, filled)).toBeGreaterThanOrEqual(3);
+    }
+    expect(contrastRatio(rgb(night.text), surface)).toBeGreaterThanOrEqual(7);
+  });
+
+  it('follows the look shown', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: MATCH_MEDIA, useValue: undefined },
+        {
+          provide: PREFERENCE_STORE,
+          useValue: {
+            get: async () => ({ value: null }),
+            set: async () => undefined,
+            remove: async () => undefined,
+          },
+        },
+      ],
+    });
+    const theme = TestBed.runInInjectionContext(() => injectChartLook());
+    expect(theme()).toBe(CHART_LOOKS.standard);
+    await TestBed.inject(Look).choose('night');
+    expect(theme()).toBe(CHART_LOOKS.night);
+  });
+});
