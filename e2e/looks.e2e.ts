@@ -2,15 +2,9 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import {
-  MENU_SCREENS,
-  ScreenCase,
-  openScreen,
-  raiseAlarms,
-  shownScreen,
-  transitionsDone,
-} from './support/all-screens';
+import { raiseAlarms } from './support/alarms';
 import { expect, test } from './support/fixtures';
+import { MENU, type ScreenId, open, transitionsDone } from './support/screens';
 
 /** Beside the other screenshots, kept out of the repository; CI keeps them as build artifacts. */
 const FOLDER = resolve(__dirname, '../e2e-artifacts/screenshots/looks');
@@ -53,26 +47,8 @@ async function shownLook(page: Page): Promise<string[]> {
   return classes.split(/\s+/).filter((c) => c.startsWith('look-'));
 }
 
-const FORWARD = MENU_SCREENS.find((s) => s.id === 'forward-path')!;
-
-/** The detail screen, opened by a tap on the Forward Path chart. */
-const DETAIL = {
-  id: 'spectrum-detail',
-  open: async (page: Page): Promise<Locator> => {
-    const forward = await openScreen(page, FORWARD);
-    await FORWARD.dataShown(forward);
-    await forward.locator('app-spectrum-chart canvas').click();
-    const detail = shownScreen(page);
-    await expect(detail.locator('ion-title')).toHaveText(/^Port 1 Forward Spectrum/);
-    await expect(page.locator('app-forward-path')).toHaveClass(/ion-page-hidden/);
-    await transitionsDone(page);
-    return detail;
-  },
-  dataShown: (screen: Locator) =>
-    expect(screen.locator('app-spectrum-chart')).toHaveAttribute('data-points', /^[1-9]/),
-};
-
-const SCREENS: (ScreenCase | typeof DETAIL)[] = [...MENU_SCREENS, DETAIL];
+/** Every screen: those of the side menu, and the detail screen a Forward Path chart tap opens. */
+const ALL: readonly ScreenId[] = [...MENU, 'spectrum-detail'];
 
 /** The serious and critical findings, one line each; in Sunlight text must reach 7:1. */
 async function seriousProblems(page: Page, look: LookTitle): Promise<string[]> {
@@ -156,16 +132,14 @@ for (const look of LOOKS) {
         expect(await seriousProblems(page, look)).toEqual([]);
       });
 
-      for (const screen of SCREENS) {
-        test(`${screen.id}: no serious or critical finding`, async ({ openApp, page, node }) => {
+      for (const id of ALL) {
+        test(`${id}: no serious or critical finding`, async ({ openApp, page, node }) => {
           raiseAlarms(node);
           await openApp();
           await expect(page.getByText('Product ID: NODE-4P-1218')).toBeVisible();
           await chooseLook(page, look);
-          const shown =
-            'entry' in screen ? await openScreen(page, screen) : await screen.open(page);
-          await screen.dataShown(shown);
-          await shoot(page, `${look.toLowerCase()}-${held}-${screen.id}`);
+          await open(page, id, { data: true });
+          await shoot(page, `${look.toLowerCase()}-${held}-${id}`);
           expect(await seriousProblems(page, look)).toEqual([]);
         });
       }
@@ -202,11 +176,7 @@ test.describe('Sunlight, worked with gloves', () => {
       await measure(`look ${look}`, menu.getByRole('button', { name: look }));
     }
 
-    const rf = await openScreen(
-      page,
-      MENU_SCREENS.find((s) => s.id === 'rf-settings')!,
-    );
-    await MENU_SCREENS.find((s) => s.id === 'rf-settings')!.dataShown(rf);
+    const rf = await open(page, 'rf-settings', { data: true });
     await measure('menu button', rf.locator('ion-menu-button'));
     await measure('connection indicator', rf.getByRole('button', { name: 'USB connected' }));
     for (const tab of ['P1', 'P2', 'P4', 'P5']) {
@@ -217,27 +187,23 @@ test.describe('Sunlight, worked with gloves', () => {
     await measure('Save', rf.locator('ion-button.save'));
     await measure('Save for All Ports', rf.locator('ion-button.save-all'));
 
-    const settings = await openScreen(
-      page,
-      MENU_SCREENS.find((s) => s.id === 'node-settings')!,
-    );
-    await MENU_SCREENS.find((s) => s.id === 'node-settings')!.dataShown(settings);
+    const settings = await open(page, 'node-settings', { data: true });
     await measure('START', settings.locator('ion-button', { hasText: 'Start' }));
     await measure('Node Settings Cancel', settings.locator('ion-button', { hasText: 'Cancel' }));
     await measure('Node Settings Save', settings.locator('ion-button', { hasText: 'Save' }));
 
-    const reverse = await openScreen(
-      page,
-      MENU_SCREENS.find((s) => s.id === 'reverse-path')!,
-    );
-    await MENU_SCREENS.find((s) => s.id === 'reverse-path')!.dataShown(reverse);
-    await reverse.locator('app-spectrum-chart canvas').click();
-    const detail = shownScreen(page);
+    await open(page, 'reverse-path', { data: true });
+    const detail = await open(page, 'spectrum-detail', { data: true });
     await expect(detail.locator('ion-title')).toHaveText(/^Port 1 Reverse Spectrum/);
-    await transitionsDone(page);
     await measure('Back', detail.getByRole('button', { name: 'Back' }));
     await measure('Max Hold toggle', detail.locator('ion-toggle'));
     await measure('Refresh', detail.locator('ion-button.refresh'));
+    for (const tool of ['Peak', 'Track peak', 'Clear markers', 'Hold as reference', 'Share']) {
+      await measure(
+        tool,
+        detail.locator('.measure-tools ion-button').getByText(tool, { exact: true }),
+      );
+    }
 
     mkdirSync(FOLDER, { recursive: true });
     writeFileSync(`${FOLDER}/sunlight-tap-sizes.json`, JSON.stringify(sizes, null, 2));
