@@ -15,13 +15,13 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ShellPlatform } from '../platform/shell-platform';
 import { NodeSummaryPage } from '../pages/node-summary/node-summary';
 import { MENU_PAGES, MenuEntry } from './menu';
 import { NavStack, Navigator } from '../core/navigation/navigator';
+import { ScreenStack } from './screen-stack';
 
 const SPLASH_DELAY_MS = 1000;
 
@@ -43,13 +43,13 @@ const SPLASH_DELAY_MS = 1000;
     IonItem,
     IonIcon,
     IonLabel,
-    IonNav,
+    ScreenStack,
   ],
 })
 export class MyApp implements AfterViewInit {
   private readonly shell = inject(ShellPlatform);
   private readonly navigator = inject(Navigator);
-  private readonly nav = viewChild.required(IonNav, { read: ElementRef });
+  private readonly nav = viewChild.required(ScreenStack, { read: ElementRef });
 
   protected readonly rootPage = NodeSummaryPage;
   readonly pages = MENU_PAGES;

@@ -1,5 +1,5 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonic } from '../platform/ionic-setup';
 import { Navigator, ScreenId, SCREEN_REGISTRY } from '../core/navigation/navigator';
 import { BusyDialog } from '../platform/busy-dialog';
 import { DebugLog } from '../platform/debug-log';
@@ -223,7 +223,7 @@ export function createTestPlatform(options: { device?: boolean } = {}): TestPlat
     navigator,
     log,
     providers: [
-      provideIonicAngular({}),
+      provideIonic(),
       { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
       { provide: PLATFORM_QUERY, useValue: { isNativePlatform: () => options.device === true } },
       { provide: HTTP_TRANSPORT, useValue: transport },
