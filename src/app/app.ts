@@ -2,8 +2,10 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   ElementRef,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -24,6 +26,8 @@ import { NavStack, Navigator } from '../core/navigation/navigator';
 import { ScreenStack } from './screen-stack';
 
 const SPLASH_DELAY_MS = 1000;
+/** Where the split pane keeps the menu open beside the content (Ionic's "lg"). */
+const MENU_BESIDE_CONTENT = '(min-width: 992px)';
 
 /** The shell: start-up, side menu, navigation stack and the back-button policy. */
 @Component({
@@ -53,6 +57,8 @@ export class MyApp implements AfterViewInit {
 
   protected readonly rootPage = NodeSummaryPage;
   readonly pages = MENU_PAGES;
+  /** The menu's entries, drawn when the menu is first on screen: beside the content, or opened. */
+  protected readonly menuListShown = signal(menuBesideContent(inject(DOCUMENT).defaultView));
 
   ngAfterViewInit(): void {
     this.navigator.attach(this.nav().nativeElement as NavStack);
@@ -66,6 +72,10 @@ export class MyApp implements AfterViewInit {
       void this.navigator.setRoot('node-summary');
       this.shell.onBackButton(() => void this.onBackButton());
     });
+  }
+
+  protected showMenuList(): void {
+    this.menuListShown.set(true);
   }
 
   /** A new instance of the chosen screen becomes the only screen, even when it is already shown. */
@@ -82,4 +92,8 @@ export class MyApp implements AfterViewInit {
       await this.navigator.setRoot('node-summary');
     }
   }
+}
+
+function menuBesideContent(window: Window | null): boolean {
+  return typeof window?.matchMedia === 'function' && window.matchMedia(MENU_BESIDE_CONTENT).matches;
 }
