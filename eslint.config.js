@@ -71,6 +71,30 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Imports run one way: screens and the shell sit on top, nothing below them reaches up. A rule
+    // of its own name, so the entry-point rule above keeps applying to the same files.
+    files: [
+      'src/components/**/*.ts',
+      'src/core/**/*.ts',
+      'src/providers/**/*.ts',
+      'src/platform/**/*.ts',
+      'src/lib/**/*.ts',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\.?/)+(app|pages)(/|$)',
+              message: 'Screens and the shell depend on this layer, not the other way round.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

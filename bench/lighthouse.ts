@@ -66,7 +66,9 @@ export async function benchLighthouse(
     }
   }
   for (const [run, paint] of paints.entries()) {
-    console.log(`Lighthouse run ${run + 1}: largest paint ${Math.round(paint.ms)} ms, ${paint.element}`);
+    console.log(
+      `Lighthouse run ${run + 1}: largest paint ${Math.round(paint.ms)} ms, ${paint.element}`,
+    );
   }
   return {
     ...Object.fromEntries(Object.entries(scores).map(([name, values]) => [name, middle(values)])),

@@ -89,6 +89,8 @@ async function main(): Promise<void> {
   for (const [name, goal] of goals) {
     if (figures[name] < goal) over.push(`${name} below ${goal}`);
   }
+  if (figures['spectrum budgets missed'] > 0)
+    over.push(`${figures['spectrum budgets missed']} spectrum budgets (listed above)`);
   if (over.length) {
     console.log(`Over budget: ${over.join('; ')}`);
     process.exitCode = 1;

@@ -17,6 +17,9 @@ async function main(): Promise<void> {
     for (const [name, value] of Object.entries(figures)) {
       console.log(`${name}  ${value}`);
     }
+    if (figures['spectrum budgets missed'] > 0) {
+      process.exitCode = 1;
+    }
   } finally {
     await browser.close();
     await simulator.close();

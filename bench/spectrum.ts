@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   addToRing,
   binFrequenciesMHz,
@@ -8,147 +8,260 @@ import {
   ringMean,
 } from '../src/lib/spectrum';
 
+/** The screens' element names, in one place. */
+const SCREENS = {
+  summary: 'app-node-summary',
+  forwardPath: 'app-forward-path',
+  detail: 'app-spectrum-detail',
+} as const;
+
+/** A phone held sideways. */
+const PHONE_SIDEWAYS = { viewport: { width: 740, height: 360 }, deviceScaleFactor: 3 };
+const CPU_RATES = [1, 4];
+/** 40 to 1215 MHz in 1 MHz bins (the forward range without a split), and the most a node sends. */
+const BIN_COUNTS = [1176, 8192];
+const WIDE_BIN_HZ = 143450;
+const WIDE_START_HZ = 40000000;
+const CAPTURES = 30;
+const WARM_UP = 5;
+const HEAP_CAPTURES = 500;
+const ARITHMETIC_RUNS = 2000;
+const ARITHMETIC_BINS = 1176;
+/** A capture drawn, from its reply to pixels, in at most this many times the bare canvas. */
+const FLOOR_BUDGET = 2;
+const ARITHMETIC_BUDGET_MS = 0.5;
+const HEAP_BUDGET_MB = 2;
+
 type Figures = Record<string, number>;
 
-const CAPTURES = 50;
-const HEAP_CAPTURES = 500;
-const WARM_UP = 20;
-const BINS = 1176;
-const ARITHMETIC_RUNS = 2000;
+interface Case {
+  readonly screen: 'path' | 'detail';
+  readonly bins: number;
+  readonly rate: number;
+  readonly times: number[];
+  readonly floor: number[];
+}
 
 /**
- * Spectrum figures: time from a 1176-bin capture's reply to the chart drawn on the Forward Path
- * and the detail screens, the same polylines drawn with the bare Canvas 2D API as the floor, the
- * arithmetic of one capture, and heap growth over 500 detail captures.
+ * Spectrum figures on a phone held sideways at DPR 3: the time from a capture's reply body to
+ * the end of the task that drew the chart, with a 1-pixel readback there so that the canvas's
+ * raster is counted; against the floor of clearing the same canvas and putting one full image
+ * on it, read back the same way. On the Forward Path and the detail screens, at 1× and 4× CPU
+ * throttle, for 1176 and 8192 bins. Also the arithmetic of one capture and heap growth over 500
+ * detail captures.
  */
 export async function benchSpectrum(ctx: { baseUrl: string; browser: Browser }): Promise<Figures> {
   const figures: Figures = { ...arithmetic() };
-  await fetch(`${ctx.baseUrl}/__sim/reset`, { method: 'POST', body: '{}' });
-  const context = await ctx.browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const budgets: [string, number, string, boolean][] = [
+    [
+      'spectrum detail arithmetic per 1176-bin capture, median ms',
+      figures['spectrum detail arithmetic per 1176-bin capture, median ms'],
+      `< ${ARITHMETIC_BUDGET_MS} ms`,
+      figures['spectrum detail arithmetic per 1176-bin capture, median ms'] < ARITHMETIC_BUDGET_MS,
+    ],
+  ];
+  const cases: Case[] = [];
+  for (const bins of BIN_COUNTS) {
+    cases.push(...(await benchBins(ctx, bins)));
+  }
+  for (const c of cases) {
+    const name = `spectrum ${c.screen} ${c.bins} bins ${c.rate}x CPU`;
+    const floor = median(c.floor);
+    const drawn = median(c.times);
+    figures[`${name}, min ms`] = round(Math.min(...c.times));
+    figures[`${name}, median ms`] = round(drawn);
+    figures[`${name}, max ms`] = round(Math.max(...c.times));
+    figures[`${name}, floor median ms`] = round(floor);
+    figures[`${name}, median / floor`] = round(drawn / floor);
+    budgets.push([
+      `${name}, median ms`,
+      round(drawn),
+      `<= ${FLOOR_BUDGET} x floor ${round(floor)} = ${round(FLOOR_BUDGET * floor)} ms`,
+      drawn <= FLOOR_BUDGET * floor,
+    ]);
+  }
+
+  figures['spectrum heap growth after 500 detail captures, MB'] = await heapGrowth(ctx);
+  budgets.push([
+    'spectrum heap growth after 500 detail captures, MB',
+    figures['spectrum heap growth after 500 detail captures, MB'],
+    `< ${HEAP_BUDGET_MB} MB`,
+    figures['spectrum heap growth after 500 detail captures, MB'] < HEAP_BUDGET_MB,
+  ]);
+
+  console.log('Spectrum (phone sideways, 740 x 360 CSS px at DPR 3):');
+  for (const c of cases) {
+    const name = `${c.screen.padEnd(6)} ${String(c.bins).padStart(4)} bins ${c.rate}x CPU`;
+    const line =
+      `  ${name}: min ${fixed(Math.min(...c.times))}  median ${fixed(median(c.times))}  ` +
+      `max ${fixed(Math.max(...c.times))} ms; floor min ${fixed(Math.min(...c.floor))}  ` +
+      `median ${fixed(median(c.floor))}  max ${fixed(Math.max(...c.floor))} ms`;
+    console.log(line);
+  }
+  const width = Math.max(...budgets.map(([name]) => name.length));
+  for (const [name, value, budget, met] of budgets) {
+    console.log(
+      `  ${name.padEnd(width)}  ${String(value).padStart(8)}  budget ${budget}  ${met ? 'ok' : 'MISSED'}`,
+    );
+  }
+  const missed = budgets.filter(([, , , met]) => !met);
+  for (const [name, value, budget] of missed) {
+    console.log(`Over budget: ${name} ${value}, budget ${budget}`);
+  }
+  figures['spectrum budgets missed'] = missed.length;
+  return figures;
+}
+
+/** Both screens at every CPU rate, with captures of `bins` bins. */
+async function benchBins(
+  ctx: { baseUrl: string; browser: Browser },
+  bins: number,
+): Promise<Case[]> {
+  const context = await phoneContext(ctx, bins);
+  const cases: Case[] = [];
   try {
     const page = await context.newPage();
-    await page.addInitScript({ content: INSTRUMENT });
-    // Without a split the forward range is 40 to 1215 MHz: 1176 bins of 1 MHz.
-    await page.route('**/api/operational/braxo/', async (route) => {
-      const response = await route.fetch();
-      const body = (await response.json()) as { 'braxo:braxo': Record<string, unknown> };
-      delete body['braxo:braxo']['frequencySplit'];
-      await route.fulfill({ response, json: body });
-    });
-    await page.goto(ctx.baseUrl);
-    // At start a second Node Summary replaces the first; wait for the one that stays.
-    await page.waitForFunction(
-      () => document.querySelectorAll('app-node-summary .tile').length === 6,
-    );
-    await page.locator('.tile', { hasText: 'Forward Path' }).click();
-    await page.locator(`app-forward-path app-spectrum-chart[data-points="${BINS}"]`).waitFor();
-
-    const path = await drive(page, 'app-forward-path app-port-tabs ion-button', CAPTURES);
-    figures['spectrum path redraw, median ms'] = round(median(path));
-
-    await page.locator('app-forward-path app-spectrum-chart canvas').click();
-    await page.locator(`app-spectrum-detail app-spectrum-chart[data-points="${BINS}"]`).waitFor();
-    const indicator = 'app-spectrum-detail .usb-indicator';
-    await drive(page, indicator, WARM_UP);
-    // Captures and bare-canvas draws take turns, so both meet the same load on the machine.
-    const detail: number[] = [];
-    const floorDrawn: number[] = [];
-    const detailRecorded: number[] = [];
-    const floorRecorded: number[] = [];
-    for (let i = 0; i < CAPTURES; i++) {
-      detail.push(...(await drive(page, indicator, 1)));
-      floorDrawn.push(...(await floor(page, 1, true)));
-      detailRecorded.push(...(await drive(page, indicator, 1, false)));
-      floorRecorded.push(...(await floor(page, 1, false)));
+    const cdp = await context.newCDPSession(page);
+    await openForwardPath(page, ctx.baseUrl, bins);
+    const pathChart = `${SCREENS.forwardPath} app-spectrum-chart`;
+    const pathTrigger = `${SCREENS.forwardPath} app-port-tabs ion-button`;
+    for (const rate of CPU_RATES) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      cases.push({ screen: 'path', bins, rate, ...(await measure(page, pathTrigger, pathChart)) });
     }
-    figures['spectrum detail redraw (forward, 3 traces), median ms'] = round(median(detail));
-    figures['spectrum bare-canvas floor, median ms'] = round(median(floorDrawn));
-    figures['spectrum detail redraw / floor'] = round(median(detail) / median(floorDrawn));
-    // The same with the drawing commands only recorded, before the canvas rasterises them.
-    figures['spectrum detail redraw, commands recorded only, median ms'] = round(
-      median(detailRecorded),
-    );
-    figures['spectrum bare-canvas floor, commands recorded only, median ms'] = round(
-      median(floorRecorded),
-    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.locator(`${pathChart} canvas`).click();
+    const detailChart = `${SCREENS.detail} app-spectrum-chart`;
+    await page.locator(`${detailChart}[data-points="${bins}"]`).waitFor();
+    const detailTrigger = `${SCREENS.detail} .usb-indicator`;
+    for (const rate of CPU_RATES) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      cases.push({
+        screen: 'detail',
+        bins,
+        rate,
+        ...(await measure(page, detailTrigger, detailChart)),
+      });
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  } finally {
+    await context.close();
+  }
+  return cases;
+}
 
+/** Captures and bare-canvas floors take turns, so both meet the same load on the machine. */
+async function measure(
+  page: Page,
+  trigger: string,
+  chart: string,
+): Promise<{ times: number[]; floor: number[] }> {
+  await drive(page, trigger, chart, WARM_UP);
+  const times: number[] = [];
+  const floor: number[] = [];
+  for (let i = 0; i < CAPTURES; i++) {
+    times.push(...(await drive(page, trigger, chart, 1)));
+    floor.push(
+      await page.evaluate((canvas) => window.__spectrumBench.floor(canvas), `${chart} canvas`),
+    );
+  }
+  return { times, floor };
+}
+
+/**
+ * A phone held sideways whose node has no frequency split (so the forward range is 40 to 1215
+ * MHz in 1 MHz bins); for 8192 bins every capture request is widened to 8192 bins of 143.45 kHz.
+ */
+async function phoneContext(
+  ctx: { baseUrl: string; browser: Browser },
+  bins: number,
+): Promise<BrowserContext> {
+  await fetch(`${ctx.baseUrl}/__sim/reset`, { method: 'POST', body: '{}' });
+  const context = await ctx.browser.newContext(PHONE_SIDEWAYS);
+  await context.addInitScript({ content: INSTRUMENT });
+  await context.route('**/api/operational/braxo/', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { 'braxo:braxo': Record<string, unknown> };
+    delete body['braxo:braxo']['frequencySplit'];
+    await route.fulfill({ response, json: body });
+  });
+  if (bins !== ARITHMETIC_BINS) {
+    await context.route('**/_operations/getSpectrum', async (route) => {
+      const body = route.request().postDataJSON() as {
+        'braxo:getSpectrum': Record<string, unknown>;
+      };
+      Object.assign(body['braxo:getSpectrum'], {
+        startFrequency: WIDE_START_HZ,
+        stopFrequency: WIDE_START_HZ + (bins - 1) * WIDE_BIN_HZ,
+        frequencyBinSize: WIDE_BIN_HZ,
+      });
+      await route.continue({ postData: JSON.stringify(body) });
+    });
+  }
+  return context;
+}
+
+async function openForwardPath(page: Page, baseUrl: string, bins: number): Promise<void> {
+  await page.goto(baseUrl);
+  // At start a second Node Summary replaces the first; wait for the one that stays.
+  await page.waitForFunction(
+    (summary) => document.querySelectorAll(`${summary} .tile`).length === 6,
+    SCREENS.summary,
+  );
+  await page.locator('.tile', { hasText: 'Forward Path' }).click();
+  await page.locator(`${SCREENS.forwardPath} app-spectrum-chart[data-points="${bins}"]`).waitFor();
+}
+
+async function heapGrowth(ctx: { baseUrl: string; browser: Browser }): Promise<number> {
+  const context = await phoneContext(ctx, ARITHMETIC_BINS);
+  try {
+    const page = await context.newPage();
+    await openForwardPath(page, ctx.baseUrl, ARITHMETIC_BINS);
+    await page.locator(`${SCREENS.forwardPath} app-spectrum-chart canvas`).click();
+    const chart = `${SCREENS.detail} app-spectrum-chart`;
+    await page.locator(`${chart}[data-points="${ARITHMETIC_BINS}"]`).waitFor();
+    const trigger = `${SCREENS.detail} .usb-indicator`;
+    await drive(page, trigger, chart, WARM_UP);
     const cdp = await context.newCDPSession(page);
     const heap = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
       return (await cdp.send('Runtime.getHeapUsage')).usedSize;
     };
     const before = await heap();
-    await drive(page, indicator, HEAP_CAPTURES);
+    await drive(page, trigger, chart, HEAP_CAPTURES);
     const after = await heap();
-    figures['spectrum heap growth after 500 detail captures, MB'] = round(
-      (after - before) / 1024 / 1024,
-    );
+    return round((after - before) / 1024 / 1024);
   } finally {
     await context.close();
   }
-  const missed = missedBudgets(figures);
-  for (const line of missed) {
-    console.log(`Over budget: ${line}`);
-  }
-  figures['spectrum budgets missed'] = missed.length;
-  return figures;
 }
 
-function missedBudgets(figures: Figures): string[] {
-  const checks: [string, boolean][] = [
-    [
-      'detail redraw over 8 ms',
-      figures['spectrum detail redraw (forward, 3 traces), median ms'] > 8,
-    ],
-    ['detail redraw over 3 times the bare canvas', figures['spectrum detail redraw / floor'] > 3],
-    [
-      'arithmetic of one capture over 0.5 ms',
-      figures['spectrum detail arithmetic per 1176-bin capture, median ms'] >= 0.5,
-    ],
-    [
-      'heap grew by 2 MB or more over 500 captures',
-      figures['spectrum heap growth after 500 detail captures, MB'] >= 2,
-    ],
-  ];
-  return checks.filter(([, over]) => over).map(([line]) => line);
-}
-
-/**
- * Runs `count` captures, each started by a click on `trigger`; the reply-to-drawn times in ms.
- * With `flushPixels` a drawn chart is one whose pixels are on the canvas; without, one whose
- * drawing commands are recorded (the canvas rasterises them later, with the frame).
- */
-function drive(page: Page, trigger: string, count: number, flushPixels = true): Promise<number[]> {
-  return page.evaluate(
-    ([selector, n, flush]) =>
-      window.__spectrumBench.drive(selector as string, n as number, flush as boolean),
-    [trigger, count, flushPixels] as const,
-  );
-}
-
-function floor(page: Page, runs: number, flushPixels: boolean): Promise<number[]> {
-  return page.evaluate(
-    ([selector, n, flush]) =>
-      window.__spectrumBench.floor(selector as string, n as number, flush as boolean),
-    ['app-spectrum-detail app-spectrum-chart canvas', runs, flushPixels] as const,
-  );
+/** Runs `count` captures, each started by a click on `trigger`; the reply-to-pixels times in ms. */
+function drive(page: Page, trigger: string, chart: string, count: number): Promise<number[]> {
+  return page.evaluate(([selector, drawn, n]) => window.__spectrumBench.drive(selector, drawn, n), [
+    trigger,
+    chart,
+    count,
+  ] as const);
 }
 
 /** Levels, labels and averaging of one 1176-bin capture, in plain functions. */
 function arithmetic(): Figures {
-  const samples = Array.from({ length: BINS }, (_, i) => Math.round(300 * Math.sin(i / 7) + 150));
+  const samples = Array.from({ length: ARITHMETIC_BINS }, (_, i) =>
+    Math.round(300 * Math.sin(i / 7) + 150),
+  );
   const ring: number[][] = [];
   const detail: number[] = [];
   const path: number[] = [];
   for (let run = 0; run < ARITHMETIC_RUNS; run++) {
     const t0 = performance.now();
     const trace = detailLevels(samples, 1000000, 'Forward');
-    detailLabels(40000000, 1000000, BINS);
+    detailLabels(40000000, 1000000, ARITHMETIC_BINS);
     addToRing(ring, trace, 5);
     ringMean(ring);
     const t1 = performance.now();
     pathLevels(samples, 'Forward');
-    binFrequenciesMHz(40000000, 1000000, BINS);
+    binFrequenciesMHz(40000000, 1000000, ARITHMETIC_BINS);
     const t2 = performance.now();
     detail.push(t1 - t0);
     path.push(t2 - t1);
@@ -169,25 +282,29 @@ function round(value: number, digits = 3): number {
   return Number(value.toFixed(digits));
 }
 
+function fixed(value: number): string {
+  return value.toFixed(2).padStart(6);
+}
+
 declare global {
   interface Window {
     __spectrumBench: {
-      drive(selector: string, count: number, flushPixels: boolean): Promise<number[]>;
-      floor(canvasSelector: string, runs: number, flushPixels: boolean): number[];
+      drive(trigger: string, chart: string, count: number): Promise<number[]>;
+      floor(canvas: string): number;
     };
   }
 }
 
 /**
- * Runs in the page before the app: stamps the moment a capture's reply body has arrived, and the
- * moment a chart reports it has drawn (its `data-draws` attribute changes right after the draw).
- * Plain JavaScript text, so nothing the TypeScript runner adds reaches the page.
+ * Runs in the page before the app: stamps the moment a capture's reply body has arrived, and
+ * ends the time in the task that drew the chart (its `data-draws` attribute changes as the draw
+ * ends; the observer runs before the task does), after reading one pixel back so that the
+ * canvas's raster is in the figure. Plain JavaScript text, so nothing the TypeScript runner adds
+ * reaches the page.
  */
 const INSTRUMENT = `(() => {
   let replyAt = 0;
-  let lastBody = '';
-  let onDraw;
-  let floorCanvas;
+  let waiting;
   const realFetch = window.fetch.bind(window);
   window.fetch = async (input, init) => {
     const response = await realFetch(input, init);
@@ -196,85 +313,49 @@ const INSTRUMENT = `(() => {
       const text = response.text.bind(response);
       response.text = async () => {
         const body = await text();
-        lastBody = body;
         replyAt = performance.now();
         return body;
       };
     }
     return response;
   };
-  // Reading one pixel back makes the canvas finish drawing: the time then covers the pixels.
-  const flush = (canvas) => canvas.getContext('2d').getImageData(0, 0, 1, 1);
-  let flushing = true;
+  const readBack = (canvas) => canvas.getContext('2d').getImageData(0, 0, 1, 1);
   new MutationObserver((records) => {
-    const done = onDraw;
-    if (done) {
-      onDraw = undefined;
-      if (flushing) {
-        flush(records[0].target.querySelector('canvas'));
-      }
+    if (!waiting) {
+      return;
+    }
+    const record = records.find((r) => r.target.matches(waiting.chart));
+    if (record) {
+      const done = waiting.done;
+      waiting = undefined;
+      readBack(record.target.querySelector('canvas'));
       done(performance.now() - replyAt);
     }
   }).observe(document, { attributes: true, attributeFilter: ['data-draws'], subtree: true });
 
+  let floorImage;
   window.__spectrumBench = {
-    async drive(selector, count, flushPixels) {
-      flushing = flushPixels;
+    async drive(trigger, chart, count) {
       const times = [];
       for (let i = 0; i < count; i++) {
-        const drawn = new Promise((resolve) => (onDraw = resolve));
-        document.querySelector(selector).click();
+        const drawn = new Promise((done) => (waiting = { chart, done }));
+        document.querySelector(trigger).click();
         times.push(await drawn);
       }
       return times;
     },
-    // The chart's two filled polylines, drawn with nothing but the Canvas 2D API.
-    floor(canvasSelector, runs, flushPixels) {
-      const shown = document.querySelector(canvasSelector);
-      const { width, height } = shown.getBoundingClientRect();
-      if (!floorCanvas) {
-        floorCanvas = document.createElement('canvas');
-        const ratio = window.devicePixelRatio || 1;
-        floorCanvas.width = Math.round(width * ratio);
-        floorCanvas.height = Math.round(height * ratio);
-        Object.assign(floorCanvas.style, {
-          position: 'fixed', left: '0', top: '0', width: width + 'px', height: height + 'px',
-          opacity: '0', pointerEvents: 'none',
-        });
-        document.body.appendChild(floorCanvas);
-        floorCanvas.getContext('2d').scale(ratio, ratio);
+    // The same canvas cleared and given one full image (its own pixels), to pixels.
+    floor(selector) {
+      const canvas = document.querySelector(selector);
+      const context = canvas.getContext('2d');
+      if (!floorImage || floorImage.width !== canvas.width || floorImage.height !== canvas.height) {
+        floorImage = context.getImageData(0, 0, canvas.width, canvas.height);
       }
-      const context = floorCanvas.getContext('2d');
-      const samples = JSON.parse(lastBody)['braxo:output'].dataInt16;
-      const current = samples.map((s) => s / 10 + 7.78);
-      const average = current.map((level) => level - 0.5);
-      const y = (level) => height - ((level + 30) / 90) * height;
-      const times = [];
-      for (let run = 0; run < runs; run++) {
-        const t0 = performance.now();
-        context.clearRect(0, 0, width, height);
-        for (const [trace, color] of [[current, '#949fb1'], [average, '#6cc04a']]) {
-          const step = width / (trace.length - 1);
-          context.beginPath();
-          context.moveTo(0, y(trace[0]));
-          for (let i = 1; i < trace.length; i++) {
-            context.lineTo(i * step, y(trace[i]));
-          }
-          context.strokeStyle = color;
-          context.lineWidth = 1;
-          context.stroke();
-          context.lineTo(width, y(0));
-          context.lineTo(0, y(0));
-          context.closePath();
-          context.fillStyle = 'rgba(255, 255, 255, 0.2)';
-          context.fill();
-        }
-        if (flushPixels) {
-          flush(floorCanvas);
-        }
-        times.push(performance.now() - t0);
-      }
-      return times;
+      const t0 = performance.now();
+      context.clearRect(0, 0, canvas.width, canvas.height);
+      context.putImageData(floorImage, 0, 0);
+      readBack(canvas);
+      return performance.now() - t0;
     },
   };
 })();`;

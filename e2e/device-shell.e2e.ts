@@ -222,9 +222,19 @@ test.describe('device mode: start-up and back button', () => {
     expect(await device.pressBack()).toBe(1);
     await expect.poll(() => device.calls({ plugin: 'App', method: 'exitApp' })).toHaveLength(1);
 
-    for (const entry of ['About', 'Status', 'Node Settings']) {
+    for (const [entry, tag] of [
+      ['About', ''],
+      ['Status', 'app-status'],
+      ['Node Settings', 'app-node-settings'],
+    ]) {
       await openFromMenu(page, entry);
       await expect(page.locator('ion-nav ion-title', { hasText: entry }).last()).toBeVisible();
+      if (tag) {
+        // While its busy dialog is up, the back button puts that away instead.
+        await expect(
+          screen(page, tag).getByRole('button', { name: 'USB connected' }),
+        ).toBeVisible();
+      }
       const summaries = consoleLines.filter((l) => l === 'Loading Dashboard Page').length;
       await device.pressBack();
       await expect(screen(page, 'app-node-summary')).toBeVisible();

@@ -13,7 +13,7 @@ async function extent(element: Locator): Promise<{ bottom: number; height: numbe
   return { bottom: box.y + box.height, height: box.height };
 }
 
-/** The canvas Chart.js sized to the chart, as drawn. */
+/** The canvas as sized to the chart. */
 async function drawnCanvasHeight(chart: Locator): Promise<number> {
   return chart.locator('canvas').evaluate((canvas) => canvas.getBoundingClientRect().height);
 }

@@ -95,7 +95,7 @@ test.describe('RF Settings', () => {
     await rf.entry('upper-level').fill('50');
     await rf.button('Save').click();
 
-    await expect(rf.errorLine).toHaveText(LOCKED_MESSAGE);
+    await expect(rf.errorLine).toHaveText(`Port 1: ${LOCKED_MESSAGE}`);
     await expect(rf.indicator).toHaveClass(/ion-color-statusred/);
     expect(node.simulator.state.ports[0].config.upperTarget.amplitude).toBe('48.5');
     await expect(rf.button('Save')).not.toHaveClass(/button-disabled/);

@@ -5,7 +5,7 @@ import {
   activeTitle,
   captureOf,
   openPathScreen,
-  paintedPixels,
+  tracePixels,
 } from './support/spectrum';
 
 test.describe('Forward Path', () => {
@@ -26,7 +26,7 @@ test.describe('Forward Path', () => {
     // The standard node's split is at 85 MHz: 85 to 1215 MHz in 1 MHz bins.
     const chart = activeChart(page);
     await expect(chart).toHaveAttribute('data-points', '1131');
-    expect(await paintedPixels(chart)).toBeGreaterThan(2000);
+    expect(await tracePixels(chart, '#949fb1')).toBeGreaterThan(2000);
     const [sent] = node.requests({ method: 'POST', path: GET_SPECTRUM });
     expect(captureOf(sent)).toEqual({
       rfInput: 'Port1Forward',
@@ -35,6 +35,28 @@ test.describe('Forward Path', () => {
       frequencyBinSize: 1000000,
     });
     expect(pageErrors).toEqual([]);
+  });
+
+  test('a new size is drawn in the frame that shows it, never blank', async ({ openApp, page }) => {
+    await openApp();
+    await openPathScreen(page, 'Forward Path');
+    const chart = activeChart(page);
+    await expect(chart).toHaveAttribute('data-points', '1131');
+    const shown = await chart.evaluate(async (host: HTMLElement) => {
+      const canvas = host.querySelector('canvas')!;
+      host.style.width = '60%';
+      // Resize notices come after this frame's animation callbacks and before its paint; a task
+      // queued from here runs once that frame is painted.
+      await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      let trace = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i] === 0x94 && data[i + 1] === 0x9f && data[i + 2] === 0xb1) trace++;
+      }
+      return { width: canvas.width, css: canvas.clientWidth * devicePixelRatio, trace };
+    });
+    expect(shown.width).toBe(Math.round(shown.css));
+    expect(shown.trace).toBeGreaterThan(1000);
   });
 
   test('tab P4 reads port 4 and captures Port4Forward', async ({ openApp, page, node }) => {
@@ -162,7 +184,7 @@ test.describe('Spectrum Detail', () => {
   });
 });
 
-test('the first screen loads without the chart library', async ({ openApp, page }) => {
+test('the first screen loads without the chart code', async ({ openApp, page }) => {
   const scripts: Promise<string>[] = [];
   page.on('response', (response) => {
     if (response.url().endsWith('.js')) {
@@ -174,5 +196,5 @@ test('the first screen loads without the chart library', async ({ openApp, page 
   await page.waitForLoadState('networkidle');
   const texts = await Promise.all(scripts);
   expect(texts.length).toBeGreaterThan(0);
-  expect(texts.filter((text) => text.includes('_chartjs'))).toEqual([]);
+  expect(texts.filter((text) => text.includes('Level (dBmV)'))).toEqual([]);
 });

@@ -4,7 +4,7 @@
  */
 import type { AnalogAlarmState, BooleanAlarmState } from './state';
 
-export interface AnalogAlarmSpec {
+export interface AnalogAlarmDefinition {
   key: string;
   /** The value as the node sends it: a decimal text, or a number for a few. */
   nominal: string | number;
@@ -12,7 +12,7 @@ export interface AnalogAlarmSpec {
   raisedValue: string | number;
 }
 
-export interface BooleanAlarmSpec {
+export interface BooleanAlarmDefinition {
   key: string;
   raisedState: 'baMajor' | 'baMinor';
 }
@@ -20,7 +20,7 @@ export interface BooleanAlarmSpec {
 export const ANALOG_NOMINAL = 'aaNominal';
 export const BOOLEAN_NORMAL = 'baNormal';
 
-export const ANALOG_ALARMS: readonly AnalogAlarmSpec[] = [
+export const ANALOG_ALARMS: readonly AnalogAlarmDefinition[] = [
   { key: 'aaHousingTemperature', nominal: '38.5', raisedState: 'aaMinorHigh', raisedValue: '67.8' },
   { key: 'aa24vSupply', nominal: '24.1', raisedState: 'aaMajorLow', raisedValue: '19.2' },
   { key: 'aa5vRail', nominal: '5.02', raisedState: 'aaMinorLow', raisedValue: '4.61' },
@@ -35,7 +35,7 @@ export const ANALOG_ALARMS: readonly AnalogAlarmSpec[] = [
   { key: 'aaReversePilotLevel', nominal: 0, raisedState: 'aaMajorHigh', raisedValue: 12.5 },
 ];
 
-export const BOOLEAN_ALARMS: readonly BooleanAlarmSpec[] = [
+export const BOOLEAN_ALARMS: readonly BooleanAlarmDefinition[] = [
   { key: 'baLidOpen', raisedState: 'baMinor' },
   { key: 'baPowerSupplyFault', raisedState: 'baMajor' },
   { key: 'baOpticalInputLoss', raisedState: 'baMajor' },

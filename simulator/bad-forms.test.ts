@@ -1,15 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   BAD_FORMS,
   BadForm,
-  HOSTILE,
   HTML_ERROR_PAGE,
   NOT_JSON_TEXT,
   applyBadForm,
   badFormTargets,
 } from './bad-forms';
 import { list, single } from './router';
-import { Simulator, defaultCredential } from './server';
+import { useSimulator } from './testing';
 
 const port = single('port', {
   portNumber: '1',
@@ -24,6 +23,8 @@ const spectrum = single('output', {
   startFrequency: 5000000,
   frequencyBinSize: 1000000,
 });
+
+const sim = useSimulator();
 
 describe('bad forms of a reply', () => {
   it.each<[BadForm, unknown, unknown]>([
@@ -176,69 +177,38 @@ describe('bad forms of a reply', () => {
 });
 
 describe('simulated node with the switches', () => {
-  let simulator: Simulator;
-  let base: string;
-  const { username, password } = defaultCredential();
-  const auth = 'Basic ' + Buffer.from(`${username}:${password}`).toString('base64');
-  const get = (path: string) => fetch(base + path, { headers: { Authorization: auth } });
-
-  beforeAll(async () => {
-    simulator = new Simulator();
-    base = `http://127.0.0.1:${await simulator.listen(0)}`;
-  });
-  afterAll(() => simulator.close());
-  beforeEach(() => simulator.reset());
-
   it('answers only the chosen resource in the bad form, logs it, and recovers when off', async () => {
-    simulator.control({ switches: { badForm: '1:null' } });
-    expect(await (await get('/api/operational/braxo/')).text()).toBe('null');
+    sim.simulator.control({ switches: { badForm: '1:null' } });
+    expect(await (await sim.send('GET', '/api/operational/braxo/')).text()).toBe('null');
     // Resource 2 differs from 1 only by the slash, and is not chosen.
-    expect(await (await get('/api/operational/braxo')).json()).toHaveProperty('braxo:braxo');
-    expect(simulator.requests.map((r) => r.form)).toEqual(['null', undefined]);
+    expect(await (await sim.send('GET', '/api/operational/braxo')).json()).toHaveProperty(
+      'braxo:braxo',
+    );
+    expect(sim.simulator.requests.map((r) => r.form)).toEqual(['null', undefined]);
 
-    simulator.control({ switches: { badForm: undefined } });
-    expect(await (await get('/api/operational/braxo/')).json()).toHaveProperty('braxo:braxo');
+    sim.simulator.control({ switches: { badForm: undefined } });
+    expect(await (await sim.send('GET', '/api/operational/braxo/')).json()).toHaveProperty(
+      'braxo:braxo',
+    );
   });
 
   it('chooses by path with a wildcard for one segment', async () => {
-    simulator.control({ switches: { badForm: '/api/operational/braxo/subModules/*/:htmlError' } });
-    const reply = await get('/api/operational/braxo/subModules/oib/');
+    sim.simulator.control({
+      switches: { badForm: '/api/operational/braxo/subModules/*/:htmlError' },
+    });
+    const reply = await sim.send('GET', '/api/operational/braxo/subModules/oib/');
     expect(reply.status).toBe(500);
     expect(reply.headers.get('content-type')).toMatch(/text\/html/);
-    expect((await get('/api/operational/braxo/')).status).toBe(200);
+    expect((await sim.send('GET', '/api/operational/braxo/')).status).toBe(200);
   });
 
   it('reports a mistyped switch in the reply and keeps serving', async () => {
-    simulator.control({ switches: { badForm: '1:nonsense' } });
-    const reply = await get('/api/operational/braxo/');
+    sim.simulator.control({ switches: { badForm: '1:nonsense' } });
+    const reply = await sim.send('GET', '/api/operational/braxo/');
     expect(reply.status).toBe(500);
     expect(await reply.text()).toContain('bad form "nonsense"');
-    simulator.control({ switches: { badForm: undefined } });
-    expect((await get('/api/operational/braxo/')).status).toBe(200);
-  });
-
-  it('puts markup, script, long and direction-changing texts where the node supplies text', async () => {
-    simulator.control({ switches: { hostileTexts: true } });
-    const record = (
-      (await (await get('/api/operational/braxo/')).json()) as Record<
-        string,
-        Record<string, unknown>
-      >
-    )['braxo:braxo'];
-    expect(record['serialNumber']).toContain(HOSTILE.image);
-    expect(record['softwareVersion']).toContain(HOSTILE.script);
-    expect((record['generalConfig'] as Record<string, unknown>)['nodeName']).toContain(
-      HOSTILE.bidi,
-    );
-    expect(Object.keys(record['analogAlarms'] as object)).toContain(`xx${HOSTILE.image}`);
-    expect(Object.keys(record['booleanAlarms'] as object)).toContain(`xx${HOSTILE.svg}`);
-    // Numbers and the node type stay, so the app still works with them.
-    expect(record['nodeType']).toBe('braxo:standard');
-    expect(record['frequencySplit']).toEqual({ low: '85', high: '108' });
-
-    const refused = await get('/api/operational/braxo/nothing');
-    expect(await refused.text()).toContain(JSON.stringify(HOSTILE.image).slice(1, -1));
-    expect(simulator.requests[0].form).toBe('hostileTexts');
+    sim.simulator.control({ switches: { badForm: undefined } });
+    expect((await sim.send('GET', '/api/operational/braxo/')).status).toBe(200);
   });
 
   it.each([
@@ -247,14 +217,12 @@ describe('simulated node with the switches', () => {
   ])(
     'on a write, %s changes only the answer: the node still does the write',
     async (form, status) => {
-      simulator.control({ switches: { badForm: `15:${form}` } });
-      const reply = await fetch(base + '/api/config/braxo/generalConfig', {
-        method: 'PATCH',
-        headers: { Authorization: auth },
-        body: JSON.stringify({ 'braxo:generalConfig': { nodeName: 'Node02' } }),
+      sim.simulator.control({ switches: { badForm: `15:${form}` } });
+      const reply = await sim.send('PATCH', '/api/config/braxo/generalConfig', {
+        'braxo:generalConfig': { nodeName: 'Node02' },
       });
       expect(reply.status).toBe(status);
-      expect(simulator.state.generalConfig.nodeName).toBe('Node02');
+      expect(sim.simulator.state.generalConfig.nodeName).toBe('Node02');
     },
   );
 });

@@ -1,11 +1,11 @@
-import type { SimReply } from './router';
+import { isRecord } from './json';
+import { SimReply, YANG_DATA } from './router';
+import { RequestTarget, readTargets } from './targets';
 
 /**
  * Replies in a bad form, for proving the app against a node that answers garbage. The `badForm`
- * switch picks one resource (by its number, or by path) and the form its successful replies take;
- * the `hostileTexts` switch puts markup, script, very long texts and direction marks into the texts
- * a node supplies. Both act on the reply a resource handler made, so every resource gets them
- * without knowing about them.
+ * switch picks one resource (by its number, or by path) and the form its successful replies take.
+ * It acts on the reply a resource handler made, so every resource gets it without knowing about it.
  */
 
 export const BAD_FORMS = [
@@ -39,39 +39,8 @@ export const BAD_FORMS = [
 
 export type BadForm = (typeof BAD_FORMS)[number];
 
-/** The resources of the node's catalogue by number: method and path. */
-export const RESOURCES: Readonly<Record<number, { method: string; path: RegExp }>> = {
-  1: { method: 'GET', path: /^\/api\/operational\/braxo\/$/ },
-  2: { method: 'GET', path: /^\/api\/operational\/braxo$/ },
-  3: { method: 'GET', path: /^\/api\/operational\/braxo\/ports\/port\/\d+$/ },
-  4: { method: 'GET', path: /^\/api\/operational\/braxo\/subModules$/ },
-  5: { method: 'GET', path: /^\/api\/operational\/braxo\/subModules\/processorBoard\/$/ },
-  6: { method: 'GET', path: /^\/api\/operational\/braxo\/subModules\/oib\/$/ },
-  7: { method: 'GET', path: /^\/api\/config\/braxo\/braxoManagerParameters$/ },
-  8: { method: 'GET', path: /^\/api\/config\/braxo\/ports\/port\/\d+$/ },
-  9: { method: 'GET', path: /^\/api\/config\/braxo\/ports\/port\/$/ },
-  10: { method: 'GET', path: /^\/api\/config\/braxo\/generalConfig$/ },
-  11: {
-    method: 'GET',
-    path: /^\/api\/config\/braxo\/generalConfig\/reverseOutputAttenuators\/reverseOutputAtten$/,
-  },
-  12: { method: 'PUT', path: /^\/api\/config\/braxo\/ports\/port\/\d+$/ },
-  13: { method: 'PATCH', path: /^\/api\/config\/braxo\/ports\/port$/ },
-  14: { method: 'PUT', path: /^\/api\/config\/braxo\/generalConfig\/reverseOutputAttenuators\/$/ },
-  15: { method: 'PATCH', path: /^\/api\/config\/braxo\/generalConfig$/ },
-  16: { method: 'POST', path: /^\/api\/config\/braxo\/_operations\/getSpectrum$/ },
-  17: { method: 'POST', path: /^\/api\/config\/braxo\/_operations\/startAutosetup$/ },
-  18: {
-    method: 'POST',
-    path: /^\/api\/config\/braxo\/fdxready:testPoint\/_operations\/setTestPoint$/,
-  },
-};
-
 /** Which requests a bad form is for: a resource number, or a path (`*` stands for one segment). */
-export interface BadFormTarget {
-  resource?: number;
-  path?: string | RegExp;
-  method?: string;
+export interface BadFormTarget extends RequestTarget {
   form: BadForm;
 }
 
@@ -80,30 +49,12 @@ export interface BadFormTarget {
  * command line can give it: `--switch badForm=3:null`, `--switch "badForm=/api/config/*:notJson"`).
  */
 export function badFormTargets(value: unknown): BadFormTarget[] {
-  if (value === undefined || value === null || value === false || value === '') {
-    return [];
-  }
-  if (Array.isArray(value)) {
-    return value.flatMap((entry) => badFormTargets(entry));
-  }
-  if (typeof value === 'string') {
-    const split = value.lastIndexOf(':');
-    if (split < 1) {
-      throw new Error(`badForm "${value}" is not "<resource or path>:<form>"`);
-    }
-    const where = value.slice(0, split);
-    const form = checkedForm(value.slice(split + 1));
-    return /^\d+$/.test(where) ? [{ resource: Number(where), form }] : [{ path: where, form }];
-  }
-  if (typeof value === 'object') {
-    const target = value as Partial<BadFormTarget>;
-    const form = checkedForm(target.form);
-    if (target.resource !== undefined && !RESOURCES[target.resource]) {
-      throw new Error(`badForm resource ${String(target.resource)} is not in the catalogue`);
-    }
-    return [{ ...target, form }];
-  }
-  throw new Error(`badForm takes a text, an object or a list, not ${typeof value}`);
+  return readTargets<BadFormTarget>(value, {
+    name: 'badForm',
+    textForm: '<form>',
+    fromText: (form) => ({ form: checkedForm(form) }),
+    fromObject: (target) => ({ form: checkedForm(target.form) }),
+  });
 }
 
 function checkedForm(form: unknown): BadForm {
@@ -111,33 +62,6 @@ function checkedForm(form: unknown): BadForm {
     throw new Error(`bad form "${String(form)}" is none of ${BAD_FORMS.join(', ')}`);
   }
   return form as BadForm;
-}
-
-export function targetMatches(target: BadFormTarget, method: string, path: string): boolean {
-  if (target.method && target.method.toUpperCase() !== method) {
-    return false;
-  }
-  if (target.resource !== undefined) {
-    const resource = RESOURCES[target.resource];
-    return resource !== undefined && resource.method === method && resource.path.test(path);
-  }
-  if (target.path instanceof RegExp) {
-    return target.path.test(path);
-  }
-  if (typeof target.path === 'string') {
-    return globPattern(target.path).test(path);
-  }
-  return false;
-}
-
-function globPattern(glob: string): RegExp {
-  const body = glob
-    .split(/(\*\*|\*)/)
-    .map((part) =>
-      part === '**' ? '.*' : part === '*' ? '[^/]*' : part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'),
-    )
-    .join('');
-  return new RegExp(`^${body}$`);
 }
 
 const NUMERIC_TEXT = /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/;
@@ -281,127 +205,13 @@ function isNumeric(value: unknown): boolean {
   return typeof value === 'number' || (typeof value === 'string' && NUMERIC_TEXT.test(value));
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function same(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
 function json(body: unknown, like?: SimReply): SimReply {
-  return { status: 200, body, contentType: like?.contentType ?? 'application/vnd.yang.data+json' };
+  return { status: 200, body, contentType: like?.contentType ?? YANG_DATA };
 }
 
-// ---- hostile texts ----
-
-/**
- * What injected markup sets if it ever runs; the tests read it. Lower case, like the rest of the
- * payloads, so an alarm key built from one reads the same as a display name.
- */
-export const HOSTILE_FLAG = '__hostile_ran';
-
-const RUNS = `window.${HOSTILE_FLAG}=true`;
-
-/** The texts put in place of the node's own, each a different way of attacking a page. */
-export const HOSTILE = {
-  image: `<img src=x onerror="${RUNS}">`,
-  script: `<script>${RUNS}</script>`,
-  svg: `<svg onload="${RUNS}"><a href="javascript:${RUNS}">x</a></svg>`,
-  /** Right-to-left override and zero-width characters around markup. */
-  bidi: '\u202eevil\u202c\u200b\u200d\ufeff<b>bold</b>\u2066rtl\u2069',
-  /** A long text without a space, for layouts that cannot break it. */
-  long: 'w'.repeat(600),
-  /** A long text with spaces, that wraps over many lines. */
-  longWords: Array.from({ length: 80 }, (_, i) => `word${i}`).join(' '),
-} as const;
-
-/** Members of node records whose text a node supplies and a screen shows. */
-const HOSTILE_MEMBERS: Readonly<Record<string, string>> = {
-  serialNumber: `SN${HOSTILE.image}`,
-  softwareVersion: `${HOSTILE.script}3.8.7`,
-  nodeName: `${HOSTILE.bidi}${HOSTILE.svg}`,
-  partNumber: `${HOSTILE.long}`,
-  version: `${HOSTILE.image}${HOSTILE.longWords}`,
-  productIdentifier: `${HOSTILE.svg}${HOSTILE.long}`,
-  macAddress: `${HOSTILE.bidi}`,
-  lidStatus: `${HOSTILE.script}`,
-  aaCurrentValue: `${HOSTILE.image}12.5`,
-  braxoManagerIPv4Address: `${HOSTILE.svg}`,
-  success: `${HOSTILE.script}`,
-  'error-message': `Refused ${HOSTILE.image}${HOSTILE.script}${HOSTILE.longWords}`,
-};
-
-/** Alarms a hostile node adds, raised so the Alarms screen lists them. */
-const HOSTILE_ALARMS = {
-  analog: {
-    [`xx${HOSTILE.image}`]: { aaCurrentValue: HOSTILE.script, aaState: 'aaMajorHigh' },
-    [`xx${HOSTILE.long}`]: { aaCurrentValue: HOSTILE.longWords, aaState: 'aaMinorLow' },
-  },
-  boolean: {
-    [`xx${HOSTILE.svg}`]: { baState: 'baMajor' },
-    [`xx${HOSTILE.bidi}`]: { baState: 'baMinor' },
-  },
-};
-
-/** The reply with every node-supplied text the screens show made hostile; others unchanged. */
-export function applyHostileTexts(reply: SimReply): SimReply {
-  return reply.body === undefined ? reply : { ...reply, body: hostile(reply.body) };
-}
-
-function hostile(value: unknown): unknown {
-  if (Array.isArray(value)) {
-    return value.map(hostile);
-  }
-  if (!isRecord(value)) {
-    return value;
-  }
-  const out: Record<string, unknown> = {};
-  for (const [key, member] of Object.entries(value)) {
-    const text = HOSTILE_MEMBERS[key];
-    out[key] = text !== undefined && typeof member === 'string' ? text : hostile(member);
-  }
-  if (isRecord(out['analogAlarms'])) {
-    out['analogAlarms'] = { ...out['analogAlarms'], ...HOSTILE_ALARMS.analog };
-  }
-  if (isRecord(out['booleanAlarms'])) {
-    out['booleanAlarms'] = { ...out['booleanAlarms'], ...HOSTILE_ALARMS.boolean };
-  }
-  return out;
-}
-
-/**
- * The hook the server calls with each reply before it is sent: the bad form chosen for this
- * request, then hostile texts. `served` names what was done, for the request log.
- */
-export function switchedReply(
-  method: string,
-  path: string,
-  reply: SimReply,
-  switches: Record<string, unknown>,
-): { reply: SimReply; served?: string } {
-  let out = reply;
-  const served: string[] = [];
-  let targets: BadFormTarget[];
-  try {
-    targets = badFormTargets(switches['badForm']);
-  } catch (error) {
-    // A mistyped switch shows in the reply rather than as a crash of the simulated node.
-    return { reply: { status: 500, raw: `simulator: ${String(error)}` }, served: 'invalid' };
-  }
-  for (const target of targets) {
-    if (targetMatches(target, method, path)) {
-      const bad = applyBadForm(target.form, out);
-      if (bad) {
-        out = bad;
-        served.push(target.form);
-      }
-      break;
-    }
-  }
-  if (switches['hostileTexts'] === true || switches['hostileTexts'] === 'true') {
-    out = applyHostileTexts(out);
-    served.push('hostileTexts');
-  }
-  return { reply: out, served: served.length > 0 ? served.join('+') : undefined };
-}
+// Browser tests read the hostile texts from here.
+export { HOSTILE, HOSTILE_FLAG } from './hostile-texts';

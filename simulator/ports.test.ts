@@ -1,24 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { LOCKED_MESSAGE } from './resources/ports';
-import { useSimulator } from './testing';
+import { errorMessage, useSimulator } from './testing';
 
 const sim = useSimulator();
-const { auth } = sim;
 
 type Json = Record<string, unknown>;
 
 async function call(method: string, path: string, body?: unknown) {
-  const reply = await fetch(sim.base + path, {
-    method,
-    headers: { Authorization: auth, 'Content-Type': 'application/vnd.yang.data+json' },
-    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-  });
+  const reply = await sim.send(method, path, body);
   const text = await reply.text();
   return { status: reply.status, json: (text ? JSON.parse(text) : undefined) as Json };
 }
-
-const errorMessage = (json: Json) =>
-  (json['errors'] as { error: { 'error-message': string }[] }).error[0]['error-message'];
 
 const PORT = (n: number) => `/api/config/braxo/ports/port/${n}`;
 const ATTENUATORS = '/api/config/braxo/generalConfig/reverseOutputAttenuators/reverseOutputAtten';

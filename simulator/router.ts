@@ -15,12 +15,14 @@ export interface SimRequest {
   readonly params: string[];
 }
 
-/** A reply: a JSON value (or null) sent as the body, or `raw` text sent as it is. */
+/** A reply: a JSON value (or null) sent as the body, or `raw` text or bytes sent as they are. */
 export interface SimReply {
   status: number;
   body?: unknown;
-  raw?: string;
+  raw?: string | Buffer;
   contentType?: string;
+  /** Headers beyond the content type, such as a redirect's Location. */
+  headers?: Record<string, string>;
 }
 
 export const INVALID_JSON = Symbol('invalid JSON');

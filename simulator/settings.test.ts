@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { currentTestPoint } from './resources/settings';
-import { useSimulator } from './testing';
+import { errorMessage, useSimulator } from './testing';
 
 const sim = useSimulator();
-const { auth } = sim;
 
 const GENERAL = '/api/config/braxo/generalConfig';
 const AUTOSETUP = '/api/config/braxo/_operations/startAutosetup';
@@ -11,11 +10,7 @@ const TEST_POINT = '/api/config/braxo/fdxready:testPoint/_operations/setTestPoin
 const START = { 'braxo:startAutosetup': { autoSetupRfPort: 'autoSetupRfPort_Auto' } };
 
 async function call(method: string, path: string, body?: unknown) {
-  const reply = await fetch(sim.base + path, {
-    method,
-    headers: { Authorization: auth, 'Content-Type': 'application/vnd.yang.data+json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+  const reply = await sim.send(method, path, body);
   const text = await reply.text();
   return { status: reply.status, json: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
 }
@@ -29,12 +24,6 @@ async function autosetupState(): Promise<unknown> {
   const { json } = await call('GET', '/api/operational/braxo');
   return (json['braxo:braxo'] as { deviceStatus: { autosetupState: unknown } }).deviceStatus
     .autosetupState;
-}
-
-function errorMessage(json: Record<string, unknown>): string {
-  return (json as { errors: { error: { 'error-message': string }[] } }).errors.error[0][
-    'error-message'
-  ];
 }
 
 describe('general settings', () => {

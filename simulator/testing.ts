@@ -8,20 +8,38 @@ export interface TestNode {
   readonly base: string;
   /** The Authorization value the node accepts. */
   readonly auth: string;
+  /** A request with the accepted credential; a body other than a text is sent as JSON. */
+  send(method: string, path: string, body?: unknown): Promise<Response>;
 }
 
 export function useSimulator(): TestNode {
   const { username, password } = defaultCredential();
-  const node = {
+  const node: TestNode = {
     simulator: undefined as unknown as Simulator,
     base: '',
     auth: 'Basic ' + Buffer.from(`${username}:${password}`).toString('base64'),
+    send: (method, path, body) =>
+      fetch(node.base + path, {
+        method,
+        headers: { Authorization: node.auth, 'Content-Type': 'application/vnd.yang.data+json' },
+        body: body === undefined || typeof body === 'string' ? body : JSON.stringify(body),
+      }),
   };
   beforeAll(async () => {
-    node.simulator = new Simulator();
-    node.base = `http://127.0.0.1:${await node.simulator.listen(0)}`;
+    const simulator = new Simulator();
+    Object.assign(node, {
+      simulator,
+      base: `http://127.0.0.1:${await simulator.listen(0)}`,
+    });
   });
   afterAll(() => node.simulator.close());
   beforeEach(() => node.simulator.reset());
   return node;
+}
+
+/** The "error-message" of a node error body. */
+export function errorMessage(json: unknown): string {
+  return (json as { errors: { error: { 'error-message': string }[] } }).errors.error[0][
+    'error-message'
+  ];
 }

@@ -19,3 +19,8 @@ if (!('matchMedia' in window)) {
 import { registerAppIcons } from './app/icons';
 
 registerAppIcons(() => "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg'/>");
+
+// Screens are rendered on fake timers (see testing/render-screen.ts); every test ends on real ones.
+afterEach(() => {
+  vi.useRealTimers();
+});

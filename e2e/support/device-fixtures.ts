@@ -3,19 +3,9 @@ import { Server, createServer } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { Simulator } from '../../simulator/server';
+import { CONTENT_TYPES as TYPES } from '../../simulator/static-files';
 import { DeviceDouble, DeviceDoubleOptions } from './device-double';
 import { SimulatedNode, expect, test as base } from './fixtures';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-};
 
 /**
  * Serves the built app alone, like the phone's WebView does from the app package: its origin is

@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
-import { Faults, LoggedRequest, SimOptions, Simulator } from '../../simulator/server';
+import { Faults, LoggedRequest, NodeSwitches, SimOptions, Simulator } from '../../simulator/server';
 
 /** A simulated node of the test's own, reached through its control endpoint. */
 export class SimulatedNode {
@@ -17,7 +17,7 @@ export class SimulatedNode {
     this.simulator.control({ faults });
   }
 
-  setSwitches(switches: Record<string, unknown>): void {
+  setSwitches(switches: NodeSwitches): void {
     this.simulator.control({ switches });
   }
 

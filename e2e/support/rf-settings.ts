@@ -44,6 +44,11 @@ export class RfSettings {
     return this.root.locator(`ion-button.${name}`);
   }
 
+  /** The message lines below the entries. */
+  get messages(): Locator {
+    return this.root.locator('.message');
+  }
+
   get errorLine(): Locator {
     return this.root.locator('.message.error');
   }

@@ -35,20 +35,21 @@ export function activeChart(page: Page): Locator {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden) app-spectrum-chart').last();
 }
 
-/** How many pixels of the chart's canvas hold something: a drawn chart has thousands. */
-export async function paintedPixels(chart: Locator): Promise<number> {
-  return chart.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+/** How many pixels of the chart's canvas hold a trace's colour: a drawn capture has thousands. */
+export async function tracePixels(chart: Locator, color: string): Promise<number> {
+  return chart.locator('canvas').evaluate((canvas: HTMLCanvasElement, hex) => {
     const context = canvas.getContext('2d');
     if (!context) {
       return 0;
     }
+    const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
     const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
     let painted = 0;
-    for (let i = 3; i < data.length; i += 4) {
-      if (data[i] !== 0) {
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i] === r && data[i + 1] === g && data[i + 2] === b && data[i + 3] === 255) {
         painted++;
       }
     }
     return painted;
-  });
+  }, color);
 }

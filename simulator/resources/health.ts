@@ -3,7 +3,7 @@ import {
   ANALOG_NOMINAL,
   BOOLEAN_ALARMS,
   BOOLEAN_NORMAL,
-  AnalogAlarmSpec,
+  AnalogAlarmDefinition,
 } from '../alarms';
 import { SeededRandom } from '../random';
 import { Router, SimContext, list, single } from '../router';
@@ -51,19 +51,19 @@ export function refreshAlarms(context: SimContext): void {
   };
 
   const bucket = Math.floor(now / WANDER_BUCKET_MS);
-  ANALOG_ALARMS.forEach((spec, index) => {
-    const entry = state.analogAlarms[spec.key];
+  ANALOG_ALARMS.forEach((alarm, index) => {
+    const entry = state.analogAlarms[alarm.key];
     if (!entry) {
       return;
     }
-    const up = raised(spec.key);
-    entry.aaState = up ? spec.raisedState : ANALOG_NOMINAL;
-    entry.aaCurrentValue = wander(up ? spec.raisedValue : spec.nominal, spec, bucket, index);
+    const up = raised(alarm.key);
+    entry.aaState = up ? alarm.raisedState : ANALOG_NOMINAL;
+    entry.aaCurrentValue = wander(up ? alarm.raisedValue : alarm.nominal, alarm, bucket, index);
   });
-  for (const spec of BOOLEAN_ALARMS) {
-    const entry = state.booleanAlarms[spec.key];
+  for (const alarm of BOOLEAN_ALARMS) {
+    const entry = state.booleanAlarms[alarm.key];
     if (entry) {
-      entry.baState = raised(spec.key) ? spec.raisedState : BOOLEAN_NORMAL;
+      entry.baState = raised(alarm.key) ? alarm.raisedState : BOOLEAN_NORMAL;
     }
   }
 }
@@ -74,7 +74,7 @@ export function refreshAlarms(context: SimContext): void {
  */
 function wander(
   value: string | number,
-  spec: AnalogAlarmSpec,
+  alarm: AnalogAlarmDefinition,
   bucket: number,
   index: number,
 ): string | number {
@@ -83,7 +83,7 @@ function wander(
   }
   const decimals = value.includes('.') ? value.length - value.indexOf('.') - 1 : 0;
   const step = 10 ** -decimals;
-  const random = new SeededRandom(bucket * 7919 + index * 104729 + spec.key.length);
+  const random = new SeededRandom(bucket * 7919 + index * 104729 + alarm.key.length);
   const span = Math.max(step, Math.abs(Number(value)) * 0.01);
   const moved = Number(value) + Math.round(((random.next() * 2 - 1) * span) / step) * step;
   return moved.toFixed(decimals);

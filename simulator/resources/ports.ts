@@ -1,4 +1,5 @@
 import { errorBody } from '../errors';
+import { isRecord } from '../json';
 import { Router, SimContext, SimReply, list, noContent, single } from '../router';
 import type { NodeState, PortState } from '../state';
 import { autosetupConflict } from './settings';
@@ -276,10 +277,6 @@ function merged(held: Json, sent: Json): Json {
 /** The one member of a body shaped as { key: value }; undefined for any other shape. */
 function member(value: unknown, key: string): unknown {
   return isRecord(value) && Object.keys(value).length === 1 ? value[key] : undefined;
-}
-
-function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function badRequest(message: string): SimReply {

@@ -1,4 +1,5 @@
 import { errorBody } from '../errors';
+import { isRecord } from '../json';
 import { Router, SimContext, SimReply, noContent, single } from '../router';
 import type { NodeState } from '../state';
 
@@ -223,10 +224,6 @@ function applyGeneralConfig(state: NodeState, record: Record<string, unknown>): 
       target[key] = structuredClone(value);
     }
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function badRequest(message: string): SimReply {

@@ -28,7 +28,7 @@ function setup() {
   // The shell is exercised without rendering Ionic's navigation stack.
   const app = TestBed.runInInjectionContext(() => new MyApp());
   const navigator = TestBed.inject(Navigator) as unknown as typeof platform.navigator;
-  return { app, shell, navigator };
+  return { app, shell, navigator, busy: platform.busy };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -84,5 +84,17 @@ describe('MyApp back button', () => {
     await app.onBackButton();
     expect(shell.calls.includes('exit')).toBe(shellCall === 'exit');
     expect(navigator.calls).toEqual(navCalls);
+  });
+
+  it('puts a busy dialog away and goes nowhere while one is up', async () => {
+    const { app, shell, navigator, busy } = setup();
+    navigator.stack = ['node-summary'];
+    busy.show('', 'AutoSetup In Progress');
+    await app.onBackButton();
+    expect(busy.showing).toBeUndefined();
+    expect(busy.events.at(-1)).toBe('dismiss');
+    expect(shell.calls).not.toContain('exit');
+    await app.onBackButton();
+    expect(shell.calls).toContain('exit');
   });
 });

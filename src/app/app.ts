@@ -19,6 +19,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BusyDialog } from '../platform/busy-dialog';
 import { ShellPlatform } from '../platform/shell-platform';
 import { NodeSummaryPage } from '../pages/node-summary/node-summary';
 import { MENU_PAGES, MenuEntry } from './menu';
@@ -53,6 +54,7 @@ const MENU_BESIDE_CONTENT = '(min-width: 992px)';
 export class MyApp implements AfterViewInit {
   private readonly shell = inject(ShellPlatform);
   private readonly navigator = inject(Navigator);
+  private readonly busyDialog = inject(BusyDialog);
   private readonly nav = viewChild.required(ScreenStack, { read: ElementRef });
 
   protected readonly rootPage = NodeSummaryPage;
@@ -84,6 +86,10 @@ export class MyApp implements AfterViewInit {
   }
 
   async onBackButton(): Promise<void> {
+    // A busy dialog goes first: the back button puts it away and goes nowhere.
+    if (this.busyDialog.dismiss()) {
+      return;
+    }
     if ((await this.navigator.activeScreen()) === 'node-summary') {
       this.shell.exitApp();
     } else if (await this.navigator.canGoBack()) {

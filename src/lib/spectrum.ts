@@ -8,7 +8,7 @@ import { plainNumberText, roundHalfAwayFromZero, toFixedHalfAwayFromZero } from 
 
 export type PathKind = 'Forward' | 'Reverse';
 
-const HZ_PER_MHZ = 1000000;
+export const HZ_PER_MHZ = 1000000;
 /** Channel width the node's forward levels are quoted in. */
 const CHANNEL_HZ = 6000000;
 /** The path screens add 10·log10(6) rounded to a whole dB. */

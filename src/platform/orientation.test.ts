@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { OrientationReading, ScreenOrientation, kindOf } from './orientation';
+import { OrientationReading, ScreenOrientation, inTurn, kindOf } from './orientation';
 
 class FakeTarget extends EventTarget {
   constructor(
@@ -51,5 +51,80 @@ describe('screen orientation', () => {
     query.dispatchEvent(new Event('change'));
     expect(seen).toEqual(['landscape']);
     expect(service.current().kind).toBe('landscape');
+  });
+});
+
+describe('orientation notices in turn', () => {
+  const reading = (type: string): OrientationReading => ({ kind: kindOf(type), type, angle: 0 });
+
+  /** A handler whose every notice takes until the test lets it finish. */
+  function slowHandler() {
+    const seen: string[] = [];
+    const finish: (() => void)[] = [];
+    const handler = (notice: OrientationReading, newer: () => boolean) => {
+      seen.push(`${notice.type} start${newer() ? ', newer waiting' : ''}`);
+      return new Promise<void>((done) =>
+        finish.push(() => {
+          seen.push(`${notice.type} end`);
+          done();
+        }),
+      );
+    };
+    return {
+      seen,
+      handler,
+      finishNext: async () => {
+        finish.shift()?.();
+        for (let i = 0; i < 5; i++) {
+          await Promise.resolve();
+        }
+      },
+    };
+  }
+
+  it('hands the first notice over at once and each later one when the one before is done', async () => {
+    const { seen, handler, finishNext } = slowHandler();
+    const turns = inTurn(handler);
+    turns.notify(reading('landscape-primary'));
+    expect(seen).toEqual(['landscape-primary start']);
+    turns.notify(reading('portrait-primary'));
+    turns.notify(reading('landscape-secondary'));
+    expect(seen).toHaveLength(1);
+    await finishNext();
+    await finishNext();
+    await finishNext();
+    expect(seen).toEqual([
+      'landscape-primary start',
+      'landscape-primary end',
+      'portrait-primary start, newer waiting',
+      'portrait-primary end',
+      'landscape-secondary start',
+      'landscape-secondary end',
+    ]);
+  });
+
+  it('hands over nothing more once stopped', async () => {
+    const { seen, handler, finishNext } = slowHandler();
+    const turns = inTurn(handler);
+    turns.notify(reading('landscape-primary'));
+    turns.notify(reading('portrait-primary'));
+    turns.stop();
+    turns.notify(reading('landscape-secondary'));
+    await finishNext();
+    expect(seen).toEqual(['landscape-primary start', 'landscape-primary end']);
+  });
+
+  it('goes on with the next notice after one that failed', async () => {
+    const seen: string[] = [];
+    const turns = inTurn(async (notice) => {
+      seen.push(notice.type);
+      throw new Error('push refused');
+    });
+    turns.notify(reading('landscape-primary'));
+    turns.notify(reading('portrait-primary'));
+    for (let i = 0; i < 10; i++) {
+      await Promise.resolve();
+    }
+    expect(seen).toEqual(['landscape-primary', 'portrait-primary']);
   });
 });

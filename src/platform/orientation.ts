@@ -12,6 +12,13 @@ export interface OrientationReading {
 }
 
 /**
+ * Handles one orientation notice. It may return a promise of what it shows (a screen sliding in),
+ * which the next notice waits for; `newer` tells whether a later notice is already waiting, which
+ * then decides what is shown.
+ */
+export type OrientationHandler = (reading: OrientationReading, newer: () => boolean) => unknown;
+
+/**
  * Screen-orientation change notices. On the phone's WebView and in Chromium `screen.orientation`
  * reports turns; where it is missing, the `(orientation: landscape)` media query stands in.
  *
@@ -35,20 +42,30 @@ export class ScreenOrientation {
     return { kind: 'unknown', type: 'unknown', angle: 0 };
   }
 
-  /** Calls `listener` with the new reading on every turn; the returned function stops it. */
-  watch(listener: (reading: OrientationReading) => void): () => void {
-    const notify = () => listener(this.current());
+  /**
+   * Hands `handler` the new reading on every turn, one notice at a time (see `inTurn`); the
+   * returned function stops it.
+   */
+  watch(handler: OrientationHandler): () => void {
+    const turns = inTurn(handler);
+    const notify = () => turns.notify(this.current());
     const orientation = this.window?.screen?.orientation;
     if (orientation && typeof orientation.addEventListener === 'function') {
       orientation.addEventListener('change', notify);
-      return () => orientation.removeEventListener('change', notify);
+      return () => {
+        orientation.removeEventListener('change', notify);
+        turns.stop();
+      };
     }
     const query = this.landscapeQuery();
     if (query && typeof query.addEventListener === 'function') {
       query.addEventListener('change', notify);
-      return () => query.removeEventListener('change', notify);
+      return () => {
+        query.removeEventListener('change', notify);
+        turns.stop();
+      };
     }
-    return () => undefined;
+    return () => turns.stop();
   }
 
   private landscapeQuery(): MediaQueryList | undefined {
@@ -63,4 +80,45 @@ export function kindOf(type: string): OrientationKind {
     return 'landscape';
   }
   return type.startsWith('portrait') ? 'portrait' : 'unknown';
+}
+
+/**
+ * Notices handed to `handler` one at a time, in the order they came: each waits until the one
+ * before has been handled, so a quick turn back and forth cannot act on a stack that a slower
+ * handler is still changing. A notice with nothing before it is handled at once.
+ */
+export function inTurn(handler: OrientationHandler): {
+  notify(reading: OrientationReading): void;
+  stop(): void;
+} {
+  const waiting: OrientationReading[] = [];
+  let handling = false;
+  let stopped = false;
+  const handleAll = async () => {
+    handling = true;
+    while (waiting.length > 0 && !stopped) {
+      const reading = waiting.shift()!;
+      try {
+        await handler(reading, () => waiting.length > 0);
+      } catch {
+        // One notice that could not be handled does not hold up the next.
+      }
+    }
+    handling = false;
+  };
+  return {
+    notify(reading) {
+      if (stopped) {
+        return;
+      }
+      waiting.push(reading);
+      if (!handling) {
+        void handleAll();
+      }
+    },
+    stop() {
+      stopped = true;
+      waiting.length = 0;
+    },
+  };
 }

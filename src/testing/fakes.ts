@@ -1,4 +1,5 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
+import { Subject } from 'rxjs';
 import { provideIonic } from '../platform/ionic-setup';
 import { Navigator, ScreenId, SCREEN_REGISTRY } from '../core/navigation/navigator';
 import { BusyDialog } from '../platform/busy-dialog';
@@ -31,6 +32,8 @@ export interface PendingRequest extends TransportRequest {
   fail(status: number, message?: string): void;
   /** No reply at all (connection lost). */
   drop(): void;
+  /** A redirect the transport did not follow and could not see the status of (fetch's view). */
+  redirected(): void;
 }
 
 /**
@@ -42,7 +45,8 @@ export class FakeTransport implements HttpTransport {
 
   send(request: TransportRequest): Promise<TransportReply> {
     return new Promise((resolve) => {
-      const answer = (status: number, body: string) => resolve({ status, body });
+      const answer = (status: number, body: string, redirected?: boolean) =>
+        resolve(redirected ? { status, body, redirected } : { status, body });
       this.requests.push({
         ...request,
         json: request.body === undefined ? undefined : JSON.parse(request.body),
@@ -60,6 +64,7 @@ export class FakeTransport implements HttpTransport {
               : JSON.stringify({ errors: { error: [{ 'error-message': message }] } }),
           ),
         drop: () => answer(0, ''),
+        redirected: () => answer(0, '', true),
       });
     });
   }
@@ -130,6 +135,19 @@ export class FakeTunnel {
 export class FakeBusyDialog {
   readonly events: string[] = [];
   showing: string | undefined;
+  readonly dismissed = new Subject<string>();
+
+  /** The technician puts the dialog away (Hide, a tap, the back button). */
+  dismiss(): boolean {
+    const message = this.showing;
+    if (message === undefined) {
+      return false;
+    }
+    this.events.push('dismiss');
+    this.showing = undefined;
+    this.dismissed.next(message);
+    return true;
+  }
 
   show(_title: string, message: string): void {
     this.events.push(`show ${message}`);

@@ -1,4 +1,10 @@
-import { OrientationReading, ScreenOrientation, kindOf } from '../platform/orientation';
+import {
+  OrientationHandler,
+  OrientationReading,
+  ScreenOrientation,
+  inTurn,
+  kindOf,
+} from '../platform/orientation';
 
 /** Screen orientation that the test turns by hand. */
 export class FakeOrientation implements Pick<ScreenOrientation, 'current' | 'watch'> {
@@ -9,9 +15,15 @@ export class FakeOrientation implements Pick<ScreenOrientation, 'current' | 'wat
     return this.reading;
   }
 
-  watch(listener: (reading: OrientationReading) => void): () => void {
+  /** Hands out the notices in turn, as the platform part does. */
+  watch(handler: OrientationHandler): () => void {
+    const turns = inTurn(handler);
+    const listener = (reading: OrientationReading) => turns.notify(reading);
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return () => {
+      this.listeners.delete(listener);
+      turns.stop();
+    };
   }
 
   /** Turns the screen and sends the notice, as the platform does. */

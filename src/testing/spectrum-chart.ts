@@ -1,26 +1,61 @@
-import {
-  CHART_FACTORY,
-  DrawnChart,
-  SpectrumChartConfig,
-} from '../components/spectrum-chart/spectrum-chart';
+import { CHART_RENDERER } from '../components/spectrum-chart/chart-renderer';
+import { frequencyAxis } from '../components/spectrum-chart/chart-scale';
+import type {
+  AxisLabel,
+  ChartFrame,
+  ChartLayout,
+  ChartOverlay,
+  ChartRenderer,
+  ChartSetup,
+  ChartSize,
+  Rect,
+} from '../components/spectrum-chart/chart-types';
 
-/** A chart that records what it was asked to draw instead of drawing it (jsdom has no canvas). */
-export class FakeChart implements DrawnChart {
+/** A renderer that records what it was asked to draw instead of drawing it (jsdom has no canvas). */
+export class FakeChart implements ChartRenderer {
+  /** Captures drawn. */
   updates = 0;
   destroyed = false;
+  settings: ChartSetup | undefined;
+  size: ChartSize | undefined;
+  frame: ChartFrame = { labels: [], data: [] };
+  marks: ChartOverlay = { markers: [], lines: [] };
+  /** Where the plot lies once sized, in CSS px: what pointer tests aim at. */
+  plot: Rect = { left: 40, top: 10, width: 200, height: 100 };
+  low = 0;
+  high = 50;
 
-  constructor(readonly config: SpectrumChartConfig) {}
+  constructor(readonly canvas: HTMLCanvasElement) {}
 
-  get data(): SpectrumChartConfig['data'] {
-    return this.config.data;
+  setup(setup: ChartSetup): void {
+    this.settings = setup;
   }
 
-  set data(data: SpectrumChartConfig['data']) {
-    this.config.data = data;
+  resize(size: ChartSize): void {
+    this.size = size;
   }
 
-  update(): void {
+  draw(frame: ChartFrame): void {
+    this.frame = frame;
     this.updates++;
+  }
+
+  overlay(overlay: ChartOverlay): void {
+    this.marks = overlay;
+  }
+
+  layout(): ChartLayout {
+    return {
+      plot: this.plot,
+      bins: this.frame.labels.length,
+      low: this.low,
+      high: this.high,
+      axis: frequencyAxis(this.frame.labels, this.frame.axis),
+    };
+  }
+
+  exportImage(): HTMLCanvasElement | undefined {
+    return undefined;
   }
 
   destroy(): void {
@@ -29,26 +64,42 @@ export class FakeChart implements DrawnChart {
 
   /** The levels of one trace as last drawn. */
   trace(index: number): number[] {
-    return this.config.data.datasets[index]?.data ?? [];
+    return (this.frame.data[index] ?? []) as number[];
   }
 
-  get labels(): unknown[] {
-    return this.config.data.labels ?? [];
+  get labels(): readonly AxisLabel[] {
+    return this.frame.labels;
   }
 
-  /** The x-axis text at a bin, through the chart's own tick callback. */
+  /** The x-axis text at a bin, through the chart's own label callback. */
   axisText(index: number): string {
-    const ticks = this.config.options?.scales?.['x']?.ticks as
-      { callback: (value: number) => string } | undefined;
-    return ticks ? ticks.callback(index) : '';
+    const label = this.frame.labels[index];
+    return label === undefined || !this.settings ? '' : this.settings.axisText(label, index);
+  }
+
+  /** The setup as the screen tests read it, in the shape a chart configuration has. */
+  get config() {
+    const settings = this.settings;
+    return {
+      data: {
+        labels: this.labels,
+        datasets: (settings?.traces ?? []).map((style, i) => ({ ...style, data: this.trace(i) })),
+      },
+      options: {
+        plugins: {
+          legend: { display: settings?.legend },
+          tooltip: { enabled: settings?.tooltips },
+        },
+      },
+    };
   }
 }
 
 export class FakeChartFactory {
   readonly charts: FakeChart[] = [];
 
-  readonly create = (_canvas: HTMLCanvasElement, config: SpectrumChartConfig): FakeChart => {
-    const chart = new FakeChart(config);
+  readonly create = (canvas: HTMLCanvasElement): FakeChart => {
+    const chart = new FakeChart(canvas);
     this.charts.push(chart);
     return chart;
   };
@@ -64,5 +115,5 @@ export class FakeChartFactory {
 }
 
 export function provideFakeChart(factory = new FakeChartFactory()) {
-  return { provide: CHART_FACTORY, useValue: factory.create };
+  return { provide: CHART_RENDERER, useValue: factory.create };
 }

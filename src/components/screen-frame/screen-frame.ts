@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -6,16 +14,34 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import {
+  SCREEN_STATUS_VIEW,
+  ScreenStatus,
+  ScreenStatusView,
+} from '../../core/device-screen/screen-status';
 import { Navigator } from '../../core/navigation/navigator';
+import { AutoSetupLine } from './auto-setup-line';
 
 /**
  * The title bar every screen shows: the menu button (or a back button on a screen pushed over
- * another), the title, and on device screens the connection indicator.
+ * another), the title, and on device screens the connection indicator; under it, on device
+ * screens, a failure every screen must name (a refused credential) and when the screen last had a
+ * reply from the node.
  */
 @Component({
   selector: 'app-screen-frame',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonButton, IonIcon, IonTitle],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    AutoSetupLine,
+  ],
+  providers: [{ provide: SCREEN_STATUS_VIEW, useExisting: ScreenFrame }],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -42,6 +68,13 @@ import { Navigator } from '../../core/navigation/navigator';
           </ion-buttons>
         }
       </ion-toolbar>
+      @if (alert(); as text) {
+        <div class="frame-alert" role="alert">{{ text }}</div>
+      }
+      @if (replies(); as text) {
+        <div class="frame-replies">{{ text }}</div>
+      }
+      <app-auto-setup-line />
     </ion-header>
   `,
   styles: `
@@ -54,10 +87,28 @@ import { Navigator } from '../../core/navigation/navigator';
     ion-button.usb-indicator ion-icon[slot='icon-only'] {
       font-size: calc(0.8 * 1.75em);
     }
+    .frame-replies {
+      padding: 2px 16px;
+      font-size: 12px;
+      line-height: 16px;
+      color: var(--ion-color-darkgray1);
+      background: var(--ion-toolbar-background, #f4f5f8);
+    }
+    .frame-alert {
+      padding: 6px 16px;
+      font-size: 14px;
+      font-weight: 600;
+      color: #8a1a12;
+      background: #fdecea;
+      border-bottom: 2px solid var(--ion-color-statusred);
+    }
   `,
 })
-export class ScreenFrame {
+export class ScreenFrame implements ScreenStatusView {
   private readonly navigator = inject(Navigator);
+  private readonly status = signal<ScreenStatus | undefined>(undefined);
+  protected readonly alert = computed(() => this.status()?.alert() ?? '');
+  protected readonly replies = computed(() => this.status()?.replies() ?? '');
 
   readonly title = input.required<string>();
   /** The indicator's state; leave unset on a screen without one (About). */
@@ -71,6 +122,11 @@ export class ScreenFrame {
   /** True on a screen that lies over another: a back button replaces the menu button. */
   readonly back = input(false);
   readonly reconnect = output<void>();
+
+  /** Called by the device-screen base of the screen this frame is drawn in. */
+  show(status: ScreenStatus): void {
+    this.status.set(status);
+  }
 
   protected goBack(): void {
     void this.navigator.pop();

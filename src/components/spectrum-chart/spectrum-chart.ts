@@ -3,48 +3,55 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  InjectionToken,
-  NgZone,
   afterNextRender,
+  computed,
+  effect,
   inject,
   input,
   output,
+  untracked,
   viewChild,
 } from '@angular/core';
+import { CHART_RENDERER } from './chart-renderer';
 import {
-  CategoryScale,
-  Chart,
-  ChartConfiguration,
-  ChartEvent,
-  Filler,
-  Legend,
-  LineController,
-  LineElement,
-  LinearScale,
-  PointElement,
-  Scale,
-  Tooltip,
-} from 'chart.js';
+  ChartReading,
+  binOffset,
+  frequencyAxis,
+  frequencyText,
+  insidePlot,
+  levelText,
+  nearestBin,
+  peakSummary,
+  readingAt as readingOnLayout,
+  xOfFrequency as xOfFrequencyOnLayout,
+} from './chart-scale';
+import {
+  AxisLabel,
+  AxisText,
+  CHART_THEME,
+  ChartFrame,
+  ChartLayout,
+  ChartLine,
+  ChartMarker,
+  ChartOverlay,
+  ChartRenderer,
+  ChartSetup,
+  ChartTheme,
+  FrequencyAxis,
+  TraceStyle,
+} from './chart-types';
 
-// Only what a filled line chart over category labels needs, so the chunk stays small.
-Chart.register(
-  LineController,
-  LineElement,
-  PointElement,
-  CategoryScale,
-  LinearScale,
-  Filler,
-  Legend,
-  Tooltip,
-);
-
-/** How one trace is drawn. */
-export interface TraceStyle {
-  readonly label: string;
-  readonly lineColor: string;
-  readonly fillColor: string;
-  readonly lineWidth: number;
-}
+export type {
+  AxisLabel,
+  AxisText,
+  ChartLayout,
+  ChartLine,
+  ChartMarker,
+  ChartReading,
+  ChartTheme,
+  FrequencyAxis,
+  TraceStyle,
+};
 
 /** A tap or hover on the chart, as the screens log it. */
 export interface ChartPointerEvent {
@@ -55,45 +62,41 @@ export interface ChartPointerEvent {
   readonly active: readonly { readonly trace: number; readonly bin: number }[];
 }
 
-export type AxisLabel = number | string;
-/** The x-axis text of a label, by its bin index; a blank text leaves the bin unlabelled. */
-export type AxisText = (label: AxisLabel, index: number) => string;
+/** The events a tap or hover arrives as, and the names the debug log has always given them. */
+const POINTER_EVENTS: Readonly<Record<string, string>> = {
+  mousemove: 'mousemove',
+  mouseout: 'mouseout',
+  click: 'click',
+  touchstart: 'mousedown',
+  touchmove: 'mousemove',
+};
 
-export type SpectrumChartConfig = ChartConfiguration<'line', number[], AxisLabel>;
-
-/** The part of a Chart.js chart this component uses; tests put a recording fake in its place. */
-export interface DrawnChart {
-  data: SpectrumChartConfig['data'];
-  update(mode?: 'none'): void;
-  destroy(): void;
-}
-
-export type ChartFactory = (canvas: HTMLCanvasElement, config: SpectrumChartConfig) => DrawnChart;
-
-export const CHART_FACTORY = new InjectionToken<ChartFactory>('CHART_FACTORY', {
-  providedIn: 'root',
-  factory: () => (canvas, config) => new Chart(canvas, config),
-});
-
-const LEVEL_STEP_DB = 10;
-/** Label steps in MHz the x axis prefers, so it reads 100, 200, 300 rather than 85, 370, 655. */
-const ROUND_STEPS_MHZ = [0.1, 0.2, 0.5, 1, 2, 5, 10, 20, 25, 50, 100, 200, 250, 500];
-/** Room one x label needs; fewer ticks also keep Chart.js's layout work small. */
-const TICK_SPACING_PX = 70;
+let nextId = 0;
 
 /**
- * A spectrum line chart: one or more filled traces over one label per bin. The chart is built
- * once, outside change detection, and `draw` replaces its data and redraws it at once; it is
- * destroyed with the component.
+ * A spectrum line chart: traces over one label per bin, drawn on one canvas by its renderer.
+ * `draw` replaces every trace and label and draws at once; a new size is drawn in the resize
+ * notice itself, before the frame is shown, so turning the phone never shows a blank chart.
  *
- * @remarks Bins whose axis text is blank are dropped from the x ticks before Chart.js lays them
- * out, and the rest thinned to what fits, so the axis shows only labelled bins and Chart.js
- * measures a dozen labels rather than a thousand on every redraw.
+ * @remarks Taps and hovers inside the plot are reported with the bins under the pointer (the
+ * nearest bin of each trace that holds a level there). Markers and lines over the traces come in
+ * as inputs; `readingAt` and `xOfFrequency` map between the pointer and the bins for screens that
+ * place them, and `exportImage` gives the chart as shown.
  */
 @Component({
   selector: 'app-spectrum-chart',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<canvas #canvas role="img" [attr.aria-label]="ariaLabel()"></canvas>`,
+  template: `
+    <canvas
+      #canvas
+      role="img"
+      [attr.aria-label]="ariaLabel()"
+      [attr.aria-describedby]="summaryId"
+    ></canvas>
+    <p #summary class="summary" [id]="summaryId">No capture shown</p>
+    <div #cursor class="cursor" aria-hidden="true" hidden></div>
+    <div #tip class="tip" aria-hidden="true" hidden></div>
+  `,
   styles: `
     :host {
       display: block;
@@ -102,195 +105,345 @@ const TICK_SPACING_PX = 70;
       height: 300px;
     }
     /* Out of the flow, so a screen that sizes the host from the space left never sizes it from
-       the canvas that Chart.js has just sized from the host. */
+       the canvas. */
     canvas {
       position: absolute;
       left: 0;
       top: 0;
+      width: 100%;
+      height: 100%;
+    }
+    .summary {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      margin: 0;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
+    }
+    .cursor {
+      position: absolute;
+      width: 1px;
+      background: var(--chart-cursor, rgba(0, 0, 0, 0.4));
+      pointer-events: none;
+    }
+    .tip {
+      position: absolute;
+      z-index: 1;
+      padding: 4px 6px;
+      border-radius: 4px;
+      background: var(--chart-tip-background, rgba(33, 37, 41, 0.92));
+      color: var(--chart-tip-color, #ffffff);
+      font-size: 12px;
+      line-height: 1.35;
+      white-space: nowrap;
+      pointer-events: none;
+    }
+    .tip .swatch {
+      display: inline-block;
+      width: 8px;
+      height: 8px;
+      margin-right: 4px;
+      border-radius: 2px;
     }
   `,
 })
 export class SpectrumChart {
-  private readonly zone = inject(NgZone);
-  private readonly factory = inject(CHART_FACTORY);
+  private readonly factory = inject(CHART_RENDERER);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
+  private readonly summary = viewChild.required<ElementRef<HTMLElement>>('summary');
+  private readonly cursor = viewChild.required<ElementRef<HTMLElement>>('cursor');
+  private readonly tip = viewChild.required<ElementRef<HTMLElement>>('tip');
 
   readonly traces = input.required<readonly TraceStyle[]>();
   readonly axisText = input<AxisText>((label) => String(label));
   readonly legend = input(false);
   readonly tooltips = input(true);
   readonly ariaLabel = input('Spectrum chart');
+  /** Writes the bin size of the capture over the plot ("RBW 80 kHz"). */
+  readonly binCaption = input(false);
+  readonly theme = input<ChartTheme>(inject(CHART_THEME));
+  /** Labelled vertical lines at frequencies. */
+  readonly markers = input<readonly ChartMarker[]>([]);
+  /** Straight lines between two (MHz, dB) points, over the traces. */
+  readonly overlayLines = input<readonly ChartLine[]>([]);
   readonly chartClick = output<ChartPointerEvent>();
   readonly chartHover = output<ChartPointerEvent>();
 
-  private chart: DrawnChart | undefined;
-  private labels: AxisLabel[] = [];
-  /** Indices of the bins whose axis text is not blank, worked out once per draw. */
-  private labelled: number[] = [];
-  private axisKey = '';
-  /** The bins that carry an x tick at the last width laid out. */
-  private ticks: { room: number; bins: number[] } | undefined;
-  private data: number[][] = [];
+  protected readonly summaryId = `spectrum-chart-summary-${nextId++}`;
+
+  private readonly settings = computed<ChartSetup>(() => ({
+    traces: this.traces(),
+    axisText: this.axisText(),
+    legend: this.legend(),
+    tooltips: this.tooltips(),
+    binCaption: this.binCaption(),
+    theme: this.theme(),
+  }));
+  private readonly marks = computed<ChartOverlay>(() => ({
+    markers: this.markers(),
+    lines: this.overlayLines(),
+  }));
+
+  private renderer: ChartRenderer | undefined;
+  private frame: ChartFrame = { labels: [], data: [] };
+  private sized = false;
   private draws = 0;
   private destroyed = false;
+  private stopListening: () => void = () => undefined;
+  private describing: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    afterNextRender(() => this.ensureChart());
+    effect(() => {
+      const settings = this.settings();
+      untracked(() => this.renderer?.setup(settings));
+    });
+    effect(() => {
+      const marks = this.marks();
+      untracked(() => this.renderer?.overlay(marks));
+    });
+    afterNextRender(() => this.start());
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
-      this.chart?.destroy();
-      this.chart = undefined;
+      clearTimeout(this.describing);
+      this.stopListening();
+      this.renderer?.destroy();
+      this.renderer = undefined;
     });
   }
 
-  /** Replaces every trace and every label and redraws now. */
-  draw(labels: AxisLabel[], data: number[][]): void {
-    this.labels = labels;
-    // Bins run evenly from the first label to the last: the same ends and count, the same axis.
-    const axisKey = `${labels.length} ${labels[0]} ${labels[labels.length - 1]}`;
-    if (axisKey !== this.axisKey) {
-      this.axisKey = axisKey;
-      this.labelled = this.labelledBins(labels);
-      this.ticks = undefined;
-    }
-    this.data = data;
-    const chart = this.ensureChart();
-    if (!chart) {
+  /** Replaces every trace and every label and draws now; `axis` gives exact bin frequencies. */
+  draw(labels: AxisLabel[], data: number[][], axis?: FrequencyAxis): void {
+    this.frame = { labels, data, axis };
+    const renderer = this.ensureRenderer();
+    if (!renderer) {
       return;
     }
-    chart.data.labels = labels;
-    chart.data.datasets.forEach((dataset, i) => {
-      dataset.data = data[i] ?? [];
-    });
-    this.zone.runOutsideAngular(() => chart.update('none'));
+    if (!this.sized) {
+      this.measure();
+    }
+    renderer.draw(this.frame);
+    this.describeSoon();
     this.draws++;
     // Read by browser tests and the benchmark: the chart has drawn this many times.
-    this.host.nativeElement.dataset['draws'] = String(this.draws);
-    this.host.nativeElement.dataset['points'] = String(labels.length);
+    const host = this.host.nativeElement;
+    host.dataset['draws'] = String(this.draws);
+    host.dataset['points'] = String(labels.length);
   }
 
-  private ensureChart(): DrawnChart | undefined {
-    if (!this.chart && !this.destroyed) {
-      const canvas = this.canvas().nativeElement;
-      this.chart = this.zone.runOutsideAngular(() => this.factory(canvas, this.config()));
+  /** Where things lie on the chart as last drawn, in CSS px from the canvas's top left. */
+  layout(): ChartLayout | undefined {
+    return this.renderer?.layout();
+  }
+
+  /** The bin, frequency and level under a point in CSS px; undefined outside the plot. */
+  readingAt(x: number, y: number): ChartReading | undefined {
+    const layout = this.layout();
+    return layout && readingOnLayout(layout, x, y);
+  }
+
+  /** Position in CSS px from the canvas's left of a frequency; undefined before a capture. */
+  xOfFrequency(mhz: number): number | undefined {
+    const layout = this.layout();
+    return layout?.axis ? xOfFrequencyOnLayout(layout, mhz) : undefined;
+  }
+
+  /** The chart as shown, on its surface colour (for saving as an image). */
+  exportImage(): HTMLCanvasElement | undefined {
+    return this.renderer?.exportImage();
+  }
+
+  /**
+   * The text alternative follows in a task of its own: a screen reader needs it no sooner, and
+   * the capture's pixels come first. Captures in between are described once, the last.
+   */
+  private describeSoon(): void {
+    if (this.describing !== undefined) {
+      return;
     }
-    return this.chart;
-  }
-
-  private labelledBins(labels: readonly AxisLabel[]): number[] {
-    const axisText = this.axisText();
-    const labelled: number[] = [];
-    for (let i = 0; i < labels.length; i++) {
-      if (axisText(labels[i], i) !== '') {
-        labelled.push(i);
-      }
-    }
-    return labelled;
-  }
-
-  private config(): SpectrumChartConfig {
-    const axisText = this.axisText();
-    const labelText = (index: number) => {
-      const label = this.labels[index];
-      return label === undefined ? '' : axisText(label, index);
-    };
-    const report = (event: ChartEvent, active: { datasetIndex: number; index: number }[]) => ({
-      type: event.type,
-      x: event.x,
-      y: event.y,
-      active: active.map((element) => ({ trace: element.datasetIndex, bin: element.index })),
+    this.describing = setTimeout(() => {
+      this.describing = undefined;
+      const { labels, data, axis } = this.frame;
+      this.summary().nativeElement.textContent = peakSummary(
+        this.traces(),
+        data,
+        labels,
+        frequencyAxis(labels, axis),
+      );
     });
-    return {
-      type: 'line',
-      data: {
-        labels: this.labels,
-        datasets: this.traces().map((style, i) => ({
-          label: style.label,
-          data: this.data[i] ?? [],
-          borderColor: style.lineColor,
-          backgroundColor: style.fillColor,
-          borderWidth: style.lineWidth,
-          fill: 'origin',
-          pointRadius: 0,
-          pointHoverRadius: 0,
-          pointHitRadius: 4,
-        })),
-      },
-      options: {
-        animation: false,
-        normalized: true,
-        spanGaps: true,
-        responsive: true,
-        maintainAspectRatio: false,
-        interaction: { mode: 'index', intersect: false },
-        plugins: {
-          legend: { display: this.legend() },
-          tooltip: { enabled: this.tooltips() },
-        },
-        scales: {
-          x: {
-            type: 'category',
-            afterBuildTicks: (scale: Scale) => {
-              const room = Math.max(2, Math.floor(scale.width / TICK_SPACING_PX));
-              if (this.ticks?.room !== room) {
-                this.ticks = { room, bins: axisTicks(this.labelled, labelText, room) };
-              }
-              scale.ticks = this.ticks.bins.map((value) => ({ value }));
-            },
-            ticks: {
-              // Thinned above to what fits.
-              autoSkip: false,
-              maxRotation: 0,
-              sampleSize: 20,
-              callback: (value) => labelText(Number(value)),
-            },
-          },
-          y: {
-            type: 'linear',
-            beginAtZero: true,
-            // Whole steps of 10 need no locale formatting.
-            ticks: { stepSize: LEVEL_STEP_DB, callback: (value) => String(value) },
-          },
-        },
-        onClick: (event, active) => this.chartClick.emit(report(event, active)),
-        onHover: (event, active) => this.chartHover.emit(report(event, active)),
-      },
-    };
   }
-}
 
-/**
- * Which labelled bins get a tick when `room` fit: those on the finest round MHz step that fits
- * (one bin per distinct text), else every n-th labelled bin.
- */
-export function axisTicks(
-  labelled: readonly number[],
-  text: (bin: number) => string,
-  room: number,
-): number[] {
-  const texts = labelled.map(text);
-  const values = texts.map(Number);
-  const span = values.length > 1 ? Math.abs(values[values.length - 1] - values[0]) : 0;
-  // A step finer than span ÷ (room + 1) has too many multiples to fit; the search starts above.
-  for (const step of ROUND_STEPS_MHZ.filter((candidate) => candidate * (room + 1) >= span)) {
-    const bins: number[] = [];
-    let last = '';
-    for (let i = 0; i < labelled.length && bins.length <= room; i++) {
-      const units = values[i] / step;
-      if (texts[i] !== last && Math.abs(units - Math.round(units)) < 1e-9) {
-        bins.push(labelled[i]);
-        last = texts[i];
+  private start(): void {
+    const renderer = this.ensureRenderer();
+    if (!renderer) {
+      return;
+    }
+    const canvas = this.canvas().nativeElement;
+    const view = canvas.ownerDocument.defaultView;
+    const listener = (event: Event) => this.pointer(event as MouseEvent | TouchEvent);
+    for (const type of Object.keys(POINTER_EVENTS)) {
+      canvas.addEventListener(type, listener, { passive: true });
+    }
+    let observer: ResizeObserver | undefined;
+    if (view && typeof view.ResizeObserver === 'function') {
+      observer = new view.ResizeObserver((entries) => this.resized(entries[entries.length - 1]));
+      try {
+        observer.observe(canvas, { box: 'device-pixel-content-box' });
+      } catch {
+        observer.observe(canvas);
       }
     }
-    if (bins.length > room) {
-      continue;
+    this.stopListening = () => {
+      observer?.disconnect();
+      for (const type of Object.keys(POINTER_EVENTS)) {
+        canvas.removeEventListener(type, listener);
+      }
+    };
+    this.measure();
+    if (this.frame.labels.length > 0) {
+      renderer.draw(this.frame);
     }
-    if (bins.length >= 2) {
-      return bins;
-    }
-    break;
   }
-  const stride = Math.max(1, Math.ceil(labelled.length / room));
-  return labelled.filter((_, i) => i % stride === 0);
+
+  private ensureRenderer(): ChartRenderer | undefined {
+    if (!this.renderer && !this.destroyed) {
+      this.renderer = this.factory(this.canvas().nativeElement);
+      this.renderer.setup(untracked(this.settings));
+      this.renderer.overlay(untracked(this.marks));
+    }
+    return this.renderer;
+  }
+
+  /** The size now, read from the layout: before the first resize notice. */
+  private measure(): void {
+    const canvas = this.canvas().nativeElement;
+    const ratio = canvas.ownerDocument.defaultView?.devicePixelRatio || 1;
+    const { width, height } = canvas.getBoundingClientRect();
+    this.sized = width > 0 && height > 0;
+    this.renderer?.resize({
+      width: Math.round(width * ratio),
+      height: Math.round(height * ratio),
+      ratio,
+    });
+  }
+
+  private resized(entry: ResizeObserverEntry | undefined): void {
+    const canvas = this.canvas().nativeElement;
+    const ratio = canvas.ownerDocument.defaultView?.devicePixelRatio || 1;
+    const box = entry?.contentRect;
+    let width = Math.round((box?.width ?? 0) * ratio);
+    let height = Math.round((box?.height ?? 0) * ratio);
+    // The exact device pixels where the browser knows them; an emulated ratio it does not.
+    const exact = entry?.devicePixelContentBoxSize?.[0];
+    if (
+      exact &&
+      Math.abs(exact.inlineSize - width) <= 1 &&
+      Math.abs(exact.blockSize - height) <= 1
+    ) {
+      width = exact.inlineSize;
+      height = exact.blockSize;
+    }
+    this.sized = width > 0 && height > 0;
+    this.hideTip();
+    this.renderer?.resize({ width, height, ratio });
+  }
+
+  /** As the chart library reported it: only inside the plot, with the nearest bin per trace. */
+  private pointer(event: MouseEvent | TouchEvent): void {
+    const layout = this.renderer?.layout();
+    const type = POINTER_EVENTS[event.type];
+    if (!layout || !type) {
+      return;
+    }
+    const touches = 'touches' in event ? event.touches : undefined;
+    const source: { clientX: number; clientY: number } =
+      touches && touches.length > 0 ? touches[0] : (event as MouseEvent);
+    const rect = this.canvas().nativeElement.getBoundingClientRect();
+    const x = Math.round(source.clientX - rect.left);
+    const y = Math.round(source.clientY - rect.top);
+    if (!insidePlot(layout, x, y)) {
+      this.hideTip();
+      return;
+    }
+    const active = type === 'mouseout' ? [] : this.activeAt(layout, x);
+    const report: ChartPointerEvent = { type, x, y, active };
+    if (type === 'mouseout' || active.length === 0 || !this.tooltips()) {
+      this.hideTip();
+    } else {
+      this.showTip(layout, x, y, active[0].bin, active);
+    }
+    this.chartHover.emit(report);
+    if (type === 'click') {
+      this.chartClick.emit(report);
+    }
+  }
+
+  private activeAt(layout: ChartLayout, x: number): ChartPointerEvent['active'] {
+    const { labels, data } = this.frame;
+    if (labels.length === 0) {
+      return [];
+    }
+    const bin = nearestBin(x - layout.plot.left, labels.length, layout.plot.width);
+    const active: { trace: number; bin: number }[] = [];
+    for (let trace = 0; trace < this.traces().length; trace++) {
+      if (Number.isFinite(data[trace]?.[bin])) {
+        active.push({ trace, bin });
+      }
+    }
+    return active;
+  }
+
+  private showTip(
+    layout: ChartLayout,
+    x: number,
+    y: number,
+    bin: number,
+    active: ChartPointerEvent['active'],
+  ): void {
+    const tip = this.tip().nativeElement;
+    const cursor = this.cursor().nativeElement;
+    const { plot, axis } = layout;
+    const traces = this.traces();
+    const theme = this.theme();
+    const title = axis
+      ? `${frequencyText(axis.startMHz + bin * axis.binMHz, axis.binMHz)} MHz`
+      : `${String(this.frame.labels[bin])} MHz`;
+    const document = tip.ownerDocument;
+    const lines = [document.createElement('div')];
+    lines[0].textContent = title;
+    for (const { trace } of active) {
+      const line = document.createElement('div');
+      const swatch = document.createElement('span');
+      swatch.className = 'swatch';
+      swatch.style.background = theme.lineColors?.[trace] ?? traces[trace].lineColor;
+      line.append(swatch, `${traces[trace].label}: ${levelText(this.frame.data[trace][bin])} dBmV`);
+      lines.push(line);
+    }
+    tip.replaceChildren(...lines);
+    tip.hidden = false;
+    const at = plot.left + binOffset(bin, layout.bins, plot.width);
+    Object.assign(cursor.style, {
+      left: `${Math.round(at)}px`,
+      top: `${plot.top}px`,
+      height: `${plot.height}px`,
+    });
+    cursor.hidden = false;
+    const width = tip.offsetWidth;
+    const height = tip.offsetHeight;
+    const hostWidth = this.host.nativeElement.clientWidth;
+    const left = x + 12 + width > hostWidth ? Math.max(0, x - 12 - width) : x + 12;
+    const top = Math.max(0, Math.min(y - height - 8, plot.top + plot.height - height));
+    tip.style.left = `${left}px`;
+    tip.style.top = `${top}px`;
+  }
+
+  private hideTip(): void {
+    const tip = this.tip().nativeElement;
+    if (!tip.hidden) {
+      tip.hidden = true;
+      this.cursor().nativeElement.hidden = true;
+    }
+  }
 }

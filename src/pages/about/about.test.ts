@@ -1,22 +1,19 @@
-import { TestBed } from '@angular/core/testing';
 import { aboutFakes } from '../../testing/about-fakes';
-import { TEST_SETTINGS, createTestPlatform, flush } from '../../testing/fakes';
+import { TEST_SETTINGS, flush } from '../../testing/fakes';
+import { renderScreen } from '../../testing/render-screen';
 import { AboutPage } from './about';
 
 function setup(options: { device?: boolean } = {}) {
-  const platform = createTestPlatform(options);
   const fakes = aboutFakes();
-  TestBed.configureTestingModule({ providers: [...platform.providers, ...fakes.providers] });
-  const fixture = TestBed.createComponent(AboutPage);
+  const rendered = renderScreen(AboutPage, { ...options, providers: fakes.providers });
   const element = () => {
-    fixture.detectChanges();
-    return fixture.nativeElement as HTMLElement;
+    rendered.fixture.detectChanges();
+    return rendered.root;
   };
   return {
-    ...platform,
+    ...rendered,
     ...fakes,
-    fixture,
-    page: fixture.componentInstance,
+    page: rendered.screen,
     line: (selector: string) => element().querySelector(selector)?.textContent?.trim(),
     entry: (label: string) =>
       [...element().querySelectorAll('ion-item')].find((item) =>

@@ -1,6 +1,5 @@
-import { TestBed } from '@angular/core/testing';
-import { NodeData } from '../../providers/node-data/node-data.service';
-import { PendingRequest, createTestPlatform, flush } from '../../testing/fakes';
+import { PendingRequest, flush } from '../../testing/fakes';
+import { renderScreen } from '../../testing/render-screen';
 import { AlarmsPage } from './alarms';
 
 const NODE = '/api/operational/braxo/';
@@ -22,17 +21,11 @@ const nodeReply = (maps: Record<string, unknown> = raised) => ({
 });
 
 function setup() {
-  vi.useFakeTimers();
-  const platform = createTestPlatform();
-  TestBed.configureTestingModule({ providers: platform.providers });
-  const fixture = TestBed.createComponent(AlarmsPage);
-  const root = fixture.nativeElement as HTMLElement;
-  const { transport } = platform;
+  const rendered = renderScreen(AlarmsPage);
+  const { root, fixture } = rendered;
   return {
-    ...platform,
-    fixture,
-    page: fixture.componentInstance,
-    nodeData: TestBed.inject(NodeData),
+    ...rendered,
+    page: rendered.screen,
     /** Each row as "number|name|value|colour". */
     rows: () => {
       fixture.detectChanges();
@@ -51,16 +44,7 @@ function setup() {
         .trim();
     },
     /** Answers the latest node record request and lets its handlers run. */
-    answer: async (reply: unknown | ((r: PendingRequest) => void)) => {
-      const request = transport.last(NODE);
-      transport.requests.splice(transport.requests.indexOf(request), 1);
-      if (typeof reply === 'function') {
-        (reply as (r: PendingRequest) => void)(request);
-      } else {
-        request.ok(reply);
-      }
-      await flush();
-    },
+    answer: (reply: unknown | ((r: PendingRequest) => void)) => rendered.answer('GET', NODE, reply),
   };
 }
 

@@ -4,8 +4,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { DeviceScreen } from '../../core/device-screen/device-screen';
 import { ScreenFrame } from '../../components/screen-frame/screen-frame';
+import { readNodeRecord } from '../../providers/node-data/envelopes';
 import { Paths } from '../../providers/node-data/protocol';
-import { objectMember } from '../../lib/reply';
 import { AlarmEntry, alarmValueText, buildAlarmList } from '../../lib/alarm-list';
 import { AlarmOrder, alarmOrder, inWireOrder } from '../../lib/alarm-order';
 import { displayText } from '../../lib/display';
@@ -81,10 +81,7 @@ export class AlarmsPage extends DeviceScreen<'refreshInterval'> {
           this.setConnected(true);
           this.processAlarmData();
         },
-        error: (failure) => {
-          this.log.log('Error : ' + failure);
-          this.setConnected(false);
-        },
+        error: (failure) => this.failed(failure),
         // Only reached when the list was built: on every other road the service's time-out ends
         // the busy indicator.
         complete: () => {
@@ -98,11 +95,11 @@ export class AlarmsPage extends DeviceScreen<'refreshInterval'> {
 
   /** Rebuilds the rows from `data`; a reply the builder can't use leaves them as they were. */
   processAlarmData(): void {
-    const record = objectMember(this.data(), 'braxo:braxo');
+    const record = readNodeRecord(this.data());
     this.alarmList.set(
       buildAlarmList(
-        inWireOrder(record['analogAlarms'], this.order.analog),
-        inWireOrder(record['booleanAlarms'], this.order.boolean),
+        inWireOrder(record.analogAlarms, this.order.analog),
+        inWireOrder(record.booleanAlarms, this.order.boolean),
         true,
       ),
     );

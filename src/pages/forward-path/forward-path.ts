@@ -12,18 +12,11 @@ import { FORWARD_PATH } from '../spectrum-path/path-variant';
   imports: SPECTRUM_PATH_IMPORTS,
 })
 export class ForwardPathPage extends SpectrumPathScreen {
-  protected readonly variant = FORWARD_PATH;
-
   constructor() {
-    super();
-    this.create();
+    super(FORWARD_PATH);
   }
 
   initFwdPathPage(): void {
-    this.initPathPage();
-  }
-
-  protected initScreen(): void {
-    this.initFwdPathPage();
+    this.initScreen();
   }
 }

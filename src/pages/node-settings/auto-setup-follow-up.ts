@@ -1,10 +1,13 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { AutoSetupProgress } from '../../core/auto-setup/auto-setup-progress';
 import { ScreenTimers } from '../../core/device-screen/screen-timers';
+import { BusyDialog } from '../../platform/busy-dialog';
 import { DebugLog } from '../../platform/debug-log';
 import { NodeData } from '../../providers/node-data/node-data.service';
 import { Paths } from '../../providers/node-data/protocol';
-import { NodeRecord } from '../../providers/node-data/records';
-import { isObject, objectMember } from '../../lib/reply';
+import { autoSetupBody, readNodeRecord } from '../../providers/node-data/envelopes';
+import { isObject } from '../../lib/reply';
+import { failureReason } from './failure-reason';
 
 export const AUTO_SETUP_CHECK_MS = 10000;
 /** A follow-up that never sees completion gives up after this long. */
@@ -15,6 +18,7 @@ export const AUTO_SETUP_MESSAGE = 'AutoSetup In Progress';
 export const AUTO_SETUP_GIVE_UP_MESSAGE =
   'AutoSetup did not report completion within 10 minutes; check the node';
 const GIVE_UP_TOAST_MS = 8000;
+const REFUSED_TOAST_MS = 5000;
 const COMPLETE = 'autosetupComplete';
 
 export type AutoSetupPhase = 'idle' | 'starting' | 'following';
@@ -34,20 +38,35 @@ export interface ConnectionReporter {
  * the node accepts replaces the running follow-up rather than adding a second. Each follow-up has a
  * number; a reply to a check of one that has ended is ignored, so a late reply cannot hide a busy
  * indicator that is no longer its own. It also ends, with a toast, if the node never reports
- * completion within `AUTO_SETUP_GIVE_UP_MS`.
+ * completion within `AUTO_SETUP_GIVE_UP_MS`, or when the technician stops following it.
+ *
+ * While it follows, every screen shows so (`AutoSetupProgress`). Once the technician has put the
+ * busy dialog away, the checks go on without showing it again.
  */
 @Injectable({ providedIn: 'root' })
 export class AutoSetupFollowUp {
   private readonly nodeData = inject(NodeData);
   private readonly log = inject(DebugLog);
+  private readonly progress = inject(AutoSetupProgress);
   private readonly timers = new ScreenTimers<'autoSetupInterval' | 'giveUp' | 'startWait'>();
   private reporter: ConnectionReporter | undefined;
   private run = 0;
   private starts = 0;
   private readonly phaseValue = signal<AutoSetupPhase>('idle');
+  /** The busy dialog was put away during this follow-up: the checks no longer show it. */
+  private quiet = false;
 
   /** idle, starting (the start is unanswered) or following (the check repeats). */
   readonly phase = this.phaseValue.asReadonly();
+
+  constructor() {
+    inject(BusyDialog).dismissed.subscribe(() => {
+      if (this.checking && !this.quiet) {
+        this.quiet = true;
+        this.log.log('AutoSetup followed without the busy dialog');
+      }
+    });
+  }
 
   /** True while a repeating check is scheduled. */
   get checking(): boolean {
@@ -76,22 +95,22 @@ export class AutoSetupFollowUp {
     this.timers.timeout('startWait', AUTO_SETUP_START_WAIT_MS, () => this.settle());
     this.settle();
     // No owner: the follow-up runs on after the screen is left.
-    this.nodeData.startAutoSetup(
-      Paths.startAutosetup,
-      { 'braxo:startAutosetup': { autoSetupRfPort: 'autoSetupRfPort_Auto' } },
-      {
-        result: () => {
-          answered();
-          this.log.log('AutoSetup started');
-          this.follow();
-        },
-        error: (failure) => {
-          answered();
-          this.log.log('Error : ' + failure);
-          this.settle();
-        },
+    this.nodeData.startAutoSetup(Paths.startAutosetup, autoSetupBody(), {
+      result: () => {
+        answered();
+        this.log.log('AutoSetup started');
+        this.follow();
       },
-    );
+      error: (failure) => {
+        answered();
+        this.log.log('Error : ' + failure);
+        this.nodeData.toasterMessage(
+          'AutoSetup not started: ' + failureReason(failure),
+          REFUSED_TOAST_MS,
+        );
+        this.settle();
+      },
+    });
   }
 
   /** One status check; replies of an ended follow-up are ignored. */
@@ -100,19 +119,19 @@ export class AutoSetupFollowUp {
       return;
     }
     const run = this.run;
-    this.nodeData.showSpinner(AUTO_SETUP_MESSAGE);
+    this.showBusy();
     this.nodeData.getNodeData(Paths.nodeRecordNoSlash, {
       result: (reply) => {
         if (run !== this.run) {
           return;
         }
         this.report(true);
-        const record = objectMember<NodeRecord>(reply, 'braxo:braxo');
+        const record = readNodeRecord(reply);
         const status = isObject(record.deviceStatus) ? record.deviceStatus : undefined;
         const state = status?.autosetupState;
         this.log.log('AutoSetup state ' + String(state));
         if (state === COMPLETE) {
-          this.nodeData.hideSpinner();
+          this.hideBusy();
           this.end();
         }
       },
@@ -121,7 +140,7 @@ export class AutoSetupFollowUp {
           return;
         }
         this.log.log('Error : ' + failure);
-        this.nodeData.hideSpinner();
+        this.hideBusy();
         this.report(false);
       },
     });
@@ -135,22 +154,48 @@ export class AutoSetupFollowUp {
 
   private follow(): void {
     this.run++;
+    this.quiet = false;
     this.nodeData.showSpinner(AUTO_SETUP_MESSAGE);
+    this.progress.following(Date.now(), () => this.stopFollowing());
     this.timers.interval('autoSetupInterval', AUTO_SETUP_CHECK_MS, () => this.check());
     this.timers.timeout('giveUp', AUTO_SETUP_GIVE_UP_MS, () => {
       this.log.log('AutoSetup gave up waiting for completion');
-      this.nodeData.hideSpinner();
+      this.hideBusy();
       this.nodeData.toasterMessage(AUTO_SETUP_GIVE_UP_MESSAGE, GIVE_UP_TOAST_MS);
       this.end();
     });
     this.settle();
   }
 
+  /** The technician stops following; the node's setup runs on. */
+  private stopFollowing(): void {
+    if (!this.checking) {
+      return;
+    }
+    this.log.log('AutoSetup no longer followed');
+    this.hideBusy();
+    this.end();
+  }
+
   private end(): void {
     this.run++;
     this.timers.cancel('autoSetupInterval');
     this.timers.cancel('giveUp');
+    this.progress.ended();
     this.settle();
+  }
+
+  private showBusy(): void {
+    if (!this.quiet) {
+      this.nodeData.showSpinner(AUTO_SETUP_MESSAGE);
+    }
+  }
+
+  /** A dialog put away is not the follow-up's to hide: it may be another screen's by now. */
+  private hideBusy(): void {
+    if (!this.quiet) {
+      this.nodeData.hideSpinner();
+    }
   }
 
   /** The phase follows from what is scheduled, so it cannot drift from the timers. */

@@ -1,18 +1,21 @@
 import { TestBed } from '@angular/core/testing';
 import { NodeData } from '../../providers/node-data/node-data.service';
-import { createTestPlatform, flush } from '../../testing/fakes';
+import { PendingRequest, flush } from '../../testing/fakes';
+import { renderScreen } from '../../testing/render-screen';
 import {
   AUTO_SETUP_GIVE_UP_MESSAGE,
   AUTO_SETUP_GIVE_UP_MS,
   AutoSetupFollowUp,
 } from './auto-setup-follow-up';
 import { NodeSettingsPage, TEST_POINT_TOAST } from './node-settings';
+import { NodeSettingsHarness } from './node-settings.harness';
 
 const GENERAL = '/api/config/braxo/generalConfig';
 const TEST_POINT = '/api/config/braxo/fdxready:testPoint/_operations/setTestPoint';
 const START = '/api/config/braxo/_operations/startAutosetup';
 const NODE = '/api/operational/braxo';
 const COMMUNITY = 'fieldCommunity7';
+const FDX_READY = 'fdxready:fdxready';
 
 function generalRecord(overrides: Record<string, unknown> = {}) {
   return {
@@ -41,29 +44,20 @@ function nodeReply(autosetupState?: string) {
   };
 }
 
-function setup(options: { nodeType?: string } = {}) {
-  vi.useFakeTimers();
-  const platform = createTestPlatform();
-  TestBed.configureTestingModule({ providers: platform.providers });
-  const nodeData = TestBed.inject(NodeData);
-  if (options.nodeType) {
-    nodeData.setNodeType(options.nodeType);
-  }
-  const fixture = TestBed.createComponent(NodeSettingsPage);
-  const page = fixture.componentInstance;
-  const { transport, log } = platform;
-  const element = () => {
-    fixture.detectChanges();
-    return fixture.nativeElement as HTMLElement;
-  };
+function setup(options: { nodeType?: string; device?: boolean } = {}) {
+  const rendered = renderScreen(NodeSettingsPage, {
+    device: options.device,
+    before: () => {
+      if (options.nodeType) {
+        TestBed.inject(NodeData).setNodeType(options.nodeType);
+      }
+    },
+  });
+  const { nodeData, log } = rendered;
   return {
-    ...platform,
-    fixture,
-    page,
-    nodeData,
+    ...rendered,
+    ui: new NodeSettingsHarness(rendered),
     followUp: TestBed.inject(AutoSetupFollowUp),
-    element,
-    text: () => element().textContent?.replace(/\s+/g, ' ') ?? '',
     /** The busy text shown now, or undefined when the indicator is off. */
     spinner: () =>
       nodeData.spinnerActive
@@ -72,20 +66,8 @@ function setup(options: { nodeType?: string } = {}) {
             .at(-1)
             ?.slice('Spinner msg: '.length)
         : undefined,
-    async read(record: unknown = generalRecord()) {
-      transport.last(GENERAL, 'GET').ok({ 'braxo:generalConfig': record });
-      await flush();
-    },
-    async answer(
-      path: string,
-      method: string,
-      reply: (r: ReturnType<typeof transport.last>) => void,
-    ) {
-      reply(transport.last(path, method));
-      await flush();
-    },
-    saveDisabled: () =>
-      (element().querySelector('ion-button[color="primary"]') as HTMLIonButtonElement).disabled,
+    read: (record: unknown = generalRecord()) =>
+      rendered.answer('GET', GENERAL, { 'braxo:generalConfig': record }),
   };
 }
 
@@ -95,58 +77,59 @@ afterEach(() => {
 });
 
 describe('Node Settings: reading and the form', () => {
-  it('asks for the community and keeps Save off until the read fills the entries', async () => {
-    const { page, text, spinner, read, saveDisabled } = setup();
+  it('keeps Save off and asks for nothing until the read fills the entries', async () => {
+    const { ui, spinner, read } = setup();
     expect(spinner()).toBe('Retreiving Data');
-    expect(text()).toContain('SNMP community string is required');
-    expect(saveDisabled()).toBe(true);
+    // An entry the node has not filled yet is no mistake of the technician's.
+    expect(ui.messageLines()).toEqual([]);
+    expect(ui.enabled('Save')).toBe(false);
 
     await read();
     expect(spinner()).toBeUndefined();
-    expect(page.usbConnected()).toBe(true);
-    expect(page.settingsForm.getRawValue()).toEqual({ nodeName: 'Node01', snmpStr: COMMUNITY });
-    expect(text()).not.toContain('SNMP community string is required');
-    expect(saveDisabled()).toBe(false);
+    expect(ui.indicator()).toBe('green');
+    expect(ui.entry('Node Name')).toBe('Node01');
+    expect(ui.entry('Community')).toBe(COMMUNITY);
+    expect(ui.selected('Reverse')).toBe('x2');
+    expect(ui.messageLines()).toEqual([]);
+    expect(ui.enabled('Save')).toBe(true);
   });
 
   it('shows the community masked', async () => {
-    const { element, read } = setup();
+    const { ui, read, text } = setup();
     await read();
-    const entry = element().querySelector('ion-input[formcontrolname="snmpStr"]');
-    expect(entry?.getAttribute('type')).toBe('password');
-    expect(element().textContent).not.toContain(COMMUNITY);
+    expect(ui.entryType('Community')).toBe('password');
+    expect(text()).not.toContain(COMMUNITY);
   });
 
   it('keeps Save off before any read, even with a valid community typed', async () => {
-    const { page, transport, saveDisabled } = setup();
-    page.settingsForm.controls.snmpStr.setValue('typed1');
-    expect(page.settingsForm.valid).toBe(true);
-    expect(saveDisabled()).toBe(true);
-    page.saveGeneralConfig();
+    const { ui, transport } = setup();
+    await ui.type('Community', 'typed1');
+    expect(ui.messageLines()).toEqual([]);
+    expect(ui.enabled('Save')).toBe(false);
+    await ui.press('Save');
     expect(transport.pending(GENERAL, 'PATCH')).toHaveLength(0);
   });
 
   it('turns red on a failed read and keeps what the entries showed', async () => {
-    const { page, read, transport, spinner, log } = setup();
+    const { ui, read, answer, spinner, log } = setup();
     await read();
-    page.settingsForm.controls.nodeName.setValue('Edited');
-    page.initNodeSettingsPage();
-    transport.last(GENERAL, 'GET').fail(500, 'busy');
-    await flush();
-    expect(page.usbConnected()).toBe(false);
+    await ui.type('Node Name', 'Edited');
+    await ui.press('Cancel');
+    await answer('GET', GENERAL, (r: PendingRequest) => r.fail(500, 'busy'));
+    expect(ui.indicator()).toBe('red');
     expect(spinner()).toBeUndefined();
     expect(log.recorded).toContain('Error : GET /api/config/braxo/generalConfig: HTTP 500 busy');
-    expect(page.settingsForm.controls.nodeName.value).toBe('Edited');
+    expect(ui.entry('Node Name')).toBe('Edited');
   });
 
   it('writes typing and select picks into the record, and a Save sends it whole', async () => {
-    const { page, read, transport } = setup();
+    const { ui, read, transport } = setup();
     await read();
-    page.settingsForm.controls.nodeName.setValue('Pole17');
-    page.settingsForm.controls.snmpStr.setValue('newCommunity2');
-    page.selectMember('reverseSegmentation', 'x1');
-    page.selectMember('powerSaveMode', 'powerSave');
-    page.saveGeneralConfig();
+    await ui.type('Node Name', 'Pole17');
+    await ui.type('Community', 'newCommunity2');
+    await ui.choose('Reverse', 'x1');
+    await ui.choose('Power Save', 'Power Save');
+    await ui.press('Save');
     const sent = transport.last(GENERAL, 'PATCH').json as { 'braxo:generalConfig': unknown };
     expect(Object.keys(sent)).toEqual(['braxo:generalConfig']);
     expect(sent['braxo:generalConfig']).toEqual(
@@ -160,43 +143,49 @@ describe('Node Settings: reading and the form', () => {
   });
 
   it('leaves out a node name the record lacks unless one is typed', async () => {
-    const { page, read, transport } = setup();
+    const { ui, read, transport } = setup();
     const { nodeName: _nodeName, ...withoutName } = generalRecord();
     await read(withoutName);
-    page.saveGeneralConfig();
+    await ui.press('Save');
     expect(transport.last(GENERAL, 'PATCH').json).toEqual({ 'braxo:generalConfig': withoutName });
   });
 
   it('takes a typed community into a record read without accessControl', async () => {
-    const { page, read, transport, text } = setup();
+    const { ui, read, transport } = setup();
     const { accessControl: _accessControl, ...withoutAccess } = generalRecord();
     await read(withoutAccess);
-    expect(text()).toContain('SNMP community string is required');
-    page.settingsForm.controls.snmpStr.setValue('typed1');
-    page.saveGeneralConfig();
+    expect(ui.messageLines()).toContain('SNMP community string is required');
+    await ui.type('Community', 'typed1');
+    await ui.press('Save');
     expect(transport.last(GENERAL, 'PATCH').json).toEqual({
       'braxo:generalConfig': { ...withoutAccess, accessControl: { SNMPCommunityString: 'typed1' } },
     });
   });
 
   it('shows the node own name again on Cancel, keeping the test point choice', async () => {
-    const { page, read } = setup({ nodeType: 'fdxready:fdxready' });
+    const { ui, read, transport, answer } = setup({ nodeType: FDX_READY });
     await read();
-    page.settingsForm.controls.nodeName.setValue('Edited');
-    page.selectTestPoint('Port2Forward');
-    page.initNodeSettingsPage();
+    await ui.type('Node Name', 'Edited');
+    await ui.choose('TestPoint Source', 'Port 2 Forward');
+    await ui.press('Cancel');
     await read();
-    expect(page.settingsForm.controls.nodeName.value).toBe('Node01');
-    expect(page.data().nodeName).toBe('Node01');
-    expect(page.testpointSource()).toBe('Port2Forward');
-    expect(page.testpointSet).toBe(true);
+    expect(ui.entry('Node Name')).toBe('Node01');
+    expect(ui.selected('TestPoint Source')).toBe('Port2Forward');
+    await ui.press('Save');
+    expect(transport.last(GENERAL, 'PATCH').json).toEqual({
+      'braxo:generalConfig': generalRecord(),
+    });
+    await answer('PATCH', GENERAL);
+    expect(transport.last(TEST_POINT, 'POST').json).toEqual({
+      setTestPoint: { testPointSource: 'Port2Forward' },
+    });
   });
 
   it('never writes the community to the log, read or saved', async () => {
-    const { page, read, transport, log } = setup();
+    const { ui, read, transport, log } = setup();
     await read();
-    page.settingsForm.controls.snmpStr.setValue('secondCommunity8');
-    page.saveGeneralConfig();
+    await ui.type('Community', 'secondCommunity8');
+    await ui.press('Save');
     transport.last(GENERAL, 'PATCH').fail(400, 'refused');
     await flush();
     expect(transport.last(GENERAL, 'PATCH').body).toContain('secondCommunity8');
@@ -208,38 +197,30 @@ describe('Node Settings: reading and the form', () => {
 
 describe('Node Settings: save and test point', () => {
   it('on a standard node shows no test-point section and sends only the PATCH', async () => {
-    const { page, read, transport, text, spinner } = setup({ nodeType: 'braxo:standard' });
+    const { ui, read, transport, text, spinner } = setup({ nodeType: 'braxo:standard' });
     await read();
     expect(text()).not.toContain('TestPoint');
-    page.saveGeneralConfig();
-    expect(page.saveSpinner()).toBe(false);
+    await ui.press('Save');
+    expect(ui.saving()).toBe(true);
     expect(spinner()).toBe('Saving Node Config ..');
     transport.last(GENERAL, 'PATCH').ok();
     await flush();
-    expect(page.saveSpinner()).toBe(true);
+    expect(ui.saving()).toBe(false);
     expect(spinner()).toBeUndefined();
     expect(transport.pending(TEST_POINT)).toHaveLength(0);
   });
 
   it('shows no test-point section for the screen life when the node type is not known yet', async () => {
-    const { read, text, nodeData } = setup();
-    nodeData.setNodeType('fdxready:fdxready');
+    const { ui, read, nodeData } = setup();
+    nodeData.setNodeType(FDX_READY);
     await read();
-    expect(text()).not.toContain('TestPoint Source');
+    expect(ui.hasSelect('TestPoint Source')).toBe(false);
   });
 
   it('offers the nine sources in order on an fdxready node', async () => {
-    const { element, read } = setup({ nodeType: 'fdxready:fdxready' });
+    const { ui, read } = setup({ nodeType: FDX_READY });
     await read();
-    const options = [
-      ...element().querySelectorAll('ion-select[label="TestPoint Source"] ion-select-option'),
-    ];
-    expect(
-      options.map((o) => [
-        o.getAttribute('value') ?? (o as HTMLIonSelectOptionElement).value,
-        o.textContent?.trim(),
-      ]),
-    ).toEqual([
+    expect(ui.options('TestPoint Source')).toEqual([
       ['Port1Reverse', 'Port 1 Reverse'],
       ['Port1Forward', 'Port 1 Forward'],
       ['Port2Reverse', 'Port 2 Reverse'],
@@ -252,14 +233,28 @@ describe('Node Settings: save and test point', () => {
     ]);
   });
 
-  it('sends the test point after a successful PATCH, and again on a later Save', async () => {
-    const { page, read, transport, toast } = setup({ nodeType: 'fdxready:fdxready' });
+  it('offers the record selects with their own options', async () => {
+    const { ui, read } = setup();
     await read();
-    page.selectTestPoint('Port4Reverse');
+    expect(ui.options('Forward')).toEqual([['1x', '1x']]);
+    expect(ui.options('Reverse')).toEqual([
+      ['x1', 'x1'],
+      ['x2', 'x2'],
+    ]);
+    expect(ui.options('Power Save')).toEqual([
+      ['fullPower', 'Full Power'],
+      ['powerSave', 'Power Save'],
+    ]);
+  });
+
+  it('sends the test point after a successful PATCH, and again on a later Save', async () => {
+    const { ui, read, transport, toast } = setup({ nodeType: FDX_READY });
+    await read();
+    await ui.choose('TestPoint Source', 'Port 4 Reverse');
     expect(toast.shown).toEqual([{ message: TEST_POINT_TOAST, durationMs: 5000 }]);
 
     for (let save = 1; save <= 2; save++) {
-      page.saveGeneralConfig();
+      await ui.press('Save');
       expect(transport.pending(TEST_POINT)).toHaveLength(save - 1);
       transport.last(GENERAL, 'PATCH').ok();
       await flush();
@@ -267,23 +262,23 @@ describe('Node Settings: save and test point', () => {
       expect(posts).toHaveLength(save);
       expect(posts[save - 1].json).toEqual({ setTestPoint: { testPointSource: 'Port4Reverse' } });
       // The save's completion has already ended the busy indicator and the progress mark.
-      expect(page.saveSpinner()).toBe(true);
+      expect(ui.saving()).toBe(false);
       posts[save - 1].ok();
       await flush();
-      expect(page.usbConnected()).toBe(true);
+      expect(ui.indicator()).toBe('green');
     }
   });
 
   it('sends no test point when the PATCH fails, and leaves the busy indicator to its time-out', async () => {
-    const { page, read, transport, spinner, log } = setup({ nodeType: 'fdxready:fdxready' });
+    const { ui, read, transport, spinner, log } = setup({ nodeType: FDX_READY });
     await read();
-    page.selectTestPoint('Port4Reverse');
-    page.saveGeneralConfig();
+    await ui.choose('TestPoint Source', 'Port 4 Reverse');
+    await ui.press('Save');
     transport.last(GENERAL, 'PATCH').fail(409, 'Automatic setup is in progress');
     await flush();
     expect(transport.pending(TEST_POINT)).toHaveLength(0);
-    expect(page.usbConnected()).toBe(false);
-    expect(page.saveSpinner()).toBe(true);
+    expect(ui.indicator()).toBe('red');
+    expect(ui.saving()).toBe(false);
     expect(spinner()).toBe('Saving Node Config ..');
     expect(log.recorded).toContain(
       'Error : PATCH /api/config/braxo/generalConfig: HTTP 409 Automatic setup is in progress',
@@ -293,15 +288,15 @@ describe('Node Settings: save and test point', () => {
   });
 
   it('turns red when the test point save fails', async () => {
-    const { page, read, transport } = setup({ nodeType: 'fdxready:fdxready' });
+    const { ui, read, transport } = setup({ nodeType: FDX_READY });
     await read();
-    page.selectTestPoint('None');
-    page.saveGeneralConfig();
+    await ui.choose('TestPoint Source', 'None');
+    await ui.press('Save');
     transport.last(GENERAL, 'PATCH').ok();
     await flush();
     transport.last(TEST_POINT, 'POST').fail(404, 'Resource not found');
     await flush();
-    expect(page.usbConnected()).toBe(false);
+    expect(ui.indicator()).toBe('red');
   });
 });
 
@@ -309,15 +304,15 @@ describe('Node Settings: automatic setup', () => {
   async function started() {
     const context = setup();
     await context.read();
-    context.page.startAutoSetup();
-    await context.answer(START, 'POST', (r) => r.ok());
+    await context.ui.press('Start');
+    await context.answer('POST', START);
     return context;
   }
 
   it('posts the start without a busy indicator, then follows every 10000 ms until complete', async () => {
-    const { page, read, transport, spinner, followUp } = setup();
+    const { ui, read, transport, spinner, followUp } = setup();
     await read();
-    page.startAutoSetup();
+    await ui.press('Start');
     const start = transport.last(START, 'POST');
     expect(start.json).toEqual({
       'braxo:startAutosetup': { autoSetupRfPort: 'autoSetupRfPort_Auto' },
@@ -328,7 +323,7 @@ describe('Node Settings: automatic setup', () => {
     start.ok();
     await flush();
     expect(spinner()).toBe('AutoSetup In Progress');
-    expect(page.autoSetupInterval).toBe(true);
+    expect(followUp.checking).toBe(true);
     await vi.advanceTimersByTimeAsync(9999);
     expect(transport.pending(NODE, 'GET')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -345,34 +340,39 @@ describe('Node Settings: automatic setup', () => {
     transport.last(NODE, 'GET').ok(nodeReply('autosetupComplete'));
     await flush();
     expect(spinner()).toBeUndefined();
-    expect(page.autoSetupInterval).toBe(false);
+    expect(followUp.checking).toBe(false);
     expect(followUp.phase()).toBe('idle');
     await vi.advanceTimersByTimeAsync(60000);
     expect(transport.pending(NODE, 'GET')).toHaveLength(2);
   });
 
   it('hides the busy indicator and turns red on a failed check, then checks again', async () => {
-    const { page, transport, spinner } = await started();
+    const { ui, transport, spinner } = await started();
     await vi.advanceTimersByTimeAsync(10000);
     transport.last(NODE, 'GET').drop();
     await flush();
     expect(spinner()).toBeUndefined();
-    expect(page.usbConnected()).toBe(false);
+    expect(ui.indicator()).toBe('red');
     await vi.advanceTimersByTimeAsync(10000);
     expect(spinner()).toBe('AutoSetup In Progress');
     transport.last(NODE, 'GET').ok(nodeReply('autosetupReverseAlign'));
     await flush();
-    expect(page.usbConnected()).toBe(true);
+    expect(ui.indicator()).toBe('green');
   });
 
-  it('changes nothing visible when the node refuses the start', async () => {
-    const { page, read, transport, spinner, log, followUp } = setup();
+  it('says why the node refused the start, and follows nothing', async () => {
+    const { ui, read, transport, spinner, log, followUp, toast } = setup();
     await read();
-    page.startAutoSetup();
+    await ui.press('Start');
     transport.last(START, 'POST').fail(409, 'Automatic setup is in progress');
     await flush();
+    expect(toast.shown.at(-1)).toEqual({
+      message: 'AutoSetup not started: Automatic setup is in progress (HTTP 409)',
+      durationMs: 5000,
+    });
+    expect(ui.autoSetupLine()).toBeUndefined();
     expect(spinner()).toBeUndefined();
-    expect(page.usbConnected()).toBe(true);
+    expect(ui.indicator()).toBe('green');
     expect(followUp.phase()).toBe('idle');
     expect(log.recorded).toContain(
       'Error : POST /api/config/braxo/_operations/startAutosetup: HTTP 409 Automatic setup is in progress',
@@ -382,18 +382,18 @@ describe('Node Settings: automatic setup', () => {
   });
 
   it('ignores a second Start while the first is unanswered', async () => {
-    const { page, read, transport } = setup();
+    const { ui, read, transport } = setup();
     await read();
-    page.startAutoSetup();
-    page.startAutoSetup();
+    await ui.press('Start');
+    await ui.press('Start');
     expect(transport.pending(START, 'POST')).toHaveLength(1);
   });
 
   it('keeps one check running when a second Start is accepted during the follow-up', async () => {
-    const { page, transport } = await started();
+    const { ui, transport } = await started();
     await vi.advanceTimersByTimeAsync(5000);
     const early = transport.take();
-    page.startAutoSetup();
+    await ui.press('Start');
     transport.last(START, 'POST').ok();
     await flush();
     transport.take();
@@ -402,7 +402,7 @@ describe('Node Settings: automatic setup', () => {
     // A reply to a check of the replaced follow-up is ignored.
     early.forEach((r) => r.drop());
     await flush();
-    expect(page.usbConnected()).toBe(true);
+    expect(ui.indicator()).toBe('green');
     transport.last(NODE, 'GET').ok(nodeReply('autosetupComplete'));
     await flush();
     await vi.advanceTimersByTimeAsync(60000);
@@ -410,8 +410,8 @@ describe('Node Settings: automatic setup', () => {
   });
 
   it('keeps the running follow-up when a second Start is refused', async () => {
-    const { page, transport, spinner } = await started();
-    page.startAutoSetup();
+    const { ui, transport, spinner } = await started();
+    await ui.press('Start');
     transport.last(START, 'POST').fail(409, 'Automatic setup is in progress');
     await flush();
     await vi.advanceTimersByTimeAsync(10000);
@@ -436,9 +436,9 @@ describe('Node Settings: automatic setup', () => {
   });
 
   it('starts the follow-up when the start is answered after the screen is gone', async () => {
-    const { page, read, fixture, transport, spinner } = setup();
+    const { ui, read, fixture, transport, spinner } = setup();
     await read();
-    page.startAutoSetup();
+    await ui.press('Start');
     fixture.destroy();
     transport.last(START, 'POST').ok();
     await flush();
@@ -458,5 +458,286 @@ describe('Node Settings: automatic setup', () => {
     expect(followUp.phase()).toBe('idle');
     await vi.advanceTimersByTimeAsync(60000);
     expect(transport.pending(NODE, 'GET')).toHaveLength(checks);
+  });
+});
+
+describe('Node Settings: replies that come late', () => {
+  it.each<
+    [string, (ui: NodeSettingsHarness) => Promise<void>, (ui: NodeSettingsHarness) => unknown]
+  >([
+    ['a typed name', (ui) => ui.type('Node Name', 'Pole17'), (ui) => ui.entry('Node Name')],
+    ['a typed community', (ui) => ui.type('Community', 'typed1'), (ui) => ui.entry('Community')],
+    ['a picked segmentation', (ui) => ui.choose('Reverse', 'x1'), (ui) => ui.selected('Reverse')],
+  ])('keeps %s changed while the first read is out', async (_case, change, shown) => {
+    const { ui, read, transport } = setup();
+    await change(ui);
+    const changed = shown(ui);
+    await read();
+    expect(shown(ui)).toBe(changed);
+    // What was not changed is the node's.
+    expect(ui.selected('Power Save')).toBe('fullPower');
+    await ui.press('Save');
+    const sent = transport.last(GENERAL, 'PATCH').json as { 'braxo:generalConfig': object };
+    expect(JSON.stringify(sent)).toContain(String(changed));
+  });
+
+  it('drops the reply of a read that a reconnect tap replaced, and keeps what was typed since', async () => {
+    const { ui, transport, read } = setup();
+    await ui.tapUsbIndicator();
+    await ui.type('Node Name', 'Pole17');
+    const [first] = transport.pending(GENERAL, 'GET');
+    first.ok({ 'braxo:generalConfig': generalRecord({ nodeName: 'Stale', powerSaveMode: 'x' }) });
+    await flush();
+    expect(ui.entry('Node Name')).toBe('Pole17');
+    expect(ui.selected('Power Save')).toBe('');
+    expect(ui.enabled('Save')).toBe(false);
+
+    transport.requests.splice(transport.requests.indexOf(first), 1);
+    await read();
+    expect(ui.entry('Node Name')).toBe('Pole17');
+    expect(ui.selected('Power Save')).toBe('fullPower');
+  });
+
+  it('lets a reconnect tap put back what the node holds for what was typed before it', async () => {
+    const { ui, read } = setup();
+    await read();
+    await ui.type('Node Name', 'Scratch');
+    await ui.tapUsbIndicator();
+    await read();
+    expect(ui.entry('Node Name')).toBe('Node01');
+  });
+
+  it('drops a read sent before the node took a save, which may hold the old record', async () => {
+    const { ui, read, transport, answer } = setup();
+    await read();
+    await ui.type('Node Name', 'Pole17');
+    await ui.tapUsbIndicator();
+    await ui.press('Save');
+    await answer('PATCH', GENERAL);
+    // The node answered the read before it applied the write.
+    await read();
+    expect(ui.entry('Node Name')).toBe('Pole17');
+    expect(ui.unsavedMarks()).toEqual([]);
+    expect(transport.pending(GENERAL, 'GET')).toHaveLength(0);
+  });
+
+  it.each([
+    ['the record', 'braxo:standard'],
+    ['the record and the test point', FDX_READY],
+  ])('keeps Cancel off while %s is being saved', async (_case, nodeType) => {
+    const { ui, read, transport, answer } = setup({ nodeType });
+    await read();
+    if (nodeType === FDX_READY) {
+      await ui.choose('TestPoint Source', 'Port 4 Reverse');
+    }
+    await ui.type('Node Name', 'Pole17');
+    await ui.press('Save');
+    expect(ui.enabled('Cancel')).toBe(false);
+    await ui.press('Cancel');
+    expect(transport.pending(GENERAL, 'GET')).toHaveLength(0);
+    await answer('PATCH', GENERAL);
+    if (nodeType === FDX_READY) {
+      expect(ui.saving()).toBe(false);
+      expect(ui.enabled('Cancel')).toBe(false);
+      await answer('POST', TEST_POINT);
+    }
+    expect(ui.enabled('Cancel')).toBe(true);
+    await ui.press('Cancel');
+    await read(generalRecord({ nodeName: 'Pole17' }));
+    expect(ui.entry('Node Name')).toBe('Pole17');
+  });
+
+  it('turns Cancel on again when the node refuses the save', async () => {
+    const { ui, read, answer } = setup();
+    await read();
+    await ui.press('Save');
+    await answer('PATCH', GENERAL, (r: PendingRequest) => r.fail(409, 'busy'));
+    expect(ui.enabled('Cancel')).toBe(true);
+  });
+});
+
+describe('Node Settings: what the node said', () => {
+  it.each<[string, string | undefined, (r: PendingRequest) => void, string[]]>([
+    [
+      'a refused record',
+      undefined,
+      (r) => r.fail(409, 'Automatic setup is in progress'),
+      ['Node settings not saved: Automatic setup is in progress (HTTP 409)'],
+    ],
+    [
+      'a record that got no reply',
+      undefined,
+      (r) => r.drop(),
+      ['Node settings not saved: no reply from the node'],
+    ],
+    ['an accepted record', undefined, (r) => r.ok(), ['Node settings saved']],
+    [
+      'a refused test point',
+      'Port 4 Reverse',
+      (r) => r.ok(),
+      ['Node settings saved', 'Test point not set: Resource not found (HTTP 404)'],
+    ],
+  ])('shows %s on the screen', async (_case, testPoint, patchReply, lines) => {
+    const { ui, read, answer, transport } = setup({ nodeType: FDX_READY });
+    await read();
+    if (testPoint) {
+      await ui.choose('TestPoint Source', testPoint);
+    }
+    await ui.press('Save');
+    await answer('PATCH', GENERAL, patchReply);
+    if (transport.pending(TEST_POINT, 'POST').length > 0) {
+      await answer('POST', TEST_POINT, (r: PendingRequest) => r.fail(404, 'Resource not found'));
+    }
+    expect(ui.saveOutcome()).toEqual(lines);
+    await ui.press('Save');
+    expect(ui.saveOutcome()).toEqual([]);
+  });
+
+  it.each([
+    ['a typed community of 3 characters', 'ab1', COMMUNITY],
+    ['a typed community of 2 characters', 'x7', COMMUNITY],
+    ['a read community of 2 characters', 'typedCommunity5', 'q9'],
+  ])(
+    'keeps %s echoed in a refusal out of the log and off the screen',
+    async (_case, typed, held) => {
+      const { ui, read, answer, log, text } = setup();
+      await read(generalRecord({ accessControl: { SNMPCommunityString: held } }));
+      await ui.type('Community', typed);
+      await ui.press('Save');
+      const echo = typed === 'typedCommunity5' ? held : typed;
+      await answer('PATCH', GENERAL, (r: PendingRequest) =>
+        r.fail(400, `community "${echo}" is not accepted`),
+      );
+      const error = log.recorded.filter((line) => line.startsWith('Error : PATCH'));
+      expect(error).toEqual([
+        'Error : PATCH /api/config/braxo/generalConfig: HTTP 400 community "********" is not accepted',
+      ]);
+      expect(log.recorded.filter((line) => line.includes(`"${echo}"`))).toEqual([]);
+      expect(ui.saveOutcome()).toEqual([
+        'Node settings not saved: community "********" is not accepted (HTTP 400)',
+      ]);
+      expect(text()).not.toContain(`"${echo}"`);
+    },
+  );
+
+  it.each<[string, (r: PendingRequest) => void, string]>([
+    ['an error status', (r) => r.fail(500, 'busy'), 'busy (HTTP 500)'],
+    ['no reply', (r) => r.drop(), 'no reply from the node'],
+    [
+      'a reply that is not JSON',
+      (r) => r.reply(200, '{"braxo'),
+      'the node sent a reply that could not be read',
+    ],
+  ])(
+    'says the read failed after %s, shows no value it did not read, and keeps Save off',
+    async (_case, failure, reason) => {
+      const { ui, answer, read } = setup({ nodeType: FDX_READY });
+      await answer('GET', GENERAL, failure);
+      expect(ui.readFailure()).toBe(`Node settings could not be read: ${reason}`);
+      expect(ui.messageLines()).toEqual([]);
+      expect(ui.entry('Node Name')).toBe('');
+      expect(ui.entry('Community')).toBe('');
+      expect(ui.selected('Reverse')).toBe('');
+      expect(ui.selected('TestPoint Source')).toBeUndefined();
+      await ui.type('Community', 'typed1');
+      expect(ui.enabled('Save')).toBe(false);
+
+      await ui.press('Cancel');
+      await read();
+      expect(ui.readFailure()).toBeUndefined();
+      expect(ui.enabled('Save')).toBe(true);
+    },
+  );
+
+  it('claims no test point before one is picked, as the node is never asked', async () => {
+    const { ui, read } = setup({ nodeType: FDX_READY });
+    await read();
+    expect(ui.selected('TestPoint Source')).toBeUndefined();
+    await ui.choose('TestPoint Source', 'None');
+    expect(ui.selected('TestPoint Source')).toBe('None');
+  });
+
+  it('marks what was changed until the node has taken it', async () => {
+    const { ui, read, answer } = setup({ nodeType: FDX_READY });
+    await read();
+    expect(ui.unsavedMarks()).toEqual([]);
+    await ui.type('Node Name', 'Pole17');
+    await ui.choose('Reverse', 'x1');
+    await ui.choose('TestPoint Source', 'Port 2 Forward');
+    expect(ui.unsavedMarks()).toEqual(['Node Name', 'Reverse', 'TestPoint Source']);
+    await ui.press('Save');
+    // Typed while the save is out: not part of it.
+    await ui.type('Community', 'later1');
+    await answer('PATCH', GENERAL);
+    expect(ui.unsavedMarks()).toEqual(['Community', 'TestPoint Source']);
+    await answer('POST', TEST_POINT);
+    expect(ui.unsavedMarks()).toEqual(['Community']);
+    await ui.type('Community', COMMUNITY);
+    expect(ui.unsavedMarks()).toEqual([]);
+  });
+
+  it('drops the marks when Cancel puts back what the node holds', async () => {
+    const { ui, read } = setup();
+    await read();
+    await ui.type('Node Name', 'Pole17');
+    await ui.choose('Power Save', 'Power Save');
+    await ui.press('Cancel');
+    expect(ui.unsavedMarks()).toEqual(['Node Name', 'Power Save']);
+    await read();
+    expect(ui.unsavedMarks()).toEqual([]);
+  });
+});
+
+describe('Node Settings: following the automatic setup', () => {
+  async function startedAt(clock: string, options: { device?: boolean } = {}) {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(clock));
+    const context = setup(options);
+    await context.read();
+    await context.ui.press('Start');
+    await context.answer('POST', START);
+    return context;
+  }
+
+  it('shows since when it follows the setup until the node reports it complete', async () => {
+    const { ui, transport } = await startedAt('2026-03-02T14:03:41');
+    expect(ui.autoSetupLine()).toBe('AutoSetup In Progress — since 14:03');
+    await vi.advanceTimersByTimeAsync(10000);
+    transport.last(NODE, 'GET').ok(nodeReply('autosetupForwardAlign'));
+    await flush();
+    expect(ui.autoSetupLine()).toBe('AutoSetup In Progress — since 14:03');
+    await vi.advanceTimersByTimeAsync(10000);
+    transport.last(NODE, 'GET').ok(nodeReply('autosetupComplete'));
+    await flush();
+    expect(ui.autoSetupLine()).toBeUndefined();
+  });
+
+  it('stops following when asked, leaving the node to its setup', async () => {
+    const { ui, transport, spinner, followUp } = await startedAt('2026-03-02T09:05:00');
+    const sent = transport.requests.length;
+    await ui.stopFollowing();
+    expect(ui.autoSetupLine()).toBeUndefined();
+    expect(spinner()).toBeUndefined();
+    expect(followUp.phase()).toBe('idle');
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(transport.requests).toHaveLength(sent);
+  });
+
+  it('checks on without the busy dialog once it was put away', async () => {
+    const { transport, busy, nodeData } = await startedAt('2026-03-02T09:05:00', {
+      device: true,
+    });
+    nodeData.setConnected(true);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(busy.showing).toBe('AutoSetup In Progress');
+    busy.dismiss();
+    const events = busy.events.length;
+    for (let check = 2; check <= 4; check++) {
+      transport.last(NODE, 'GET').drop();
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(transport.pending(NODE, 'GET')).toHaveLength(check);
+    }
+    // The service's own time-out still asks; a dialog put away stays away (BusyDialog).
+    expect(busy.events.slice(events).filter((e) => e !== 'show Timeout Error')).toEqual([]);
   });
 });

@@ -15,55 +15,41 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { DeviceScreen } from '../../core/device-screen/device-screen';
+import { formRevision } from '../../core/forms/form-revision';
 import { ScreenFrame } from '../../components/screen-frame/screen-frame';
-import { Paths } from '../../providers/node-data/protocol';
+import { readGeneralConfig } from '../../providers/node-data/envelopes';
+import { failureWithout } from '../../providers/node-data/failure-masking';
+import { Paths, RequestFailure } from '../../providers/node-data/protocol';
 import { GeneralConfig, isFdxReady } from '../../providers/node-data/records';
-import { isObject, objectMember } from '../../lib/reply';
 import { AutoSetupFollowUp } from './auto-setup-follow-up';
+import { EditedSettings, settingOf } from './edited-settings';
+import { failureReason } from './failure-reason';
+import { SETTINGS_SECTIONS, SelectField, TEST_POINT_OPTIONS } from './node-settings-fields';
 import { createNodeSettingsForm, nodeSettingsFormMessages } from './node-settings-form';
+import { NodeSettingsSave, SettingsWrite } from './node-settings-save';
 
 export const TEST_POINT_TOAST =
   'RF settings and Spectrum Capture unavailable when testpoint is in use';
 const TEST_POINT_TOAST_MS = 5000;
+export const SAVED_LINE = 'Node settings saved';
 
-/** The TestPoint Source options, in the order shown. */
-export const TEST_POINT_OPTIONS: readonly { value: string; label: string }[] = [
-  { value: 'Port1Reverse', label: 'Port 1 Reverse' },
-  { value: 'Port1Forward', label: 'Port 1 Forward' },
-  { value: 'Port2Reverse', label: 'Port 2 Reverse' },
-  { value: 'Port2Forward', label: 'Port 2 Forward' },
-  { value: 'Port4Reverse', label: 'Port 4 Reverse' },
-  { value: 'Port4Forward', label: 'Port 4 Forward' },
-  { value: 'Port5Reverse', label: 'Port 5 Reverse' },
-  { value: 'Port5Forward', label: 'Port 5 Forward' },
-  { value: 'None', label: 'None' },
-];
-
-type SelectMember = 'forwardSegmentation' | 'reverseSegmentation' | 'powerSaveMode';
-
-/** In place until the first read succeeds. */
-function placeholderRecord(): GeneralConfig {
-  return {
-    forwardSegmentation: '',
-    reverseSegmentation: '',
-    powerSaveMode: '',
-    accessControl: {
-      LCSAccess: '',
-      SNMPAccess: '',
-      SNMPCommunityString: '',
-      theftPrevention: '',
-      theftPreventionTimeout: 0,
-    },
-  };
+/** A line about the latest save: what the node took or refused. */
+export interface SaveOutcome {
+  readonly text: string;
+  readonly refused: boolean;
 }
 
 /**
  * Node Settings: node name, segmentation, SNMP community and power-save mode; the test point on
  * fdxready nodes; and the start of the node's automatic setup.
+ *
+ * @remarks Only the reply of the latest read is used, and it leaves alone what was changed since
+ * it was sent (`EditedSettings`); a save the node took also drops every read sent before it.
  */
 @Component({
   selector: 'app-node-settings',
@@ -79,6 +65,7 @@ function placeholderRecord(): GeneralConfig {
     IonItem,
     IonLabel,
     IonInput,
+    IonNote,
     IonSelect,
     IonSelectOption,
     IonButton,
@@ -92,35 +79,70 @@ export class NodeSettingsPage extends DeviceScreen {
   readonly saveSpinner = signal(true);
   readonly testpointSource = signal('None');
   /** Once the user has picked a test point, every later Save of this screen sends it too. */
-  testpointSet = false;
-  /** The record being edited; entries and selects write into it. */
-  readonly data = signal<GeneralConfig>(placeholderRecord());
+  readonly testpointSet = signal(false);
+  /** The picked test point differs from the last one the node took from this screen. */
+  readonly testPointUnsaved = signal(false);
+
+  private readonly edits = new EditedSettings();
+  /** The record being edited, as the entries and selects show it. */
+  readonly data = this.edits.shown;
+  protected readonly unsaved = this.edits.unsaved;
   /** Save stays off until a read replaces the placeholder, whose blanks the node would take. */
   readonly loaded = signal(false);
+  /** Why the latest read failed; cleared by one that succeeds. */
+  readonly readFailure = signal<string | undefined>(undefined);
+  /** What became of the latest save. */
+  readonly saveOutcome = signal<readonly SaveOutcome[]>([]);
+  /** The number of the latest read; replies of earlier ones are dropped. */
+  private latestRead = 0;
 
   readonly settingsForm = createNodeSettingsForm();
-  /** Moves on at every change of the form, so what derives from it is worked out again. */
-  private readonly formRevision = signal(0);
+  private readonly formChanges = formRevision(this.settingsForm);
+  /** Set while a read fills the entries, so that is not taken for typing. */
+  private fillingEntries = false;
 
   readonly nodeType = this.nodeData.getNodeType();
   readonly showTestPoint = isFdxReady(this.nodeType);
+  protected readonly sections = SETTINGS_SECTIONS;
   protected readonly testPointOptions = TEST_POINT_OPTIONS;
 
-  /** The message lines, shown without waiting for a touch. */
+  /**
+   * The form's message lines, shown without waiting for a touch, once a read has filled the
+   * entries: before that, an empty entry says nothing about the technician's typing.
+   */
   readonly messages = computed(() => {
-    this.formRevision();
-    return nodeSettingsFormMessages(this.settingsForm);
+    this.formChanges();
+    return this.loaded() ? nodeSettingsFormMessages(this.settingsForm) : [];
   });
   readonly canSave = computed(() => {
-    this.formRevision();
+    this.formChanges();
     return this.settingsForm.valid && this.loaded();
   });
+
+  private readonly saving = new NodeSettingsSave(this.nodeData, this.owner, {
+    progress: (saving) => this.saveSpinner.set(!saving),
+    settingsSaved: (write) => this.settingsSaved(write),
+    settingsRefused: (write, failure) =>
+      this.refused('Node settings not saved', failureWithout(failure, this.communities(write))),
+    testPointSaved: (source) => {
+      this.setConnected(true);
+      if (source === this.testpointSource()) {
+        this.testPointUnsaved.set(false);
+      }
+    },
+    testPointRefused: (_source, failure) => this.refused('Test point not set', failure),
+  });
+  /** Cancel waits for no save: it is off while one runs, so what it reads is what the node holds. */
+  readonly saveRunning = this.saving.running;
 
   constructor() {
     super();
     this.settingsForm.valueChanges.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(() => {
-      this.writeEntries();
-      this.formRevision.update((n) => n + 1);
+      if (!this.fillingEntries) {
+        const { nodeName, snmpStr } = this.settingsForm.getRawValue();
+        this.edits.change('nodeName', nodeName);
+        this.edits.change('snmpStr', snmpStr);
+      }
     });
     this.autoSetup.adopt(this);
     this.initNodeSettingsPage();
@@ -142,19 +164,26 @@ export class NodeSettingsPage extends DeviceScreen {
   }
 
   getdata(): void {
+    const read = ++this.latestRead;
+    const sentAt = this.edits.stamp();
     this.nodeData.getNodeData(
       Paths.generalConfig,
       {
         result: (reply) => {
+          if (read !== this.latestRead) {
+            return;
+          }
           this.nodeData.hideSpinner();
           this.setConnected(true);
-          const record = objectMember<GeneralConfig>(reply, 'braxo:generalConfig');
-          this.showRecord(record);
+          this.showRecord(readGeneralConfig(reply), sentAt);
         },
         error: (failure) => {
-          this.setConnected(false);
+          if (read !== this.latestRead) {
+            return;
+          }
+          this.failed(failure);
           this.nodeData.hideSpinner();
-          this.log.log('Error : ' + failure);
+          this.readFailure.set(failureReason(failure));
         },
       },
       this.owner,
@@ -165,54 +194,14 @@ export class NodeSettingsPage extends DeviceScreen {
     if (!this.canSave()) {
       return;
     }
-    const record = this.data();
-    this.keepCommunityOutOfLog(record);
-    this.saveSpinner.set(false);
-    this.nodeData.showSpinner('Saving Node Config ..');
-    this.nodeData.patchNodeData(
-      Paths.generalConfig,
-      { 'braxo:generalConfig': record },
-      {
-        result: () => {
-          this.setConnected(true);
-          if (this.testpointSet) {
-            this.setTestPointSource();
-          }
-        },
-        error: (failure) => {
-          // The busy indicator is left to the service's time-out.
-          this.log.log('Error : ' + failure);
-          this.setConnected(false);
-          this.saveSpinner.set(true);
-        },
-        complete: () => {
-          this.nodeData.hideSpinner();
-          this.saveSpinner.set(true);
-        },
-      },
-      this.owner,
-    );
+    const write: SettingsWrite = { record: this.data(), stamp: this.edits.stamp() };
+    this.keepCommunityOutOfLog(write.record);
+    this.saveOutcome.set([]);
+    this.saving.save(write, () => (this.testpointSet() ? this.testpointSource() : undefined));
   }
 
   setTestPointSource(): void {
-    this.saveSpinner.set(false);
-    this.nodeData.showSpinner('Saving Node Config ..');
-    this.nodeData.postNodeData(
-      Paths.setTestPoint,
-      { setTestPoint: { testPointSource: this.testpointSource() } },
-      {
-        result: () => this.setConnected(true),
-        error: (failure) => {
-          this.log.log('Error : ' + failure);
-          this.setConnected(false);
-        },
-        complete: () => {
-          this.nodeData.hideSpinner();
-          this.saveSpinner.set(true);
-        },
-      },
-      this.owner,
-    );
+    this.saving.setTestPoint(this.testpointSource());
   }
 
   /** A user's pick in the TestPoint Source select. */
@@ -221,11 +210,12 @@ export class NodeSettingsPage extends DeviceScreen {
       return;
     }
     this.testpointSource.set(value);
+    this.testPointUnsaved.set(true);
     this.testPointChange();
   }
 
   testPointChange(): void {
-    this.testpointSet = true;
+    this.testpointSet.set(true);
     this.nodeData.toasterMessage(TEST_POINT_TOAST, TEST_POINT_TOAST_MS);
   }
 
@@ -238,51 +228,48 @@ export class NodeSettingsPage extends DeviceScreen {
   }
 
   /** A user's pick in one of the record's selects. */
-  selectMember(member: SelectMember, value: unknown): void {
+  selectMember(member: SelectField['member'], value: unknown): void {
     if (typeof value === 'string') {
-      this.data()[member] = value;
+      this.edits.change(member, value);
     }
   }
 
-  /** A read replaces the record whole, and with it every unsaved edit. */
-  private showRecord(record: GeneralConfig): void {
-    this.data.set(record);
+  /** A read's record fills the entries and selects, but for what was changed since it was sent. */
+  private showRecord(record: GeneralConfig, sentAt: number): void {
+    this.edits.read(record, sentAt);
     this.loaded.set(true);
-    const community = record.accessControl?.SNMPCommunityString;
-    this.log.addSecret(typeof community === 'string' ? community : '');
-    this.settingsForm.setValue(
-      {
-        nodeName: typeof record.nodeName === 'string' ? record.nodeName : '',
-        snmpStr: typeof community === 'string' ? community : '',
-      },
-      { emitEvent: false },
-    );
-    this.formRevision.update((n) => n + 1);
+    this.readFailure.set(undefined);
+    this.log.addSecret(settingOf(record, 'snmpStr'));
+    const shown = this.data();
+    this.fillingEntries = true;
+    this.settingsForm.setValue({
+      nodeName: settingOf(shown, 'nodeName'),
+      snmpStr: settingOf(shown, 'snmpStr'),
+    });
+    this.fillingEntries = false;
   }
 
-  /** Typing writes into the record; a member the record lacks is only added once typed into. */
-  private writeEntries(): void {
-    const record = this.data();
-    const { nodeName, snmpStr } = this.settingsForm.getRawValue();
-    if (nodeName !== (record.nodeName ?? '')) {
-      record.nodeName = nodeName;
-    }
-    const access = record.accessControl;
-    if (isObject(access)) {
-      if (snmpStr !== (access.SNMPCommunityString ?? '')) {
-        access.SNMPCommunityString = snmpStr;
-      }
-    } else if (snmpStr !== '') {
-      // A record read without accessControl gets one holding only the community typed.
-      record.accessControl = { SNMPCommunityString: snmpStr };
-    }
+  private settingsSaved(write: SettingsWrite): void {
+    this.setConnected(true);
+    this.edits.saved(write.record, write.stamp);
+    // A read sent before the node took the record may bring what it held before.
+    this.latestRead++;
+    this.saveOutcome.update((lines) => [...lines, { text: SAVED_LINE, refused: false }]);
+  }
+
+  private refused(what: string, failure: RequestFailure): void {
+    this.failed(failure);
+    const line = { text: `${what}: ${failureReason(failure)}`, refused: true };
+    this.saveOutcome.update((lines) => [...lines, line]);
+  }
+
+  /** Every community a save's failure might echo: the one it sent and the one the node held. */
+  private communities(write: SettingsWrite): string[] {
+    return [settingOf(write.record, 'snmpStr'), this.edits.heldCommunity()];
   }
 
   /** The body's logged copy leaves the community out; this masks it should it turn up anyway. */
   private keepCommunityOutOfLog(record: GeneralConfig): void {
-    const community = record.accessControl?.SNMPCommunityString;
-    if (typeof community === 'string') {
-      this.log.addSecret(community);
-    }
+    this.log.addSecret(settingOf(record, 'snmpStr'));
   }
 }

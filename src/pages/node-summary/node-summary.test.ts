@@ -1,6 +1,5 @@
-import { TestBed } from '@angular/core/testing';
-import { NodeData } from '../../providers/node-data/node-data.service';
-import { createTestPlatform, flush } from '../../testing/fakes';
+import { flush } from '../../testing/fakes';
+import { renderScreen } from '../../testing/render-screen';
 import { NodeSummaryPage, ipv6Line } from './node-summary';
 
 const NODE = '/api/operational/braxo/';
@@ -22,21 +21,8 @@ function nodeReply(record: Record<string, unknown> = {}) {
 }
 
 function setup() {
-  vi.useFakeTimers();
-  const platform = createTestPlatform();
-  TestBed.configureTestingModule({ providers: platform.providers });
-  const fixture = TestBed.createComponent(NodeSummaryPage);
-  const text = () => {
-    fixture.detectChanges();
-    return (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ') ?? '';
-  };
-  return {
-    ...platform,
-    fixture,
-    page: fixture.componentInstance,
-    nodeData: TestBed.inject(NodeData),
-    text,
-  };
+  const rendered = renderScreen(NodeSummaryPage);
+  return { ...rendered, page: rendered.screen };
 }
 
 afterEach(() => {
@@ -195,14 +181,19 @@ describe('Node Summary', () => {
     expect(transport.pending(NODE)).toHaveLength(1);
   });
 
-  it('opens each tile as a new root', () => {
-    const { page, navigator } = setup();
-    page.pushNodeCfgPage();
-    page.pushAlarmsPage();
-    page.pushRFPage();
-    page.pushStatusPage();
-    page.pushFwdPage();
-    page.pushRevPage();
+  it('opens each tile as a new root, in the order the tiles stand', () => {
+    const { root, navigator, fixture } = setup();
+    fixture.detectChanges();
+    const tiles = [...root.querySelectorAll<HTMLButtonElement>('.tile')];
+    tiles.forEach((tile) => tile.click());
+    expect(tiles.map((tile) => tile.textContent?.trim())).toEqual([
+      'Node Settings',
+      'Alarms',
+      'RF Settings',
+      'Status',
+      'Forward Path',
+      'Reverse Path',
+    ]);
     expect(navigator.calls).toEqual([
       'setRoot node-settings',
       'setRoot alarms',

@@ -8,8 +8,9 @@ import { DeviceScreen } from '../../core/device-screen/device-screen';
 import { ScreenFrame } from '../../components/screen-frame/screen-frame';
 import { displayText, shownValue } from '../../lib/display';
 import { Paths } from '../../providers/node-data/protocol';
-import { NodeRecord, SubModuleRecord, isFdxReady } from '../../providers/node-data/records';
-import { isObject, member, objectMember } from '../../lib/reply';
+import { readNodeRecord, readSubModule } from '../../providers/node-data/envelopes';
+import { NodeRecord, isFdxReady } from '../../providers/node-data/records';
+import { isObject, member } from '../../lib/reply';
 
 const FIRST_FETCH_MS = 100;
 const POLL_MS = 10000;
@@ -88,7 +89,7 @@ export class NodeSummaryPage extends DeviceScreen<'poll' | 'retry' | 'firstFetch
       {
         result: (reply) => {
           this.setConnected(true);
-          const record = objectMember<NodeRecord>(reply, 'braxo:braxo');
+          const record = readNodeRecord(reply);
           if (isObject(record.frequencySplit)) {
             this.nodeData.setFrequencySplit(record.frequencySplit);
           }
@@ -103,8 +104,7 @@ export class NodeSummaryPage extends DeviceScreen<'poll' | 'retry' | 'firstFetch
         },
         complete: () => this.log.log('getData completed'),
         error: (failure) => {
-          this.log.log('Error : ' + failure);
-          this.setConnected(false);
+          this.failed(failure);
           this.timers.timeout('retry', RETRY_MS, () => this.getdata());
         },
       },
@@ -118,7 +118,7 @@ export class NodeSummaryPage extends DeviceScreen<'poll' | 'retry' | 'firstFetch
       path,
       {
         result: (reply) => {
-          const subModule = objectMember<SubModuleRecord>(reply, 'braxo:subModules');
+          const subModule = readSubModule(reply);
           const id = member<unknown>(subModule, 'productIdentifier');
           if (typeof id === 'string' && displayText(id) !== '') {
             this.productIdentifier.set(id);

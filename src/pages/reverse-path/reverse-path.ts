@@ -12,18 +12,11 @@ import { REVERSE_PATH } from '../spectrum-path/path-variant';
   imports: SPECTRUM_PATH_IMPORTS,
 })
 export class ReversePathPage extends SpectrumPathScreen {
-  protected readonly variant = REVERSE_PATH;
-
   constructor() {
-    super();
-    this.create();
+    super(REVERSE_PATH);
   }
 
   initRevPathPage(): void {
-    this.initPathPage();
-  }
-
-  protected initScreen(): void {
-    this.initRevPathPage();
+    this.initScreen();
   }
 }

@@ -18,13 +18,25 @@ function formWith(entries: Entries) {
 }
 
 const faults = (entries: Entries) =>
-  rfMessages(formWith(entries), { fdxReady: false, errorMessage: '' }).map((line) => line.text);
+  rfMessages(formWith(entries), { fdxReady: false, errors: [] }).map((line) => line.text);
 
 describe('rfForm', () => {
+  it('shows no entry faults before anything was read, but the other lines', () => {
+    const lines = rfMessages(createRfForm(), {
+      fdxReady: true,
+      faults: false,
+      errors: ['The settings of P1 could not be read: no reply from the node'],
+    });
+    expect(lines.map((line) => line.text)).toEqual([
+      'The frequency and Level are set for all ports',
+      'The settings of P1 could not be read: no reply from the node',
+    ]);
+  });
+
   it('starts with every required line and the frequency line of the group rule', () => {
     const form = createRfForm();
     expect(form.valid).toBe(false);
-    expect(rfMessages(form, { fdxReady: false, errorMessage: '' }).map((l) => l.text)).toEqual([
+    expect(rfMessages(form, { fdxReady: false, errors: [] }).map((l) => l.text)).toEqual([
       'Lower Frequency is required',
       'Upper Frequency is required',
       'Lower Target level is required',
@@ -91,6 +103,36 @@ describe('rfForm', () => {
       false,
       ['Reverse Attenuation range is 0 to 10'],
     ],
+    [
+      'reverse attenuation above 10 by less than a binary float tells apart',
+      { revOutputAttn: '10.0000000000000001' },
+      false,
+      ['Reverse Attenuation range is 0 to 10'],
+    ],
+    ['reverse attenuation 1e1', { revOutputAttn: '1e1' }, true, []],
+    ['reverse attenuation .5', { revOutputAttn: '.5' }, true, []],
+    [
+      'an upper frequency above 1215 by a hair',
+      { upperFreq: '1215.0000000000000001' },
+      false,
+      ['Upper Frequency Range is 5 to 1215 Mhz'],
+    ],
+    [
+      'wink value 16 and a hair: no line, but invalid',
+      { revInputAttn: '16.0000000000000001' },
+      false,
+      [],
+    ],
+    ['wink value 1e1', { revInputAttn: '1e1' }, true, []],
+    [
+      'a frequency with an exponent no one types',
+      { lowerFreq: '1e999999999' },
+      false,
+      [
+        'Lower Frequency Range is 5 to 1215 Mhz',
+        'Upper Frequency must be 300 MHz greater than Lower Frequency',
+      ],
+    ],
     ['reverse attenuation empty', { revOutputAttn: '' }, true, []],
     ['reverse attenuation 10', { revOutputAttn: '10' }, true, []],
     ['wink value 20: no line, but invalid', { revInputAttn: '20' }, false, []],
@@ -119,7 +161,12 @@ describe('rfForm', () => {
       revOutputAttn: '-1',
     });
     form.controls.revOutputAttn.markAsTouched();
-    const lines = rfMessages(form, { fdxReady: true, errorMessage: 'Configuration is locked' });
+    const lines = rfMessages(form, {
+      fdxReady: true,
+      unsaved: ['Frequency Low', 'Wink'],
+      saved: ['Port 1 saved'],
+      errors: ['Port 2: Configuration is locked', 'Port 4: Port is busy'],
+    });
     expect(lines).toEqual([
       { text: 'Lower Frequency Range is 5 to 1215 Mhz', kind: 'fault' },
       { text: 'Upper Frequency is required', kind: 'fault' },
@@ -132,7 +179,10 @@ describe('rfForm', () => {
         kind: 'note',
       },
       { text: 'The frequency and Level are set for all ports', kind: 'note' },
-      { text: 'Configuration is locked', kind: 'error' },
+      { text: 'Not saved yet: Frequency Low, Wink', kind: 'note' },
+      { text: 'Port 1 saved', kind: 'saved' },
+      { text: 'Port 2: Configuration is locked', kind: 'error' },
+      { text: 'Port 4: Port is busy', kind: 'error' },
     ]);
   });
 });

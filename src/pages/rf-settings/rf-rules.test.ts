@@ -9,6 +9,7 @@ import {
   duplicatePortNumber,
   fdxMapping,
   megahertzText,
+  plainDecimal,
   portEntryForTab,
   saveFailureLine,
   segmentation,
@@ -164,6 +165,12 @@ describe('save mappings', () => {
     ['Off', '0', 'off', '0'],
     ['Variable', 8, 'off', 8],
     [undefined, '12', 'on', '6.00'],
+    ['Variable', '1e1', 'off', '10'],
+    ['Variable', '.5', 'off', '0.5'],
+    ['Variable', '1e-1', 'off', '0.1'],
+    ['Variable', ' 3.500 ', 'off', '3.500'],
+    ['Variable', '1.2e1', 'on', '6.00'],
+    ['Variable', '10.0000000000000001', 'on', '4.00'],
   ])('standard %j with %j sends %j and %j', (wink, value, winkSwitch, reverseAttenuation) => {
     expect(standardMapping(wink as WinkMode | undefined, value)).toEqual({
       winkSwitch,
@@ -171,7 +178,7 @@ describe('save mappings', () => {
     });
   });
 
-  it.each(['', 'abc', undefined])('standard refuses a wink value of %j', (value) => {
+  it.each(['', 'abc', undefined, '1e999999999'])('standard refuses a wink value of %j', (value) => {
     expect(standardMapping('Variable', value)).toBeUndefined();
   });
 
@@ -180,12 +187,34 @@ describe('save mappings', () => {
     ['Max', '16', '5.000', { winkSwitch: 'max', reverseAttenuation: '5.000' }],
     ['Off', '0', '5.000', { winkSwitch: 'off', reverseAttenuation: '5.000' }],
     ['Off', '0', undefined, { winkSwitch: 'off' }],
+    ['Variable', '.5', '5.000', { winkSwitch: 'on', reverseAttenuation: '0.5' }],
+    ['Variable', '1e1', '5.000', { winkSwitch: 'on', reverseAttenuation: '10' }],
   ])('fdxready %j with %j (read %j) maps to %j', (wink, value, asRead, mapping) => {
     expect(fdxMapping(wink as WinkMode, value, asRead)).toEqual(mapping);
   });
 
   it('fdxready refuses Variable without a number', () => {
     expect(fdxMapping('Variable', '', '5.000')).toBeUndefined();
+  });
+});
+
+describe('plain decimal texts', () => {
+  it.each([
+    ['1e1', '10'],
+    ['.5', '0.5'],
+    ['1e-1', '0.1'],
+    ['+5', '5'],
+    ['05', '5'],
+    ['3.500', '3.500'],
+    [' 2.5 ', '2.5'],
+    ['-0.25', '-0.25'],
+    [3.5, 3.5],
+    ['', undefined],
+    ['abc', undefined],
+    ['1e999999999', undefined],
+    [undefined, undefined],
+  ])('%j goes to the node as %j', (value, sent) => {
+    expect(plainDecimal(value)).toBe(sent);
   });
 });
 

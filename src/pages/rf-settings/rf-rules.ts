@@ -9,6 +9,7 @@ import {
   Target,
 } from '../../providers/node-data/records';
 import { isObject } from '../../lib/reply';
+import { spellingOf } from '../../lib/number-spelling';
 import {
   Decimal,
   addDecimal,
@@ -36,6 +37,37 @@ const HZ_PER_MHZ_PLACES = 6;
 const ZERO: Decimal = { units: 0n, scale: 0 };
 /** The tilt is the level difference scaled to the span from 54 to 1215 MHz. */
 const TILT_SPAN_MHZ: Decimal = { units: 1215n - 54n, scale: 0 };
+
+/** Exponents beyond this are no setting anyone types, and would take long to work out exactly. */
+const LARGEST_EXPONENT = 400;
+
+/** The exact value of an entry or member; undefined when it is not a number of sensible size. */
+export function entryDecimal(value: unknown): Decimal | undefined {
+  if (typeof value === 'string') {
+    const exponent = /[eE]([-+]?\d+)\s*$/.exec(value);
+    if (exponent && Math.abs(Number(exponent[1])) > LARGEST_EXPONENT) {
+      return undefined;
+    }
+  }
+  return parseDecimal(value);
+}
+
+/**
+ * A value as the node gets it: a JSON number as it came, a text in plain decimal form ("1e1" is
+ * "10", ".5" is "0.5"); a text already plain goes as typed ("3.500"). Undefined when it is not a
+ * number.
+ */
+export function plainDecimal(value: Numeric | undefined): Numeric | undefined {
+  const exact = entryDecimal(value);
+  if (!exact || value === undefined) {
+    return undefined;
+  }
+  if (typeof value === 'number') {
+    return value;
+  }
+  const text = value.trim();
+  return /^-?(0|[1-9]\d*)(\.\d+)?$/.test(text) ? text : decimalText(exact);
+}
 
 // ---- reading a port record ----
 
@@ -128,12 +160,44 @@ export function megahertzText(hz: unknown): string {
  * number), scaled by 10^places; undefined when the entry is not a number.
  */
 export function storedValue(typed: string, previous: unknown, places = 0): Numeric | undefined {
-  const exact = parseDecimal(typed);
+  const exact = entryDecimal(typed);
   if (!exact) {
     return undefined;
   }
   const text = decimalText(shiftDecimal(exact, places));
   return typeof previous === 'number' ? Number(text) : text;
+}
+
+/** How the node spelled the target levels it sent as JSON numbers (20.0, not 20). */
+export interface LevelSpellings {
+  readonly lowerLevel?: string;
+  readonly upperLevel?: string;
+}
+
+/**
+ * The spellings of the record's levels that came as JSON numbers; `spelled` reads the same record
+ * out of the reply parsed with its numbers' spellings (see `spelledNumbers`), and is asked only
+ * when a level is a number.
+ */
+export function levelSpellings(
+  record: PortRecord | undefined,
+  spelled: () => PortRecord | undefined,
+): LevelSpellings {
+  const lower = record?.config?.lowerTarget?.amplitude;
+  const upper = record?.config?.upperTarget?.amplitude;
+  if (typeof lower !== 'number' && typeof upper !== 'number') {
+    return {};
+  }
+  let found: PortRecord | undefined;
+  try {
+    found = spelled();
+  } catch {
+    return {};
+  }
+  return {
+    lowerLevel: spellingOf(lower, found?.config?.lowerTarget?.amplitude),
+    upperLevel: spellingOf(upper, found?.config?.upperTarget?.amplitude),
+  };
 }
 
 /** A member as an entry shows it: texts unchanged, numbers in their shortest form. */
@@ -204,21 +268,23 @@ export interface WinkMapping {
 }
 
 /**
- * Standard node: 10 dB or less goes with the switch off and the value unchanged; more goes with
- * the switch on and 6 dB less, with two fraction digits (14 gives "8.00"); Max then sets the
- * switch to "max" and keeps that attenuation ("10.00"). Undefined when the entry is not a number.
+ * Standard node: 10 dB or less goes with the switch off and the value in plain decimal form; more
+ * goes with the switch on and 6 dB less, with two fraction digits (14 gives "8.00"); Max then sets
+ * the switch to "max" and keeps that attenuation ("10.00"). Undefined when the entry is not a
+ * number.
  */
 export function standardMapping(
   wink: WinkMode | undefined,
   value: Numeric | undefined,
 ): WinkMapping | undefined {
-  const exact = parseDecimal(value);
-  if (!exact || value === undefined) {
+  const exact = entryDecimal(value);
+  const plain = plainDecimal(value);
+  if (!exact || plain === undefined) {
     return undefined;
   }
   const mapping: WinkMapping =
     compareDecimal(exact, LARGEST_SWITCH_OFF_DB) <= 0
-      ? { winkSwitch: 'off', reverseAttenuation: value }
+      ? { winkSwitch: 'off', reverseAttenuation: plain }
       : {
           winkSwitch: 'on',
           reverseAttenuation: toFixedHalfAwayFromZero(
@@ -242,9 +308,8 @@ export function fdxMapping(
   asRead: Numeric | undefined,
 ): Partial<WinkMapping> | undefined {
   if (wink === 'Variable') {
-    return parseDecimal(value) && value !== undefined
-      ? { winkSwitch: 'on', reverseAttenuation: value }
-      : undefined;
+    const plain = plainDecimal(value);
+    return plain === undefined ? undefined : { winkSwitch: 'on', reverseAttenuation: plain };
   }
   const mapping: Partial<WinkMapping> = { winkSwitch: wink === 'Max' ? 'max' : 'off' };
   if (asRead !== undefined) {
@@ -264,6 +329,58 @@ export function applyMapping(record: PortRecord, mapping: Partial<WinkMapping>):
   }
 }
 
+/** What Save for All Ports writes into each port's own record: what the screen edits. */
+export interface PortEdits {
+  readonly lowerTarget: Target;
+  readonly upperTarget: Target;
+  readonly portState?: unknown;
+  readonly winkSwitch?: unknown;
+  readonly reverseAttenuation?: unknown;
+}
+
+const TARGET_NAMES = ['lowerTarget', 'upperTarget'] as const;
+const TARGET_KEYS = ['frequency', 'amplitude'] as const;
+
+/** The edited members of a record, as they are now; members it lacks are left out. */
+export function portEdits(record: PortRecord): PortEdits {
+  const config = isObject(record.config) ? record.config : {};
+  const target = (name: 'lowerTarget' | 'upperTarget'): Target => {
+    const found = config[name];
+    const taken: Target = {};
+    for (const key of TARGET_KEYS) {
+      if (isObject(found) && found[key] !== undefined) {
+        taken[key] = found[key] as Target[typeof key];
+      }
+    }
+    return taken;
+  };
+  return {
+    lowerTarget: target('lowerTarget'),
+    upperTarget: target('upperTarget'),
+    portState: config['portState'],
+    winkSwitch: config['winkSwitch'],
+    reverseAttenuation: config['reverseAttenuation'],
+  };
+}
+
+/** Writes the edited members into another port's record in place; its own members stay. */
+export function writeEdits(record: PortRecord, edits: PortEdits): void {
+  const config = ensureObject(record, 'config');
+  for (const name of TARGET_NAMES) {
+    const target = ensureObject(config, name);
+    for (const key of TARGET_KEYS) {
+      if (edits[name][key] !== undefined) {
+        target[key] = edits[name][key];
+      }
+    }
+  }
+  for (const key of ['portState', 'winkSwitch', 'reverseAttenuation'] as const) {
+    if (edits[key] !== undefined) {
+      config[key] = edits[key];
+    }
+  }
+}
+
 /** Positions of the port list that take the active port's targets. */
 export const TARGET_COPY_POSITIONS: readonly number[] = [0, 1, 3, 4];
 
@@ -278,10 +395,10 @@ export function copyTargets(list: unknown[], from: PortRecord): void {
       continue;
     }
     const config = ensureObject(entry, 'config');
-    for (const name of ['lowerTarget', 'upperTarget'] as const) {
+    for (const name of TARGET_NAMES) {
       const source: Target | undefined = from.config?.[name];
       const target = ensureObject(config, name);
-      for (const key of ['frequency', 'amplitude'] as const) {
+      for (const key of TARGET_KEYS) {
         if (source?.[key] !== undefined) {
           target[key] = source[key];
         }
@@ -332,6 +449,23 @@ export function ensureObject(owner: Record<string, unknown>, key: string): Recor
 }
 
 /**
+ * Why a request failed, in the technician's terms: the node's own message when it sent one,
+ * otherwise what went wrong.
+ */
+export function failureReason(failure: RequestFailure): string {
+  const message = failure.errorMessage === undefined ? '' : displayText(failure.errorMessage);
+  if (message !== '') {
+    return message;
+  }
+  if (!failure.hasReply) {
+    return 'no reply from the node';
+  }
+  return failure.status >= 200 && failure.status <= 299
+    ? 'the reply could not be read'
+    : `the node answered ${failure.status} without a reason`;
+}
+
+/**
  * The error line after a failed port save: the node's own message when it sent one, otherwise
  * what went wrong in the technician's terms.
  */
@@ -347,4 +481,32 @@ export function saveFailureLine(failure: RequestFailure): string {
   return failure.status >= 200 && failure.status <= 299
     ? 'Save not confirmed: the node sent a reply that could not be read'
     : `Save failed: the node answered ${failure.status} without a reason`;
+}
+
+/** What a refused save concerns: a port by its number, or the reverse output attenuators. */
+export type RefusalKey = number | 'attenuators';
+
+/**
+ * The error lines: one for every port whose last save failed, in port order, each naming its
+ * port, then the attenuators'.
+ */
+export function refusalLines(refusals: ReadonlyMap<RefusalKey, string>): string[] {
+  const ports = [...refusals.keys()]
+    .filter((key): key is number => key !== 'attenuators')
+    .sort((a, b) => a - b)
+    .map((port) => `Port ${port}: ${refusals.get(port)}`);
+  const attenuators = refusals.get('attenuators');
+  return attenuators === undefined ? ports : [...ports, `Reverse Attenuation: ${attenuators}`];
+}
+
+/** The line of the saves the node accepted: "Port 2 saved", "Ports 1, 2, 4 and 5 saved". */
+export function savedLine(ports: readonly number[]): string | undefined {
+  const sorted = [...new Set(ports)].sort((a, b) => a - b);
+  if (sorted.length === 0) {
+    return undefined;
+  }
+  if (sorted.length === 1) {
+    return `Port ${sorted[0]} saved`;
+  }
+  return `Ports ${sorted.slice(0, -1).join(', ')} and ${sorted[sorted.length - 1]} saved`;
 }

@@ -1,4 +1,4 @@
-import { buildCaptureForm, mhzToHz, refreshPeriodMs, specMessages } from './capture-form';
+import { buildCaptureForm, mhzToHz, refreshPeriodMs, captureFormMessages } from './capture-form';
 
 type Values = Partial<Record<'startFreq' | 'stopFreq' | 'refreshRate' | 'sampleSize', unknown>>;
 
@@ -17,7 +17,20 @@ describe('detail form', () => {
     ['an empty start', { startFreq: null }, ['Start Frequency is required']],
     ['a start below 5', { startFreq: 4.9 }, ['Start Frequency Range is 5 to 1215 MHz']],
     ['a stop above 1215', { stopFreq: 1216 }, ['Stop Frequency Range is 5 to 1215 MHz']],
-    ['an empty stop', { stopFreq: null }, ['Stop Frequency is required']],
+    [
+      'an empty stop',
+      { stopFreq: null },
+      ['Stop Frequency is required', 'Stop Frequency should be greater than Start Frequency'],
+    ],
+    [
+      'both ends empty',
+      { startFreq: null, stopFreq: null },
+      [
+        'Start Frequency is required',
+        'Stop Frequency is required',
+        'Stop Frequency should be greater than Start Frequency',
+      ],
+    ],
     ['an empty rate', { refreshRate: null }, ['Refresh Rate is required']],
     ['a rate of 9', { refreshRate: 9 }, ['Refresh Rate range is 10 to 60 Seconds']],
     ['a rate of 61', { refreshRate: 61 }, ['Refresh Rate range is 10 to 60 Seconds']],
@@ -41,7 +54,7 @@ describe('detail form', () => {
     ],
   ])('forward, %s: %j', (_name, values, messages) => {
     const captureForm = form(values);
-    expect(specMessages(captureForm)).toEqual(messages);
+    expect(captureFormMessages(captureForm)).toEqual(messages);
     expect(captureForm.valid).toBe(messages.length === 0);
   });
 
@@ -53,7 +66,7 @@ describe('detail form', () => {
   ])('reverse ignores the sample size: %j is valid %s', (values, valid) => {
     const captureForm = form(values, 'Reverse');
     expect(captureForm.valid).toBe(valid);
-    expect(specMessages(captureForm).some((m) => m.startsWith('Sample Size'))).toBe(false);
+    expect(captureFormMessages(captureForm).some((m) => m.startsWith('Sample Size'))).toBe(false);
   });
 
   it.each<[unknown, number]>([

@@ -5,10 +5,12 @@ import {
   ValidationErrors,
   Validators,
 } from '@angular/forms';
+import { HZ_PER_MHZ } from '../../lib/spectrum';
+import { CAPTURE_PERIOD_MS } from '../../providers/node-data/spectrum-capture';
 
 export const MIN_MHZ = 5;
 export const MAX_MHZ = 1215;
-export const DEFAULT_REFRESH_S = 45;
+export const DEFAULT_REFRESH_S = CAPTURE_PERIOD_MS / 1000;
 export const DEFAULT_SAMPLE_SIZE = 5;
 const MIN_REFRESH_S = 10;
 const MAX_REFRESH_S = 60;
@@ -24,13 +26,39 @@ export type CaptureForm = FormGroup<{
   sampleSize: FormControl<number | null>;
 }>;
 
-/** Group rule: the stop must lie above the start. An empty end is left to its own rule. */
-export function specformValidator(group: AbstractControl): ValidationErrors | null {
+export type CaptureControl = keyof CaptureForm['controls'];
+
+/** One number entry of the form, as the template draws it. */
+export interface CaptureField {
+  readonly control: CaptureControl;
+  readonly label: string;
+  readonly placeholder: string;
+  readonly inputmode: 'decimal' | 'numeric';
+  /** The reverse screen shows the Max Hold toggle in its place. */
+  readonly forwardOnly?: boolean;
+}
+
+/** The entries top to bottom. */
+export const CAPTURE_FIELDS: readonly CaptureField[] = [
+  { control: 'startFreq', label: 'Start', placeholder: 'Start', inputmode: 'decimal' },
+  { control: 'stopFreq', label: 'Stop', placeholder: 'Stop', inputmode: 'decimal' },
+  { control: 'refreshRate', label: 'Refresh(s)', placeholder: 'Size', inputmode: 'numeric' },
+  {
+    control: 'sampleSize',
+    label: 'Sample size',
+    placeholder: 'Size',
+    inputmode: 'numeric',
+    forwardOnly: true,
+  },
+];
+
+/**
+ * Group rule: the stop must lie above the start, compared as numbers. An empty entry counts as 0,
+ * so an emptied Stop breaks this rule as well as its own.
+ */
+export function stopAboveStart(group: AbstractControl): ValidationErrors | null {
   const start = group.get('startFreq')?.value as unknown;
   const stop = group.get('stopFreq')?.value as unknown;
-  if (isEmpty(start) || isEmpty(stop)) {
-    return null;
-  }
   return Number(stop) > Number(start) ? null : { freqRangeError: true };
 }
 
@@ -52,7 +80,7 @@ export function buildCaptureForm(startMHz: number, stopMHz: number): CaptureForm
         Validators.max(MAX_SAMPLE_SIZE),
       ]),
     },
-    { validators: specformValidator },
+    { validators: stopAboveStart },
   );
 }
 
@@ -79,7 +107,7 @@ const FIELD_MESSAGES: readonly {
 ];
 
 /** The form's message lines in the order they are shown; a disabled sample size has none. */
-export function specMessages(form: CaptureForm): string[] {
+export function captureFormMessages(form: CaptureForm): string[] {
   const lines: string[] = [];
   for (const field of FIELD_MESSAGES) {
     const message = fieldMessage(form.controls[field.control], field.required, field.range);
@@ -124,7 +152,7 @@ export function refreshPeriodMs(rate: unknown): number {
 
 /** A frequency typed in MHz as whole Hz. */
 export function mhzToHz(mhz: unknown): number {
-  return Math.round(Number(mhz) * 1000000);
+  return Math.round(Number(mhz) * HZ_PER_MHZ);
 }
 
 function isEmpty(value: unknown): boolean {

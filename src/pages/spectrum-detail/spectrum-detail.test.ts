@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { NodeData } from '../../providers/node-data/node-data.service';
 import { SpectrumRequest } from '../../providers/node-data/records';
-import { createTestPlatform, flush } from '../../testing/fakes';
+import { PendingRequest, flush } from '../../testing/fakes';
+import { renderScreen } from '../../testing/render-screen';
 import { FakeChartFactory, provideFakeChart } from '../../testing/spectrum-chart';
 import { SpectrumDetailPage } from './spectrum-detail';
+import { SpectrumDetailHarness } from './spectrum-detail.harness';
 
 const SPECTRUM = '/api/config/braxo/_operations/getSpectrum';
 
@@ -20,66 +22,53 @@ const REVERSE_P1: SpectrumRequest = {
   frequencyBinSize: 1000000,
 };
 
-function setup(config: SpectrumRequest | null = FORWARD_P4) {
-  vi.useFakeTimers();
-  const platform = createTestPlatform();
-  const charts = new FakeChartFactory();
-  TestBed.configureTestingModule({ providers: [...platform.providers, provideFakeChart(charts)] });
-  const nodeData = TestBed.inject(NodeData);
-  const record = config && { ...config };
-  if (record) {
-    nodeData.setSpectumConfig(record);
-  }
-  const fixture = TestBed.createComponent(SpectrumDetailPage);
-  fixture.detectChanges();
-  const page = fixture.componentInstance;
-  const element = fixture.nativeElement as HTMLElement;
-  const text = () => {
-    fixture.detectChanges();
-    return element.textContent?.replace(/\s+/g, ' ') ?? '';
-  };
-  const captures = () => platform.transport.pending(SPECTRUM, 'POST');
-  const sent = (index = -1) =>
-    (captures().at(index)?.json as { 'braxo:getSpectrum': SpectrumRequest })['braxo:getSpectrum'];
-  /** Answers the newest capture with these samples. */
-  const reply = async (samples: number[], extra: Record<string, unknown> = {}) => {
-    const request = sent();
-    captures()
-      .at(-1)!
-      .ok({
-        'braxo:output': {
-          startFrequency: request.startFrequency,
-          frequencyBinSize: request.frequencyBinSize,
-          captureStatus: 'Complete',
-          dataInt16: samples,
-          ...extra,
-        },
-      });
-    await flush();
-  };
-  const type = (
-    control: keyof SpectrumDetailPage['captureForm']['controls'],
-    value: number | null,
-  ) => {
-    page.captureForm.controls[control].setValue(value);
-  };
-  const refreshButton = () => {
-    fixture.detectChanges();
-    return element.querySelector('ion-button.refresh') as HTMLElement & { disabled: boolean };
-  };
+type Capture = { 'braxo:getSpectrum': SpectrumRequest };
+
+/** The node's output for a request: its own start and bin size, these samples. */
+function outputFor(request: SpectrumRequest, samples: unknown[], extra: object = {}) {
   return {
-    ...platform,
+    'braxo:output': {
+      startFrequency: request.startFrequency,
+      frequencyBinSize: request.frequencyBinSize,
+      captureStatus: 'Complete',
+      dataInt16: samples,
+      ...extra,
+    },
+  };
+}
+
+function setup(config: SpectrumRequest | null = FORWARD_P4) {
+  const charts = new FakeChartFactory();
+  const record = config && { ...config };
+  const rendered = renderScreen(SpectrumDetailPage, {
+    providers: [provideFakeChart(charts)],
+    before: () => {
+      if (record) {
+        TestBed.inject(NodeData).setSpectumConfig(record);
+      }
+    },
+  });
+  rendered.fixture.detectChanges();
+  const captures = () => rendered.transport.pending(SPECTRUM, 'POST');
+  const sent = (index = -1) => (captures().at(index)?.json as Capture)['braxo:getSpectrum'];
+  return {
+    ...rendered,
     charts,
-    nodeData,
     record,
-    fixture,
-    page,
-    text,
+    user: new SpectrumDetailHarness(rendered),
     captures,
     sent,
-    reply,
-    type,
-    refreshButton,
+    /** Answers the newest capture with these samples. */
+    reply: async (samples: unknown[], extra: object = {}) => {
+      const request = captures().at(-1)!;
+      request.ok(outputFor((request.json as Capture)['braxo:getSpectrum'], samples, extra));
+      await rendered.settle();
+    },
+    /** Answers the newest capture with a failure. */
+    fail: async (answer: (r: PendingRequest) => void) => {
+      answer(captures().at(-1)!);
+      await rendered.settle();
+    },
   };
 }
 
@@ -90,8 +79,8 @@ afterEach(() => {
 describe('Spectrum Detail screen', () => {
   it('opened from Forward P4: title, sample size, first request 40 to 1215 MHz in 1 MHz bins', () => {
     const t = setup(FORWARD_P4);
-    expect(t.text()).toContain('Port 4 Forward Spectrum (Frequency in MHz)');
-    expect(t.fixture.nativeElement.querySelector('ion-input[label="Sample size"]')).not.toBeNull();
+    expect(t.user.title()).toBe('Port 4 Forward Spectrum (Frequency in MHz)');
+    expect(t.user.hasEntry('Sample size')).toBe(true);
     expect(t.sent()).toEqual(FORWARD_P4);
     expect(Object.keys(t.sent())).toEqual([
       'rfInput',
@@ -101,21 +90,23 @@ describe('Spectrum Detail screen', () => {
     ]);
     expect(t.log.recorded).toContain('Spectrum Details Constructor - Forward Path');
     expect(t.log.recorded).toContain('frequencyBinSize 1000000');
-    expect(t.refreshButton().disabled).toBe(false);
+    expect(t.user.refreshEnabled()).toBe(true);
   });
 
   it('opened from Reverse P1: Max Hold in place of sample size, 80000 Hz bins', () => {
     const t = setup(REVERSE_P1);
-    expect(t.text()).toContain('Port 1 Reverse Spectrum (Frequency in MHz)');
+    expect(t.user.title()).toBe('Port 1 Reverse Spectrum (Frequency in MHz)');
     expect(t.text()).toContain('Max Hold');
-    expect(t.fixture.nativeElement.querySelector('ion-input[label="Sample size"]')).toBeNull();
-    expect(t.page.captureForm.controls.sampleSize.disabled).toBe(true);
+    expect(t.user.maxHoldOn()).toBe(true);
+    expect(t.user.hasEntry('Sample size')).toBe(false);
+    expect(t.screen.captureForm.controls.sampleSize.disabled).toBe(true);
+    expect(t.user.messages()).toEqual([]);
     expect(t.sent()).toEqual({ ...REVERSE_P1, frequencyBinSize: 80000 });
   });
 
   it('opens on the forward default when no path screen has left a request', () => {
     const t = setup(null);
-    expect(t.text()).toContain('Port 1 Forward Spectrum (Frequency in MHz)');
+    expect(t.user.title()).toBe('Port 1 Forward Spectrum (Frequency in MHz)');
     expect(t.sent()).toEqual({
       rfInput: 'Port1Forward',
       startFrequency: 40000000,
@@ -126,9 +117,9 @@ describe('Spectrum Detail screen', () => {
 
   it('edits the service record in place, so the next detail screen starts from its range', async () => {
     const t = setup(FORWARD_P4);
-    t.type('startFreq', 100);
-    t.type('stopFreq', 200);
-    t.page.refreshSpectrum();
+    t.user.type('Start', '100');
+    t.user.type('Stop', '200');
+    t.user.pressRefresh();
     expect(t.sent()).toEqual({
       ...FORWARD_P4,
       startFrequency: 100000000,
@@ -145,15 +136,11 @@ describe('Spectrum Detail screen', () => {
     t.fixture.destroy();
 
     const again = TestBed.createComponent(SpectrumDetailPage);
-    const next = again.componentInstance;
-    expect(next.captureForm.getRawValue()).toMatchObject({ startFreq: 100, stopFreq: 200 });
-    const request = t.transport.pending(SPECTRUM).at(-1)!.json as {
-      'braxo:getSpectrum': SpectrumRequest;
-    };
-    expect(request['braxo:getSpectrum']).toMatchObject({
-      startFrequency: 100000000,
-      frequencyBinSize: 100000,
-    });
+    again.detectChanges();
+    const next = new SpectrumDetailHarness({ ...t, fixture: again, root: again.nativeElement });
+    expect(next.entryShows('Start')).toBe(100);
+    expect(next.entryShows('Stop')).toBe(200);
+    expect(t.sent()).toMatchObject({ startFrequency: 100000000, frequencyBinSize: 100000 });
   });
 
   it.each<[number, number, number]>([
@@ -200,19 +187,19 @@ describe('Spectrum Detail screen', () => {
     );
     expect(t.charts.chart.trace(1)).toEqual([]);
 
-    t.type('sampleSize', 10);
-    expect(t.page.avgDataset).toEqual([]);
+    t.user.type('Sample size', '10');
+    expect(t.screen.avgDataset).toEqual([]);
     for (let k = 1; k <= 11; k++) {
       await vi.advanceTimersByTimeAsync(45000);
       await t.reply([k * 10]);
-      expect(t.page.avgDataset).toHaveLength(Math.min(k, 10));
+      expect(t.screen.avgDataset).toHaveLength(Math.min(k, 10));
     }
-    expect(t.page.avgDataset[0][0]).toBeCloseTo(2 + 7.78, 10);
+    expect(t.screen.avgDataset[0][0]).toBeCloseTo(2 + 7.78, 10);
   });
 
   it('keeps a max-hold trace of reverse captures that only rises', async () => {
     const t = setup(REVERSE_P1);
-    t.page.refreshSpectrum();
+    t.user.pressRefresh();
     await t.reply([10, 20, 30]);
     expect(t.charts.chart.trace(1)).toEqual([1, 2, 3]);
     expect(t.charts.chart.trace(2)).toEqual([]);
@@ -225,24 +212,25 @@ describe('Spectrum Detail screen', () => {
     expect(t.charts.chart.trace(0)).toEqual([0, 5, 2]);
 
     // Off and on again between two captures leaves the hold as it was.
-    t.page['maxholdToggled'](false);
-    t.page['maxholdToggled'](true);
-    await vi.advanceTimersByTimeAsync(45000);
+    t.user.toggleMaxHold();
+    t.user.toggleMaxHold();
+    await vi.advanceTimersByTimeAsync(60000);
     await t.reply([0, 0, 0]);
     expect(t.charts.chart.trace(1)).toEqual([1, 5, 3]);
 
-    t.page['maxholdToggled'](false);
+    t.user.toggleMaxHold();
+    expect(t.user.maxHoldOn()).toBe(false);
     expect(t.charts.chart.trace(1)).toEqual([1, 5, 3]);
-    await vi.advanceTimersByTimeAsync(45000);
+    await vi.advanceTimersByTimeAsync(60000);
     await t.reply([0, 0, 0]);
     expect(t.charts.chart.trace(1)).toEqual([]);
-    t.page['maxholdToggled'](true);
-    await vi.advanceTimersByTimeAsync(45000);
+    t.user.toggleMaxHold();
+    await vi.advanceTimersByTimeAsync(60000);
     await t.reply([-10, -10, -10]);
     expect(t.charts.chart.trace(1)).toEqual([-1, -1, -1]);
 
-    t.type('startFreq', 10);
-    expect(t.page.maxholdDataArray).toEqual([]);
+    t.user.type('Start', '10');
+    expect(t.screen.maxholdDataArray).toEqual([]);
   });
 
   it.each<[string, unknown[], Record<string, unknown>]>([
@@ -254,11 +242,11 @@ describe('Spectrum Detail screen', () => {
     'does not draw a capture with %s: the traces and the hold stay',
     async (_case, samples, extra) => {
       const t = setup(REVERSE_P1);
-      t.page.refreshSpectrum();
+      t.user.pressRefresh();
       await t.reply([10, 20, 30]);
       const labels = t.charts.chart.labels;
       await vi.advanceTimersByTimeAsync(45000);
-      await t.reply(samples as number[], extra);
+      await t.reply(samples, extra);
       expect(t.charts.chart.labels).toBe(labels);
       expect(t.charts.chart.trace(1)).toEqual([1, 2, 3]);
       expect(t.text()).not.toMatch(/NaN/);
@@ -275,34 +263,47 @@ describe('Spectrum Detail screen', () => {
     await vi.advanceTimersByTimeAsync(45000);
     expect(count()).toBe(2);
 
-    t.page.incrementRefreshTimer();
+    t.user.tapEntry('Refresh(s)');
     await vi.advanceTimersByTimeAsync(59999);
     expect(count()).toBe(2);
     await vi.advanceTimersByTimeAsync(1);
     expect(count()).toBe(3);
 
-    t.type('refreshRate', 20);
+    t.user.type('Refresh(s)', '20');
     await vi.advanceTimersByTimeAsync(59999);
     expect(count()).toBe(3);
     await vi.advanceTimersByTimeAsync(1);
     expect(count()).toBe(4);
 
-    t.page.refreshSpectrum();
+    t.user.pressRefresh();
     expect(count()).toBe(5);
     await vi.advanceTimersByTimeAsync(20000);
     expect(count()).toBe(6);
     expect(t.log.recorded).toContain('resetSpectumdata()');
   });
 
+  it.each<[string, SpectrumRequest, (user: SpectrumDetailHarness) => void]>([
+    ['a tap into Start', FORWARD_P4, (user) => user.tapEntry('Start')],
+    ['a tap into Sample size', FORWARD_P4, (user) => user.tapEntry('Sample size')],
+    ['a tap on Max Hold', REVERSE_P1, (user) => user.toggleMaxHold()],
+  ])('%s also puts the next capture a minute off', async (_what, opened, tap) => {
+    const t = setup(opened);
+    tap(t.user);
+    await vi.advanceTimersByTimeAsync(59999);
+    expect(t.captures()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.captures()).toHaveLength(2);
+  });
+
   it('restarts at the typed rate from the connection indicator and keeps the ring', async () => {
     const t = setup(FORWARD_P4);
     await t.reply([10]);
-    t.type('refreshRate', 5);
-    expect(t.refreshButton().disabled).toBe(true);
-    t.page.reconnectUSB();
+    t.user.type('Refresh(s)', '5');
+    expect(t.user.refreshEnabled()).toBe(false);
+    t.user.tapUsbIndicator();
     expect(t.log.recorded).toContain('Reconnect USB');
     await t.reply([30]);
-    expect(t.page.avgDataset).toHaveLength(2);
+    expect(t.screen.avgDataset).toHaveLength(2);
     const before = t.captures().length;
     await vi.advanceTimersByTimeAsync(5000);
     expect(t.captures()).toHaveLength(before + 1);
@@ -310,14 +311,16 @@ describe('Spectrum Detail screen', () => {
 
   it('an invalid form disables Refresh and captures keep the last applied range', async () => {
     const t = setup(FORWARD_P4);
-    t.type('startFreq', 300);
-    t.type('stopFreq', 300);
-    expect(t.text()).toContain('Stop Frequency should be greater than Start Frequency');
-    expect(t.refreshButton().disabled).toBe(true);
+    t.user.type('Start', '300');
+    t.user.type('Stop', '300');
+    expect(t.user.messages()).toContain('Stop Frequency should be greater than Start Frequency');
+    expect(t.user.refreshEnabled()).toBe(false);
+    t.user.pressRefresh();
+    expect(t.captures()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(45000);
     expect(t.sent()).toEqual(FORWARD_P4);
-    t.type('stopFreq', 400);
-    expect(t.refreshButton().disabled).toBe(false);
+    t.user.type('Stop', '400');
+    expect(t.user.refreshEnabled()).toBe(true);
     await vi.advanceTimersByTimeAsync(45000);
     expect(t.sent()).toMatchObject({
       startFrequency: 300000000,
@@ -326,42 +329,155 @@ describe('Spectrum Detail screen', () => {
     });
   });
 
+  it('emptying Stop shows both of its rules broken and disables Refresh', () => {
+    const t = setup(FORWARD_P4);
+    t.user.type('Stop', '');
+    expect(t.user.messages()).toEqual([
+      'Stop Frequency is required',
+      'Stop Frequency should be greater than Start Frequency',
+    ]);
+    expect(t.user.refreshEnabled()).toBe(false);
+  });
+
   it('reports a failed capture with its error line and keeps the connection green', async () => {
     const t = setup(REVERSE_P1);
     await t.reply([10, 20]);
     await vi.advanceTimersByTimeAsync(45000);
     await t.reply([90, 90], { captureStatus: 'Error' });
-    expect(t.page.errorMessage()).toBe(' Capture Error');
-    expect(t.page.usbConnected()).toBe(true);
+    expect(t.user.errorLine()).toBe(' Capture Error');
+    expect(t.user.indicator()).toBe('USB connected');
     expect(t.charts.chart.trace(1)).toEqual([1, 2]);
 
     await vi.advanceTimersByTimeAsync(45000);
     await t.reply([]);
-    expect(t.text()).toContain('Spectrum Capture Error');
+    expect(t.user.errorLine()).toBe('Spectrum Capture Error');
     expect(t.charts.chart.trace(0)).toEqual([1, 2]);
   });
 
   it('turns red and shows the node error message when the request fails', async () => {
     const t = setup(FORWARD_P4);
-    t.captures().at(-1)!.fail(400, 'Stop frequency must be above start frequency');
-    await flush();
-    expect(t.page.usbConnected()).toBe(false);
-    expect(t.text()).toContain('Stop frequency must be above start frequency');
+    await t.fail((r) => r.fail(400, 'Stop frequency must be above start frequency'));
+    expect(t.user.indicator()).toBe('USB disconnected');
+    expect(t.user.errorLine()).toBe('Stop frequency must be above start frequency');
     expect(t.log.recorded.at(-1)).toMatch(/^Error : POST .*HTTP 400/);
     expect(t.log.recorded).toContain('hide spinner');
     await vi.advanceTimersByTimeAsync(45000);
-    t.captures().at(-1)!.drop();
-    await flush();
-    expect(t.page.errorMessage()).toBe('Stop frequency must be above start frequency');
+    await t.fail((r) => r.drop());
+    expect(t.user.errorLine()).toBe('Stop frequency must be above start frequency');
+  });
+
+  it('writes a tap or hover on its chart to the debug log and nothing else', () => {
+    const t = setup(FORWARD_P4);
+    t.user.tapChart({ type: 'click', x: 1, y: 2, active: [{ trace: 2, bin: 7 }] });
+    t.user.hoverChart({ type: 'mousemove', x: 3, y: 4, active: [] });
+    expect(t.log.recorded.slice(-2)).toEqual([
+      'chartClicked {"type":"click","x":1,"y":2,"active":[{"trace":2,"bin":7}]}',
+      'chartHovered {"type":"mousemove","x":3,"y":4,"active":[]}',
+    ]);
+    expect(t.navigator.calls).toEqual([]);
+    expect(t.captures()).toHaveLength(1);
+  });
+
+  describe('a late capture of a request the screen has moved on from', () => {
+    /** Answers one capture the node was asked for with a bin per requested step. */
+    const answerWith = async (
+      t: ReturnType<typeof setup>,
+      request: PendingRequest,
+      level: number,
+    ) => {
+      const sent = (request.json as Capture)['braxo:getSpectrum'];
+      const bins =
+        Math.floor((sent.stopFrequency - sent.startFrequency) / sent.frequencyBinSize) + 1;
+      request.ok(outputFor(sent, new Array<number>(bins).fill(level * 10)));
+      await t.settle();
+    };
+
+    it.each<[string, SpectrumRequest, number]>([
+      ['forward: not drawn and not averaged', FORWARD_P4, 2],
+      ['reverse: not drawn and not held', REVERSE_P1, 1],
+    ])('after Refresh with a new range, %s', async (_case, opened, kept) => {
+      const t = setup(opened);
+      const old = t.captures().at(-1)!;
+      t.user.type('Start', '20');
+      t.user.type('Stop', '40');
+      t.user.pressRefresh();
+      const fresh = t.captures().at(-1)!;
+      expect(t.sent()).toMatchObject({ startFrequency: 20000000, frequencyBinSize: 25000 });
+
+      await answerWith(t, fresh, 10);
+      await answerWith(t, old, 50);
+      const chart = t.charts.chart;
+      expect(chart.labels).toHaveLength(801);
+      expect(chart.trace(0)).toHaveLength(801);
+      expect(chart.trace(kept)).toHaveLength(801);
+      expect(Math.max(...chart.trace(kept))).toBeLessThan(40);
+      expect(t.log.recorded).toContain(
+        `Reply for ${opened.startFrequency} to ${opened.stopFrequency} Hz dropped: request changed`,
+      );
+    });
+
+    it('after Refresh on the same range, is not folded into the new hold', async () => {
+      const t = setup(REVERSE_P1);
+      const old = t.captures().at(-1)!;
+      t.user.pressRefresh();
+      const fresh = t.captures().at(-1)!;
+      await answerWith(t, fresh, 10);
+      await answerWith(t, old, 50);
+      expect(t.charts.chart.trace(1).every((level) => level === 10)).toBe(true);
+      expect(t.charts.chart.trace(0).every((level) => level === 10)).toBe(true);
+    });
+
+    it.each([
+      ['arrives after the typed range was sent', true],
+      ['arrives before the typed range was sent', false],
+    ])(
+      'of the range before a typed one, %s: not averaged with the new range',
+      async (_case, late) => {
+        const t = setup(FORWARD_P4);
+        // The rate makes the form invalid, so the typed range waits and captures go on as before.
+        t.user.type('Refresh(s)', '5');
+        t.user.type('Start', '300');
+        t.user.type('Stop', '320');
+        await vi.advanceTimersByTimeAsync(45000);
+        const old = t.captures().at(-1)!;
+        expect(t.sent()).toEqual(FORWARD_P4);
+        if (!late) {
+          await answerWith(t, old, 50);
+          expect(t.screen.avgDataset).toHaveLength(1);
+        }
+        // An entry that empties nothing makes the form valid: the next capture asks for the range.
+        t.user.type('Refresh(s)', '30');
+        await vi.advanceTimersByTimeAsync(45000);
+        const fresh = t.captures().at(-1)!;
+        expect(t.sent()).toMatchObject({ startFrequency: 300000000, stopFrequency: 320000000 });
+        if (late) {
+          await answerWith(t, old, 50);
+        }
+        await answerWith(t, fresh, 10);
+        expect(t.charts.chart.trace(2)).toHaveLength(801);
+        expect(t.screen.avgDataset).toHaveLength(1);
+      },
+    );
+
+    it('keeps answers of the range it still asks for, in the order they come', async () => {
+      const t = setup(FORWARD_P4);
+      const first = t.captures().at(-1)!;
+      await vi.advanceTimersByTimeAsync(45000);
+      const second = t.captures().at(-1)!;
+      await answerWith(t, second, 20);
+      await answerWith(t, first, 10);
+      expect(t.screen.avgDataset).toHaveLength(2);
+    });
   });
 
   it('stops capturing when left, and drops replies once destroyed', async () => {
     const t = setup(FORWARD_P4);
-    t.page.ionViewWillLeave();
+    t.screen.ionViewWillLeave();
     await vi.advanceTimersByTimeAsync(90000);
     expect(t.captures()).toHaveLength(1);
     t.fixture.destroy();
     await t.reply([10]);
+    await flush();
     expect(t.charts.chart.updates).toBe(0);
     expect(t.charts.chart.destroyed).toBe(true);
   });

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Signal,
   afterNextRender,
   computed,
   inject,
@@ -16,10 +17,12 @@ import { ScreenFrame } from '../../components/screen-frame/screen-frame';
 import {
   AxisLabel,
   ChartPointerEvent,
+  FrequencyAxis,
   SpectrumChart,
   TraceStyle,
 } from '../../components/spectrum-chart/spectrum-chart';
 import {
+  HZ_PER_MHZ,
   PathKind,
   addToRing,
   detailAxisText,
@@ -30,38 +33,31 @@ import {
   ringMean,
   usableDepth,
 } from '../../lib/spectrum';
-import { Paths } from '../../providers/node-data/protocol';
+import { formRevision } from '../../core/forms/form-revision';
 import { SpectrumOutput, SpectrumRequest } from '../../providers/node-data/records';
-import { numericListMember, numericMember, objectMember } from '../../lib/reply';
 import {
+  CAPTURE_LINE_COLOR,
+  DEFAULT_FORWARD_REQUEST,
+  SpectrumCapture,
+  TAP_PERIOD_MS,
+  TRACE_FILL,
+  readCaptureData,
+} from '../../providers/node-data/spectrum-capture';
+import {
+  CAPTURE_FIELDS,
   DEFAULT_REFRESH_S,
   DEFAULT_SAMPLE_SIZE,
   CaptureForm,
   buildCaptureForm,
+  captureFormMessages,
   mhzToHz,
   refreshPeriodMs,
-  specMessages,
 } from './capture-form';
 
-const TAP_PERIOD_MS = 60000;
-const HZ_PER_MHZ = 1000000;
-const SPECTRUM_BUSY_TEXT = 'Retreiving Spectrum Data ...';
-const NO_SAMPLES_TEXT = 'Spectrum Capture Error';
-const CAPTURE_ERROR_TEXT = ' Capture Error';
-const FILL = 'rgba(255, 255, 255, 0.2)';
-
-/** Where a detail screen starts when no path screen has left a request yet. */
-const FALLBACK_REQUEST: SpectrumRequest = {
-  rfInput: 'Port1Forward',
-  startFrequency: 40000000,
-  stopFrequency: 1215000000,
-  frequencyBinSize: 1000000,
-};
-
 export const DETAIL_TRACES: readonly TraceStyle[] = [
-  { label: 'Current Data', lineColor: '#949fb1', fillColor: FILL, lineWidth: 1 },
-  { label: 'MaxHold', lineColor: '#f5483f', fillColor: FILL, lineWidth: 1 },
-  { label: 'Average', lineColor: '#6cc04a', fillColor: FILL, lineWidth: 1 },
+  { label: 'Current Data', lineColor: CAPTURE_LINE_COLOR, fillColor: TRACE_FILL, lineWidth: 1 },
+  { label: 'MaxHold', lineColor: '#f5483f', fillColor: TRACE_FILL, lineWidth: 1 },
+  { label: 'Average', lineColor: '#6cc04a', fillColor: TRACE_FILL, lineWidth: 1 },
 ];
 
 /**
@@ -86,6 +82,7 @@ export const DETAIL_TRACES: readonly TraceStyle[] = [
 })
 export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
   private readonly chart = viewChild(SpectrumChart);
+  private readonly capture = inject(SpectrumCapture);
 
   /** The service's last request, edited in place by every capture. */
   readonly spectrumConfig: SpectrumRequest;
@@ -105,27 +102,36 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
   /** "Current Data", "MaxHold", "Average". */
   lineChartData: number[][] = [[], [], []];
   lineChartLabels: string[] = [];
+  /** The bins' exact frequencies, for the chart's bin-size caption. */
+  private lineChartAxis: FrequencyAxis | undefined;
 
   protected readonly traces = DETAIL_TRACES;
   protected readonly axisText = (label: AxisLabel, index: number) =>
     detailAxisText(String(label), index);
   protected readonly title: string;
   protected readonly forward: boolean;
+  protected readonly fields: typeof CAPTURE_FIELDS;
 
-  /** Bumped on every change of the form's value or status, so messages follow the typing. */
-  private readonly formChanges = signal(0);
+  /** The latest capture sent: its range, and how many Refreshes came before it. */
+  private latest: SentCapture = { range: '', refreshes: 0 };
+  private refreshes = 0;
+  /** The range the ring and the hold trace hold captures of. */
+  private heldRange = '';
+
+  /** Moves on at every form event, so validity and messages follow the typing. */
+  private readonly formChanges: Signal<number>;
   protected readonly formValid = computed(() => {
     this.formChanges();
     return this.captureForm.valid;
   });
   protected readonly messages = computed(() => {
     this.formChanges();
-    return specMessages(this.captureForm);
+    return captureFormMessages(this.captureForm);
   });
 
   constructor() {
     super();
-    const config = this.nodeData.getSpectumConfig() ?? { ...FALLBACK_REQUEST };
+    const config = this.nodeData.getSpectumConfig() ?? { ...DEFAULT_FORWARD_REQUEST };
     this.captureForm = buildCaptureForm(
       config.startFrequency / HZ_PER_MHZ,
       config.stopFrequency / HZ_PER_MHZ,
@@ -136,6 +142,8 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
     if (!this.forward) {
       this.captureForm.controls.sampleSize.disable();
     }
+    this.fields = CAPTURE_FIELDS.filter((field) => this.forward || !field.forwardOnly);
+    this.formChanges = formRevision(this.captureForm);
     this.activePort = Number(config.rfInput.charAt(4));
     this.startFrequency = config.startFrequency;
     this.stopFrequency = config.stopFrequency;
@@ -182,6 +190,7 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
 
   /** Empties ring and hold; the chart keeps the old traces until the next capture. */
   resetSpectrumData(): void {
+    this.refreshes++;
     this.clearTraces();
     this.log.log('resetSpectumdata()');
   }
@@ -205,47 +214,36 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
       stopFrequency: config.stopFrequency,
       frequencyBinSize: config.frequencyBinSize,
     };
-    this.nodeData.showSpinner(SPECTRUM_BUSY_TEXT);
-    this.nodeData.postNodeData(
-      Paths.getSpectrum,
-      { 'braxo:getSpectrum': request },
-      {
-        result: (reply) => {
-          this.setConnected(true);
-          const output = objectMember<SpectrumOutput>(reply, 'braxo:output');
-          this.nodeData.hideSpinner();
-          if (output.captureStatus === 'Error') {
-            this.errorMessage.set(CAPTURE_ERROR_TEXT);
-            return;
-          }
-          this.errorMessage.set('');
-          if (Array.isArray(output.dataInt16) && output.dataInt16.length > 0) {
-            this.updateSpectrum(output);
-          } else {
-            this.errorMessage.set(NO_SAMPLES_TEXT);
-          }
-        },
-        error: (failure) => {
-          this.setConnected(false);
-          this.nodeData.hideSpinner();
-          if (failure.errorMessage !== undefined) {
-            this.errorMessage.set(failure.errorMessage);
-          }
-          this.log.log('Error : ' + failure);
-        },
-      },
-      this.owner,
-    );
+    const sent: SentCapture = { range: rangeOf(request), refreshes: this.refreshes };
+    this.latest = sent;
+    this.capture.send(request, this, this.owner, {
+      connection: (replied) => this.setConnected(replied),
+      current: () => this.isCurrent(sent),
+    });
+  }
+
+  /**
+   * An answer is the screen's while its range is the one last asked for and no Refresh has come
+   * since it was sent; any other would draw another range, or fold one into ring and hold.
+   */
+  private isCurrent(sent: SentCapture): boolean {
+    if (sent.range === this.latest.range && sent.refreshes === this.refreshes) {
+      return true;
+    }
+    this.log.log(`Reply for ${sent.range} Hz dropped: request changed`);
+    return false;
   }
 
   /** Levels, labels, averaging or max hold, and the chart redrawn. */
   updateSpectrum(output: SpectrumOutput): void {
-    // A capture whose levels or axis are not numbers is not drawn: the last one stays.
-    const samples = numericListMember(output, 'dataInt16');
-    const start = numericMember(output, 'startFrequency');
-    const binSize = numericMember(output, 'frequencyBinSize');
-    const trace = detailLevels(samples, binSize, this.pathString);
-    const labels = detailLabels(start, binSize, samples.length);
+    const { samples, startHz, binSizeHz } = readCaptureData(output);
+    const trace = detailLevels(samples, binSizeHz, this.pathString);
+    const labels = detailLabels(startHz, binSizeHz, samples.length);
+    if (this.heldRange !== this.latest.range) {
+      // Ring and hold are of one range: a capture of another one starts them anew.
+      this.clearTraces();
+      this.heldRange = this.latest.range;
+    }
     let average: number[] = [];
     if (this.forward) {
       addToRing(this.avgDataset, trace, usableDepth(this.averageSize));
@@ -255,6 +253,7 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
     }
     this.lineChartData = [trace, this.forward ? [] : this.maxholdDataArray, average];
     this.lineChartLabels = labels;
+    this.lineChartAxis = { startMHz: startHz / HZ_PER_MHZ, binMHz: binSizeHz / HZ_PER_MHZ };
     this.redraw();
     this.nodeData.hideSpinner();
   }
@@ -290,9 +289,6 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
       this.averageSize = value;
       this.clearTraces();
     });
-    this.captureForm.statusChanges
-      .pipe(takeUntilDestroyed(destroyRef))
-      .subscribe(() => this.formChanges.update((n) => n + 1));
   }
 
   private clearTraces(): void {
@@ -301,6 +297,15 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
   }
 
   private redraw(): void {
-    this.chart()?.draw(this.lineChartLabels, this.lineChartData);
+    this.chart()?.draw(this.lineChartLabels, this.lineChartData, this.lineChartAxis);
   }
+}
+
+interface SentCapture {
+  readonly range: string;
+  readonly refreshes: number;
+}
+
+function rangeOf(request: SpectrumRequest): string {
+  return `${request.startFrequency} to ${request.stopFrequency}`;
 }

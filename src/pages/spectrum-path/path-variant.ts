@@ -1,4 +1,5 @@
 import { PathKind } from '../../lib/spectrum';
+import { DEFAULT_FORWARD_REQUEST } from '../../providers/node-data/spectrum-capture';
 
 /** Every point in which the Forward Path and Reverse Path screens differ. */
 export interface PathVariant {
@@ -20,8 +21,8 @@ export interface PathVariant {
 export const FORWARD_PATH: PathVariant = {
   title: 'Forward Path',
   kind: 'Forward',
-  defaultStartHz: 40000000,
-  defaultStopHz: 1215000000,
+  defaultStartHz: DEFAULT_FORWARD_REQUEST.startFrequency,
+  defaultStopHz: DEFAULT_FORWARD_REQUEST.stopFrequency,
   splitReplaces: 'start',
   readsPortRecord: true,
   tooltips: true,

@@ -1,12 +1,15 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NodeData } from '../../providers/node-data/node-data.service';
-import { createTestPlatform, flush } from '../../testing/fakes';
+import { Navigator, ScreenId } from '../../core/navigation/navigator';
+import { PendingRequest, flush } from '../../testing/fakes';
 import { FakeOrientation, provideFakeOrientation } from '../../testing/orientation';
+import { renderScreen } from '../../testing/render-screen';
 import { FakeChartFactory, provideFakeChart } from '../../testing/spectrum-chart';
 import { ForwardPathPage } from '../forward-path/forward-path';
 import { ReversePathPage } from '../reverse-path/reverse-path';
 import { SpectrumPathScreen } from './spectrum-path';
+import { SpectrumPathHarness } from './spectrum-path.harness';
 
 const SPECTRUM = '/api/config/braxo/_operations/getSpectrum';
 const PORT = (n: number) => `/api/operational/braxo/ports/port/${n}`;
@@ -34,50 +37,103 @@ function output(dataInt16: unknown[], extra: Record<string, unknown> = {}) {
   };
 }
 
-function setup(screen: Type<SpectrumPathScreen>, split?: unknown) {
-  vi.useFakeTimers();
-  const platform = createTestPlatform();
+/**
+ * A navigation stack that moves as Ionic's does on a phone: one change at a time, in the order
+ * asked; a pushed screen joins the stack once loaded and its slide-in ends later; a popped one
+ * leaves the stack when its slide-out ends.
+ */
+class SlidingNavigator {
+  static readonly LOAD_MS = 50;
+  static readonly SLIDE_MS = 300;
+  readonly stack: ScreenId[];
+  private queue = Promise.resolve();
+
+  constructor(root: ScreenId) {
+    this.stack = [root];
+  }
+
+  push(id: ScreenId): Promise<void> {
+    return this.inTurn(async () => {
+      await wait(SlidingNavigator.LOAD_MS);
+      this.stack.push(id);
+      await wait(SlidingNavigator.SLIDE_MS);
+    });
+  }
+
+  pop(): Promise<void> {
+    return this.inTurn(async () => {
+      if (this.stack.length > 1) {
+        await wait(SlidingNavigator.SLIDE_MS);
+        this.stack.pop();
+      }
+    });
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.stack.length > 1;
+  }
+
+  async activeScreen(): Promise<ScreenId | undefined> {
+    return this.stack.at(-1);
+  }
+
+  async depth(): Promise<number> {
+    return this.stack.length;
+  }
+
+  private inTurn(change: () => Promise<void>): Promise<void> {
+    const done = this.queue.then(change);
+    this.queue = done;
+    return done;
+  }
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((done) => setTimeout(done, ms));
+}
+
+function setup(screen: Type<SpectrumPathScreen>, split?: unknown, navigator?: SlidingNavigator) {
   const orientation = new FakeOrientation();
   const charts = new FakeChartFactory();
-  TestBed.configureTestingModule({
+  const rendered = renderScreen(screen, {
     providers: [
-      ...platform.providers,
       provideFakeOrientation(orientation),
       provideFakeChart(charts),
+      ...(navigator ? [{ provide: Navigator, useValue: navigator }] : []),
     ],
+    before: () => {
+      if (split !== undefined) {
+        TestBed.inject(NodeData).setFrequencySplit(split as never);
+      }
+    },
   });
-  const nodeData = TestBed.inject(NodeData);
-  if (split !== undefined) {
-    nodeData.setFrequencySplit(split as never);
-  }
-  const fixture = TestBed.createComponent(screen);
-  fixture.detectChanges();
-  const text = () => {
-    fixture.detectChanges();
-    return (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ') ?? '';
-  };
+  rendered.fixture.detectChanges();
   const spinner = () =>
-    platform.log.recorded.filter((l) => l.startsWith('Spinner msg') || l === 'hide spinner');
+    rendered.log.recorded.filter((l) => l.startsWith('Spinner msg') || l === 'hide spinner');
   return {
-    ...platform,
+    ...rendered,
     orientation,
     charts,
-    nodeData,
-    fixture,
-    page: fixture.componentInstance,
-    text,
+    user: new SpectrumPathHarness(rendered, orientation),
     spinner,
   };
 }
 
+type Rendered = ReturnType<typeof setup>;
+
 /** Forward: answer the port read and let the 100 ms delay run, so the capture is on its way. */
-async function toCapture(t: ReturnType<typeof setup>, port = 1) {
-  if (t.page instanceof ForwardPathPage) {
-    t.transport.last(PORT(port)).ok(PORT_RECORD);
-    await flush();
+async function toCapture(t: Rendered, port = 1): Promise<PendingRequest> {
+  if (t.screen instanceof ForwardPathPage) {
+    await t.answer('GET', PORT(port), PORT_RECORD);
     await vi.advanceTimersByTimeAsync(100);
   }
   return t.transport.last(SPECTRUM, 'POST');
+}
+
+/** The capture on its way, answered. */
+async function capture(t: Rendered, reply: unknown | ((r: PendingRequest) => void)) {
+  await toCapture(t);
+  await t.answer('POST', SPECTRUM, reply);
 }
 
 afterEach(() => {
@@ -157,28 +213,25 @@ describe.each([
   it('sends tab P4 to port 4', async () => {
     const t = setup(screen);
     t.transport.take();
-    t.page.activateTab(3);
+    t.user.tapTab('P4');
     const sent = await toCapture(t, 4);
     expect(sent.json).toMatchObject({
       'braxo:getSpectrum': { rfInput: rfInput.replace('1', '4') },
     });
-    expect(t.text()).toContain('P4');
+    expect(t.user.activeTab()).toBe('P4');
   });
 
   it('shows "Spectrum Capture Error" for an output without samples and keeps the trace', async () => {
     const t = setup(screen);
-    (await toCapture(t)).ok(output([123, 124]));
-    await flush();
+    await capture(t, output([123, 124]));
     const drawn = t.charts.chart.trace(0);
     await vi.advanceTimersByTimeAsync(45000);
-    (await toCapture(t)).ok(output([]));
-    await flush();
-    expect(t.text()).toContain('Spectrum Capture Error');
+    await capture(t, output([]));
+    expect(t.user.errorLine()).toBe('Spectrum Capture Error');
     expect(t.charts.chart.trace(0)).toBe(drawn);
     await vi.advanceTimersByTimeAsync(45000);
-    (await toCapture(t)).ok({ 'braxo:output': { startFrequency: 1, frequencyBinSize: 1 } });
-    await flush();
-    expect(t.text()).toContain('Spectrum Capture Error');
+    await capture(t, { 'braxo:output': { startFrequency: 1, frequencyBinSize: 1 } });
+    expect(t.user.errorLine()).toBe('Spectrum Capture Error');
   });
 
   it.each<[string, unknown]>([
@@ -188,39 +241,33 @@ describe.each([
     ['a bin size that is a list', output([123, 124], { frequencyBinSize: [1000000] })],
   ])('does not draw a capture with %s: the last trace stays', async (_case, reply) => {
     const t = setup(screen);
-    (await toCapture(t)).ok(output([123, 124]));
-    await flush();
+    await capture(t, output([123, 124]));
     const drawn = t.charts.chart.trace(0);
     await vi.advanceTimersByTimeAsync(45000);
-    (await toCapture(t)).ok(reply);
-    await flush();
+    await capture(t, reply);
     expect(t.charts.chart.trace(0)).toBe(drawn);
     expect(t.log.recorded.some((line) => line.startsWith(`Error : POST ${SPECTRUM}`))).toBe(true);
   });
 
   it('does not draw a capture the node marks as failed', async () => {
     const t = setup(screen);
-    (await toCapture(t)).ok(output([123], { captureStatus: 'Error' }));
-    await flush();
-    expect(t.page.errorMessage()).toBe(' Capture Error');
+    await capture(t, output([123], { captureStatus: 'Error' }));
+    expect(t.user.errorLine()).toBe(' Capture Error');
     expect(t.charts.chart.trace(0)).toEqual([]);
   });
 
   it('shows the node error message of a failed capture, and keeps the line when there is none', async () => {
     const t = setup(screen);
-    (await toCapture(t)).fail(400, 'Too many bins');
-    await flush();
-    expect(t.text()).toContain('Too many bins');
+    await capture(t, (r: PendingRequest) => r.fail(400, 'Too many bins'));
+    expect(t.user.errorLine()).toBe('Too many bins');
     expect(t.spinner().at(-1)).toBe('hide spinner');
     expect(t.log.recorded).toContain(`Error : POST ${SPECTRUM}: HTTP 400 Too many bins`);
     await vi.advanceTimersByTimeAsync(45000);
-    (await toCapture(t)).drop();
-    await flush();
-    expect(t.page.errorMessage()).toBe('Too many bins');
+    await capture(t, (r: PendingRequest) => r.drop());
+    expect(t.user.errorLine()).toBe('Too many bins');
     await vi.advanceTimersByTimeAsync(45000);
-    (await toCapture(t)).ok(output([1]));
-    await flush();
-    expect(t.page.errorMessage()).toBe('');
+    await capture(t, output([1]));
+    expect(t.user.errorLine()).toBe('');
   });
 
   it('stops the cycle when destroyed and drops late replies', async () => {
@@ -239,7 +286,7 @@ describe.each([
 
   it('turning to landscape cancels the cycle, hides the busy indicator and pushes the detail screen', async () => {
     const t = setup(screen);
-    t.orientation.turn('landscape-primary');
+    t.user.turn('landscape-primary');
     await flush();
     expect(t.navigator.calls).toEqual(['push spectrum-detail']);
     expect(t.spinner().at(-1)).toBe('hide spinner');
@@ -247,7 +294,7 @@ describe.each([
       t.log.recorded.some((l) => l.startsWith('Orientation landscape, type landscape-primary')),
     ).toBe(true);
 
-    t.orientation.turn('landscape-secondary');
+    t.user.turn('landscape-secondary');
     await flush();
     expect(t.navigator.calls).toEqual(['push spectrum-detail']);
 
@@ -255,7 +302,7 @@ describe.each([
     await vi.advanceTimersByTimeAsync(90000);
     expect(t.transport.pending(SPECTRUM)).toHaveLength(0);
 
-    t.orientation.turn('portrait-primary');
+    t.user.turn('portrait-primary');
     await flush();
     expect(t.navigator.calls).toEqual(['push spectrum-detail', 'pop']);
     // Back on the path screen nothing captures until a tab or the indicator is tapped.
@@ -263,9 +310,124 @@ describe.each([
     expect(t.transport.requests).toHaveLength(0);
   });
 
+  it('a landscape notice with the detail screen already on top pushes none and still hides the busy indicator', async () => {
+    const t = setup(screen);
+    t.user.turn('landscape-primary');
+    await flush();
+    // The detail screen shows the busy indicator for its own capture.
+    t.nodeData.showSpinner('Retreiving Spectrum Data ...');
+    t.user.turn('landscape-secondary');
+    await flush();
+    expect(t.navigator.calls).toEqual(['push spectrum-detail']);
+    expect(t.spinner().slice(-2)).toEqual([
+      'Spinner msg: Retreiving Spectrum Data ...',
+      'hide spinner',
+    ]);
+  });
+
+  describe('turned to and fro faster than the screens slide', () => {
+    const root: ScreenId = _kind === 'Forward' ? 'forward-path' : 'reverse-path';
+    const detail: ScreenId[] = [root, 'spectrum-detail'];
+    const cases: [string, string[], ScreenId[]][] = [
+      [
+        'landscape, portrait, landscape',
+        ['landscape-primary', 'portrait-primary', 'landscape-primary'],
+        detail,
+      ],
+      ['landscape, portrait', ['landscape-primary', 'portrait-primary'], [root]],
+      [
+        'landscape, portrait, landscape, portrait',
+        ['landscape-primary', 'portrait-primary', 'landscape-secondary', 'portrait-primary'],
+        [root],
+      ],
+      [
+        'portrait, landscape, landscape',
+        ['portrait-primary', 'landscape-primary', 'landscape-secondary'],
+        detail,
+      ],
+    ];
+    it.each(
+      cases.flatMap(([name, turns, shown]) =>
+        [100, 200, 300].map((apart) => [name, apart, turns, shown] as const),
+      ),
+    )(
+      '%s, %i ms apart: the last turn decides what is shown',
+      async (_name, apart, turns, shown) => {
+        const navigator = new SlidingNavigator(root);
+        const t = setup(screen, undefined, navigator);
+        for (const type of turns) {
+          t.user.turn(type);
+          await vi.advanceTimersByTimeAsync(apart);
+        }
+        await vi.advanceTimersByTimeAsync(5000);
+        expect(navigator.stack).toEqual(shown);
+        const notices = t.log.recorded.filter((line) => line.startsWith('Orientation '));
+        expect(notices).toHaveLength(turns.length);
+        // The cycle stopped at the first landscape notice, whatever came after.
+        t.transport.take();
+        await vi.advanceTimersByTimeAsync(45000);
+        expect(t.transport.requests).toHaveLength(0);
+      },
+    );
+
+    it('a portrait notice while a tapped chart is still opening the detail screen closes it', async () => {
+      const navigator = new SlidingNavigator(root);
+      const t = setup(screen, undefined, navigator);
+      t.user.tapChart();
+      await vi.advanceTimersByTimeAsync(20);
+      t.user.turn('portrait-primary');
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(navigator.stack).toEqual([root]);
+    });
+  });
+
+  describe('back from the detail screen', () => {
+    const PAUSED = 'Paused — tap the USB indicator to resume';
+
+    it.each<[string, (t: Rendered) => Promise<void>]>([
+      [
+        'turned back to portrait',
+        async (t) => {
+          t.user.turn('landscape-primary');
+          await flush();
+          t.user.turn('portrait-primary');
+          await flush();
+        },
+      ],
+      [
+        'the chart tapped, then back',
+        async (t) => {
+          t.user.tapChart();
+          await flush();
+          await t.navigator.pop();
+        },
+      ],
+    ])('%s: says it is paused until the USB indicator is tapped', async (_how, openAndClose) => {
+      const t = setup(screen);
+      expect(t.user.pausedLine()).toBe('');
+      await openAndClose(t);
+      expect(t.navigator.stack).toEqual(['node-summary']);
+      expect(t.user.pausedLine()).toBe(PAUSED);
+      t.transport.take();
+      t.user.tapUsbIndicator();
+      expect(t.user.pausedLine()).toBe('');
+      expect(t.transport.requests).toHaveLength(1);
+    });
+
+    it('a tab tap resumes too', async () => {
+      const t = setup(screen);
+      t.user.turn('landscape-primary');
+      await flush();
+      t.user.turn('portrait-primary');
+      await flush();
+      t.user.tapTab('P2');
+      expect(t.user.pausedLine()).toBe('');
+    });
+  });
+
   it('a portrait notice with nothing above only hides the busy indicator', async () => {
     const t = setup(screen);
-    t.orientation.turn('portrait-secondary');
+    t.user.turn('portrait-secondary');
     await flush();
     expect(t.navigator.calls).toEqual([]);
     expect(t.spinner().at(-1)).toBe('hide spinner');
@@ -277,8 +439,8 @@ describe.each([
   it('a chart tap cancels the cycle and pushes the detail screen without hiding the busy indicator', async () => {
     const t = setup(screen);
     const before = t.spinner().length;
-    t.page.chartClicked({ type: 'click', x: 10, y: 20, active: [] });
-    t.page.chartClicked({ type: 'click', x: 10, y: 20, active: [] });
+    t.user.tapChart({ type: 'click', x: 10, y: 20, active: [] });
+    t.user.tapChart({ type: 'click', x: 10, y: 20, active: [] });
     await flush();
     expect(t.navigator.calls).toEqual(['push spectrum-detail']);
     expect(t.spinner().slice(before)).not.toContain('hide spinner');
@@ -288,11 +450,23 @@ describe.each([
     expect(t.transport.requests).toHaveLength(0);
   });
 
+  it('writes a hover on the chart to the debug log and nothing else', async () => {
+    const t = setup(screen);
+    t.transport.take();
+    t.user.hoverChart({ type: 'mousemove', x: 5, y: 6, active: [{ trace: 0, bin: 3 }] });
+    await flush();
+    expect(t.log.recorded.at(-1)).toBe(
+      'chartHovered {"type":"mousemove","x":5,"y":6,"active":[{"trace":0,"bin":3}]}',
+    );
+    expect(t.navigator.calls).toEqual([]);
+    expect(t.transport.requests).toHaveLength(0);
+  });
+
   it('restarts the cycle from the connection indicator', async () => {
     const t = setup(screen);
     await vi.advanceTimersByTimeAsync(30000);
     t.transport.take();
-    t.page.reconnectUSB();
+    t.user.tapUsbIndicator();
     expect(t.log.recorded).toContain('Reconnect USB');
     expect(t.transport.requests).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(44999);
@@ -304,9 +478,9 @@ describe.each([
   it('drops a reply for the port shown before a tab tap', async () => {
     const t = setup(screen);
     const old = await toCapture(t);
-    t.page.activateTab(1);
+    t.user.tapTab('P2');
     old.ok(output([300]));
-    await flush();
+    await t.settle();
     expect(t.charts.chart.trace(0)).toEqual([]);
     expect(t.log.recorded).toContain('Reply for port 1 dropped: tab changed');
   });
@@ -315,10 +489,10 @@ describe.each([
 describe('Forward Path screen', () => {
   it('draws sample 123 at 20.3 with labels from the output', async () => {
     const t = setup(ForwardPathPage);
-    (await toCapture(t)).ok(
+    await capture(
+      t,
       output([123, -57, 0], { startFrequency: '44000000', frequencyBinSize: 1000000 }),
     );
-    await flush();
     const chart = t.charts.chart;
     expect(chart.trace(0)).toEqual([20.3, 2.3, 8]);
     expect(chart.labels).toEqual([44, 45, 46]);
@@ -335,26 +509,17 @@ describe('Forward Path screen', () => {
 
   it('shows the target table of the record last read', async () => {
     const t = setup(ForwardPathPage);
-    const cells = () => {
-      t.fixture.detectChanges();
-      const table = (t.fixture.nativeElement as HTMLElement).querySelector('table.targets')!;
-      return [...table.querySelectorAll('tr')].map((row) =>
-        [...row.querySelectorAll('th, td')].map((cell) => cell.textContent?.trim()),
-      );
-    };
-    t.transport.last(PORT(1)).ok(PORT_RECORD);
-    await flush();
-    expect(cells()).toEqual([
+    await t.answer('GET', PORT(1), PORT_RECORD);
+    expect(t.user.targetTable()).toEqual([
       ['Frequency', 'Target Level', 'Actual Level'],
       ['258 MHz', '38.0', '37.6'],
       ['1002 MHz', '48.5', '48.9'],
     ]);
-    expect(t.page.usbConnected()).toBe(true);
+    expect(t.user.indicator()).toBe('USB connected');
     await vi.advanceTimersByTimeAsync(45000);
     const { state: _state, ...withoutState } = PORT_RECORD['braxo:port'];
-    t.transport.last(PORT(1)).ok({ 'braxo:port': withoutState });
-    await flush();
-    expect(cells().slice(1)).toEqual([
+    await t.answer('GET', PORT(1), { 'braxo:port': withoutState });
+    expect(t.user.targetTable().slice(1)).toEqual([
       ['258 MHz', '38.0', ''],
       ['1002 MHz', '48.5', ''],
     ]);
@@ -362,17 +527,15 @@ describe('Forward Path screen', () => {
 
   it('sets the indicator from the port read only: a failed capture leaves it green', async () => {
     const t = setup(ForwardPathPage);
-    (await toCapture(t)).fail(500, 'busy');
-    await flush();
-    expect(t.page.usbConnected()).toBe(true);
+    await capture(t, (r: PendingRequest) => r.fail(500, 'busy'));
+    expect(t.user.indicator()).toBe('USB connected');
   });
 
   it('a failed port read turns red, makes no capture and leaves the busy indicator to its time-out', async () => {
     const t = setup(ForwardPathPage);
-    t.transport.last(PORT(1)).drop();
-    await flush();
+    await t.answer('GET', PORT(1), (r: PendingRequest) => r.drop());
     await vi.advanceTimersByTimeAsync(1000);
-    expect(t.page.usbConnected()).toBe(false);
+    expect(t.user.indicator()).toBe('USB disconnected');
     expect(t.transport.pending(SPECTRUM)).toHaveLength(0);
     expect(t.spinner()).toEqual(['Spinner msg: Retreiving Config Data ...']);
     expect(t.log.recorded).toContain(`Error : GET ${PORT(1)}: no reply`);
@@ -380,8 +543,7 @@ describe('Forward Path screen', () => {
 
   it('makes no capture when destroyed during the 100 ms delay', async () => {
     const t = setup(ForwardPathPage);
-    t.transport.last(PORT(1)).ok(PORT_RECORD);
-    await flush();
+    await t.answer('GET', PORT(1), PORT_RECORD);
     await vi.advanceTimersByTimeAsync(50);
     t.fixture.destroy();
     await vi.advanceTimersByTimeAsync(100);
@@ -390,9 +552,9 @@ describe('Forward Path screen', () => {
 
   it('leaves its own request for a detail screen opened before the first capture', async () => {
     const t = setup(ForwardPathPage, { low: 85 });
-    t.page.activateTab(3);
+    t.user.tapTab('P4');
     expect(t.nodeData.getSpectumConfig()).toBeUndefined();
-    t.page.chartClicked({ type: 'click', x: 0, y: 0, active: [] });
+    t.user.tapChart({ type: 'click', x: 0, y: 0, active: [] });
     await flush();
     expect(t.nodeData.getSpectumConfig()).toEqual({
       rfInput: 'Port4Forward',
@@ -407,22 +569,19 @@ describe('Reverse Path screen', () => {
   it('captures during creation and draws sample −57 at −5.7 without tooltips', async () => {
     const t = setup(ReversePathPage);
     expect(t.nodeData.getSpectumConfig()?.rfInput).toBe('Port1Reverse');
-    t.transport.last(SPECTRUM).ok(output([-57, 123], { startFrequency: 5000000 }));
-    await flush();
+    await t.answer('POST', SPECTRUM, output([-57, 123], { startFrequency: 5000000 }));
     expect(t.charts.chart.trace(0)).toEqual([-5.7, 12.3]);
     expect(t.charts.chart.labels).toEqual([5, 6]);
     expect(t.charts.chart.config.options?.plugins?.tooltip?.enabled).toBe(false);
-    expect(t.page.usbConnected()).toBe(true);
+    expect(t.user.indicator()).toBe('USB connected');
     expect(t.text()).not.toContain('Target Level');
   });
 
   it('turns red on a failed capture', async () => {
     const t = setup(ReversePathPage);
-    t.transport.last(SPECTRUM).ok(output([1]));
-    await flush();
+    await t.answer('POST', SPECTRUM, output([1]));
     await vi.advanceTimersByTimeAsync(45000);
-    t.transport.last(SPECTRUM).fail(503);
-    await flush();
-    expect(t.page.usbConnected()).toBe(false);
+    await t.answer('POST', SPECTRUM, (r: PendingRequest) => r.fail(503));
+    expect(t.user.indicator()).toBe('USB disconnected');
   });
 });

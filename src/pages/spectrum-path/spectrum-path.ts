@@ -9,33 +9,29 @@ import {
 } from '../../components/spectrum-chart/spectrum-chart';
 import { plainNumberText } from '../../lib/decimal';
 import { displayText } from '../../lib/display';
-import { binFrequenciesMHz, pathAxisText, pathLevels } from '../../lib/spectrum';
+import { isObject, numericValue } from '../../lib/reply';
+import { HZ_PER_MHZ, binFrequenciesMHz, pathAxisText, pathLevels } from '../../lib/spectrum';
 import { OrientationReading, ScreenOrientation } from '../../platform/orientation';
-import { Paths, RequestFailure, portNumberOfTab } from '../../providers/node-data/protocol';
+import { readPortRecord } from '../../providers/node-data/envelopes';
+import { Paths, portNumberOfTab } from '../../providers/node-data/protocol';
 import { PortRecord, SpectrumOutput, SpectrumRequest } from '../../providers/node-data/records';
 import {
-  isObject,
-  numericListMember,
-  numericMember,
-  numericValue,
-  objectMember,
-} from '../../lib/reply';
+  CAPTURE_DELAY_MS,
+  CAPTURE_LINE_COLOR,
+  CAPTURE_PERIOD_MS,
+  PATH_BIN_SIZE_HZ,
+  SpectrumCapture,
+  TRACE_FILL,
+  readCaptureData,
+} from '../../providers/node-data/spectrum-capture';
 import { PathVariant } from './path-variant';
 
-const CYCLE_MS = 45000;
-const CAPTURE_DELAY_MS = 100;
-const BIN_SIZE_HZ = 1000000;
-const HZ_PER_MHZ = 1000000;
-
 export const CONFIG_BUSY_TEXT = 'Retreiving Config Data ...';
-export const SPECTRUM_BUSY_TEXT = 'Retreiving Spectrum Data ...';
-export const NO_SAMPLES_TEXT = 'Spectrum Capture Error';
-export const CAPTURE_ERROR_TEXT = ' Capture Error';
 
 export const PATH_TRACE: TraceStyle = {
   label: 'Level',
-  lineColor: '#949fb1',
-  fillColor: 'rgba(255, 255, 255, 0.2)',
+  lineColor: CAPTURE_LINE_COLOR,
+  fillColor: TRACE_FILL,
   lineWidth: 1,
 };
 
@@ -51,24 +47,27 @@ export interface TargetRow {
 
 /**
  * The Forward Path and Reverse Path screens: one live spectrum of the chosen port, captured every
- * 45 s. The two screens are this one implementation with their differences given as data.
+ * 45 s. The two screens are this one implementation, each giving its differences (as data) to
+ * the constructor.
  *
  * @remarks A reply for a port other than the one now shown is dropped: on a slow node a tab tap
  * would otherwise show the old port's spectrum and targets under the new tab.
  */
 @Directive()
 export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
-  protected abstract readonly variant: PathVariant;
   private readonly navigator = inject(Navigator);
+  private readonly capture = inject(SpectrumCapture);
   private readonly orientation = inject(ScreenOrientation);
   private readonly chart = viewChild(SpectrumChart);
 
   /** 0-based index of the chosen port tab. */
   readonly activePort = signal(0);
-  startFrequency = 0;
-  stopFrequency = 0;
-  readonly frequencyBinSize = BIN_SIZE_HZ;
+  startFrequency: number;
+  stopFrequency: number;
+  readonly frequencyBinSize = PATH_BIN_SIZE_HZ;
   readonly errorMessage = signal('');
+  /** True while the cycle is stopped, from the detail screen's push until a tab or indicator tap. */
+  readonly paused = signal(false);
   /** The levels drawn. */
   lineChartData: number[] = [];
   /** One x label per bin, in MHz. */
@@ -81,7 +80,8 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
   protected readonly targetRows = computed(() => targetRows(this.activePortConfig()));
 
   private stopWatching: () => void = () => undefined;
-  private openingDetail = false;
+  /** The push of the detail screen while it is on its way. */
+  private opening: Promise<void> | undefined;
   /** What the latest orientation notice or tap asked for while a push may still be on its way. */
   private wantDetail = false;
 
@@ -97,11 +97,15 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
     return this.variant.tooltips;
   }
 
-  /** Creation, run by each screen's constructor once its variant is set. */
-  protected create(): void {
+  // Not an injection: each screen's own constructor passes its variant, so none can forget it.
+  // eslint-disable-next-line @angular-eslint/prefer-inject
+  constructor(protected readonly variant: PathVariant) {
+    super();
     this.startFrequency = this.variant.defaultStartHz;
     this.stopFrequency = this.variant.defaultStopHz;
-    this.stopWatching = this.orientation.watch((reading) => void this.orientationChanged(reading));
+    this.stopWatching = this.orientation.watch((reading, newer) =>
+      this.orientationChanged(reading, newer),
+    );
     this.applyFrequencySplit();
     this.log.log(this.variant.creationLine);
     // A reply that beat the first render is drawn once the chart exists.
@@ -119,15 +123,16 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
 
   /** Covered by the detail screen or replaced: the cycle stops. */
   ionViewWillLeave(): void {
-    this.cancelTimers();
+    this.pause();
   }
 
   /** The init operation of both screens. */
-  protected initPathPage(): void {
+  protected initScreen(): void {
     this.nodeData.initNodeDataProvider();
     this.cancelTimers();
+    this.paused.set(false);
     this.cycle();
-    this.timers.interval('refreshInterval', CYCLE_MS, () => this.cycle());
+    this.timers.interval('refreshInterval', CAPTURE_PERIOD_MS, () => this.cycle());
   }
 
   activateTab(tab: number): void {
@@ -154,14 +159,11 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
           if (this.isStale(tab)) {
             return;
           }
-          this.activePortConfig.set(objectMember<PortRecord>(reply, 'braxo:port'));
+          this.activePortConfig.set(readPortRecord(reply));
           this.timers.timeout('refreshTimeout', CAPTURE_DELAY_MS, () => this.getSpectrumPost());
         },
         complete: () => this.log.log('getData completed'),
-        error: (failure) => {
-          this.setConnected(false);
-          this.log.log('Error : ' + failure);
-        },
+        error: (failure) => this.failed(failure),
       },
       this.owner,
     );
@@ -172,61 +174,26 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
     const tab = this.activePort();
     const request = this.buildRequest(tab);
     this.nodeData.setSpectumConfig(request);
-    this.nodeData.showSpinner(SPECTRUM_BUSY_TEXT);
-    const capturesSetConnection = this.variant.connectionFrom === 'capture';
-    this.nodeData.postNodeData(
-      Paths.getSpectrum,
-      { 'braxo:getSpectrum': request },
-      {
-        result: (reply) => {
-          if (capturesSetConnection) {
-            this.setConnected(true);
-          }
-          if (this.isStale(tab)) {
-            return;
-          }
-          const output = objectMember<SpectrumOutput>(reply, 'braxo:output');
-          this.nodeData.hideSpinner();
-          this.errorMessage.set('');
-          // A capture the node marks as failed is not drawn as if it were the plant.
-          if (output.captureStatus === 'Error') {
-            this.errorMessage.set(CAPTURE_ERROR_TEXT);
-          } else if (Array.isArray(output.dataInt16) && output.dataInt16.length > 0) {
-            this.updateSpectrum(output);
-          } else {
-            this.errorMessage.set(NO_SAMPLES_TEXT);
-          }
-        },
-        complete: () => this.log.log('getData completed'),
-        error: (failure) => {
-          if (capturesSetConnection) {
-            this.setConnected(false);
-          }
-          if (this.isStale(tab)) {
-            return;
-          }
-          this.nodeData.hideSpinner();
-          this.showFailure(failure);
-          this.log.log('Error : ' + failure);
-        },
-      },
-      this.owner,
-    );
+    this.capture.send(request, this, this.owner, {
+      connection:
+        this.variant.connectionFrom === 'capture'
+          ? (replied) => this.setConnected(replied)
+          : undefined,
+      current: () => !this.isStale(tab),
+      complete: () => this.log.log('getData completed'),
+    });
   }
 
   /** Levels and MHz labels from the output, and the chart redrawn. */
   updateSpectrum(output: SpectrumOutput): void {
-    // A capture whose levels or axis are not numbers is not drawn: the last one stays.
-    const samples = numericListMember(output, 'dataInt16');
-    const start = numericMember(output, 'startFrequency');
-    const binSize = numericMember(output, 'frequencyBinSize');
+    const { samples, startHz, binSizeHz } = readCaptureData(output);
     this.lineChartData = pathLevels(samples, this.variant.kind);
-    this.lineChartLabels = binFrequenciesMHz(start, binSize, samples.length);
+    this.lineChartLabels = binFrequenciesMHz(startHz, binSizeHz, samples.length);
     this.redraw();
   }
 
   chartClicked(event: ChartPointerEvent): void {
-    this.cancelTimers();
+    this.pause();
     void this.openDetail();
     this.log.log('chartClicked ' + JSON.stringify(event));
   }
@@ -235,7 +202,15 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
     this.log.log('chartHovered ' + JSON.stringify(event));
   }
 
-  private async orientationChanged(reading: OrientationReading): Promise<void> {
+  /**
+   * Notices come one at a time, each once the one before has been handled. A notice that a newer
+   * one follows does what it must at once but leaves what is shown to the newer one, so a quick
+   * turn back and forth ends on the screen its last turn asks for.
+   */
+  private async orientationChanged(
+    reading: OrientationReading,
+    newer: () => boolean,
+  ): Promise<void> {
     if (!this.alive) {
       return;
     }
@@ -248,44 +223,52 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
       return;
     }
     if (reading.kind === 'landscape') {
+      this.nodeData.hideSpinner();
       if (depth > 1) {
         // A detail screen is already on top: turning to the other landscape side adds none.
         return;
       }
-      this.cancelTimers();
-      this.nodeData.hideSpinner();
-      await this.openDetail();
+      this.pause();
+      if (!newer()) {
+        await this.openDetail();
+      }
     } else if (reading.kind === 'portrait') {
-      this.wantDetail = false;
       this.nodeData.hideSpinner();
-      if (await this.navigator.canGoBack()) {
-        await this.navigator.pop();
+      if (!newer()) {
+        await this.closeDetail();
       }
     }
   }
 
-  /** Pushes the detail screen unless one is already on top or on its way. */
-  private async openDetail(): Promise<void> {
+  /** Pushes the detail screen unless one is already on top; while one is on its way, waits for it. */
+  private openDetail(): Promise<void> {
     this.wantDetail = true;
-    if (this.openingDetail) {
+    this.opening ??= this.pushDetail().finally(() => (this.opening = undefined));
+    return this.opening;
+  }
+
+  /** Pops the detail screen, or has the push on its way take it back. */
+  private async closeDetail(): Promise<void> {
+    this.wantDetail = false;
+    if (this.opening) {
+      await this.opening;
+    } else if (await this.navigator.canGoBack()) {
+      await this.navigator.pop();
+    }
+  }
+
+  private async pushDetail(): Promise<void> {
+    if ((await this.navigator.depth()) > 1 || !this.alive) {
       return;
     }
-    this.openingDetail = true;
-    try {
-      if ((await this.navigator.depth()) > 1 || !this.alive) {
-        return;
-      }
-      // Before the first capture the detail screen still needs an input and a range to start from.
-      if (this.nodeData.getSpectumConfig() === undefined) {
-        this.nodeData.setSpectumConfig(this.buildRequest(this.activePort()));
-      }
-      await this.navigator.push('spectrum-detail');
-      if (!this.wantDetail && (await this.navigator.canGoBack())) {
-        // Turned back to portrait while the detail screen was loading.
-        await this.navigator.pop();
-      }
-    } finally {
-      this.openingDetail = false;
+    // Before the first capture the detail screen still needs an input and a range to start from.
+    if (this.nodeData.getSpectumConfig() === undefined) {
+      this.nodeData.setSpectumConfig(this.buildRequest(this.activePort()));
+    }
+    await this.navigator.push('spectrum-detail');
+    if (!this.wantDetail && (await this.navigator.canGoBack())) {
+      // Turned back to portrait while the detail screen was loading.
+      await this.navigator.pop();
     }
   }
 
@@ -312,12 +295,6 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
     }
   }
 
-  private showFailure(failure: RequestFailure): void {
-    if (failure.errorMessage !== undefined) {
-      this.errorMessage.set(failure.errorMessage);
-    }
-  }
-
   private isStale(tab: number): boolean {
     if (tab === this.activePort()) {
       return false;
@@ -328,6 +305,12 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
 
   private redraw(): void {
     this.chart()?.draw(this.lineChartLabels, [this.lineChartData]);
+  }
+
+  /** The cycle stops until a tab or the connection indicator starts it again, and says so. */
+  private pause(): void {
+    this.cancelTimers();
+    this.paused.set(true);
   }
 
   private cancelTimers(): void {

@@ -1,6 +1,5 @@
-import { TestBed } from '@angular/core/testing';
-import { NodeData } from '../../providers/node-data/node-data.service';
-import { PendingRequest, createTestPlatform, flush } from '../../testing/fakes';
+import { PendingRequest, flush } from '../../testing/fakes';
+import { renderScreen } from '../../testing/render-screen';
 import { StatusPage } from './status';
 import {
   isSetTime,
@@ -67,31 +66,16 @@ const managerReply = (record: Record<string, unknown> = {}) => ({
 });
 
 function setup() {
-  vi.useFakeTimers();
-  const platform = createTestPlatform();
-  TestBed.configureTestingModule({ providers: platform.providers });
-  const fixture = TestBed.createComponent(StatusPage);
-  const root = fixture.nativeElement as HTMLElement;
+  const rendered = renderScreen(StatusPage);
+  const { root, fixture } = rendered;
   const card = (id: string) => {
     fixture.detectChanges();
     return [...root.querySelectorAll(`[data-card="${id}"] p`)].map(
       (p) => p.textContent?.replace(/\s+/g, ' ').trim() ?? '',
     );
   };
-  const nodeData = TestBed.inject(NodeData);
-  const { transport } = platform;
-  /** Answers the latest request to `path` (a JSON body, or a function that replies) and lets its
-   * handlers run; the answered request leaves the pending list. */
-  const answer = async (path: string, body: unknown) => {
-    const request = transport.last(path);
-    transport.requests.splice(transport.requests.indexOf(request), 1);
-    if (typeof body === 'function') {
-      (body as (r: PendingRequest) => void)(request);
-    } else {
-      request.ok(body);
-    }
-    await flush();
-  };
+  /** Answers the latest request to `path` (a JSON body, or a function that replies). */
+  const answer = (path: string, body: unknown) => rendered.answer('GET', path, body);
   /** One whole cycle that succeeds. */
   const fullCycle = async () => {
     await answer(NODE, nodeReply());
@@ -101,10 +85,8 @@ function setup() {
     await answer(MANAGER, managerReply());
   };
   return {
-    ...platform,
-    fixture,
-    page: fixture.componentInstance,
-    nodeData,
+    ...rendered,
+    page: rendered.screen,
     card,
     answer,
     fullCycle,

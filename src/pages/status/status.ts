@@ -5,9 +5,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { DeviceScreen } from '../../core/device-screen/device-screen';
 import { ScreenFrame } from '../../components/screen-frame/screen-frame';
 import { bodyForLog } from '../../providers/node-data/node-data.service';
+import {
+  findManagerParameters,
+  findNodeRecord,
+  readSubModuleList,
+} from '../../providers/node-data/envelopes';
 import { Paths } from '../../providers/node-data/protocol';
 import { ManagerParameters, NodeRecord, SubModuleRecord } from '../../providers/node-data/records';
-import { ReplyShapeError, collection, isObject } from '../../lib/reply';
+import { ReplyShapeError, isObject } from '../../lib/reply';
 import { AlarmEntry, alarmLine, buildAlarmList } from '../../lib/alarm-list';
 import { AlarmOrder, alarmOrder, inWireOrder } from '../../lib/alarm-order';
 import { maskedCommunity, pathValue, statusValue, withDateTexts } from './status-values';
@@ -161,17 +166,13 @@ export class StatusPage extends DeviceScreen<StatusTimer> {
           if (reply === null) {
             throw new ReplyShapeError('node record reply is null');
           }
-          const record = isObject(reply) ? reply['braxo:braxo'] : undefined;
-          this.data.set(isObject(record) ? (record as NodeRecord) : undefined);
+          this.data.set(findNodeRecord(reply));
           this.order = alarmOrder(text);
           this.guardCommunity();
           this.timers.timeout('statusTimer', STEP_MS, () => this.getSubModuleData());
           this.processStatusData();
         },
-        error: (failure) => {
-          this.setConnected(false);
-          this.log.log('Error : ' + failure);
-        },
+        error: (failure) => this.failed(failure),
         complete: () => {
           this.nodeData.hideSpinner();
           this.log.log('getOperationalData getData completed');
@@ -203,16 +204,13 @@ export class StatusPage extends DeviceScreen<StatusTimer> {
       {
         result: (reply) => {
           this.setConnected(true);
-          const modules = collection(reply, 'braxo:subModules');
+          const modules = readSubModuleList(reply);
           this.fwdAmpData.set(subModuleAt(modules, 0));
           this.oibData.set(subModuleAt(modules, 1));
           this.revAmpData.set(subModuleAt(modules, 2));
           this.timers.timeout('braxoManagerTimer', STEP_MS, () => this.getbraxoManagerInfo());
         },
-        error: (failure) => {
-          this.setConnected(false);
-          this.log.log('Error : ' + failure);
-        },
+        error: (failure) => this.failed(failure),
         complete: () => {
           this.nodeData.hideSpinner();
           this.log.log('getSubModuleData getData completed');
@@ -233,19 +231,16 @@ export class StatusPage extends DeviceScreen<StatusTimer> {
           if (reply === null) {
             return;
           }
-          const record = isObject(reply) ? reply['braxo:braxoManagerParameters'] : undefined;
-          if (!isObject(record)) {
+          const record = findManagerParameters(reply);
+          if (!record) {
             this.braxoManagerInfo.set(undefined);
             throw new ReplyShapeError('reply lacks "braxo:braxoManagerParameters"');
           }
-          const shown = withDateTexts(record as ManagerParameters);
+          const shown = withDateTexts(record);
           this.braxoManagerInfo.set(shown);
           this.log.log(bodyForLog(shown));
         },
-        error: (failure) => {
-          this.setConnected(false);
-          this.log.log('Error : ' + failure);
-        },
+        error: (failure) => this.failed(failure),
         complete: () => {
           this.nodeData.hideSpinner();
           this.log.log('getbraxoManagerInfo getData completed');

@@ -1,6 +1,7 @@
-import { collection, objectMember } from '../../lib/reply';
+import { collection, isObject, objectMember } from '../../lib/reply';
 import {
   GeneralConfig,
+  ManagerParameters,
   NodeRecord,
   PortRecord,
   ReverseOutputAttenuator,
@@ -64,4 +65,27 @@ export function spectrumRequestBody(request: SpectrumRequest): {
 /** The automatic setup always lets the node choose the port. */
 export function autoSetupBody(): { 'braxo:startAutosetup': { autoSetupRfPort: string } } {
   return { 'braxo:startAutosetup': { autoSetupRfPort: 'autoSetupRfPort_Auto' } };
+}
+
+/** The node record of a reply, or undefined when the reply holds none (the Status screen shows gaps). */
+export function findNodeRecord(reply: unknown): NodeRecord | undefined {
+  const record = isObject(reply) ? reply['braxo:braxo'] : undefined;
+  return isObject(record) ? (record as NodeRecord) : undefined;
+}
+
+export function findManagerParameters(reply: unknown): ManagerParameters | undefined {
+  const record = isObject(reply) ? reply['braxo:braxoManagerParameters'] : undefined;
+  return isObject(record) ? (record as ManagerParameters) : undefined;
+}
+
+/** The test-point operation's body carries no module prefix. */
+export function testPointBody(source: string): { setTestPoint: { testPointSource: string } } {
+  return { setTestPoint: { testPointSource: source } };
+}
+
+/** The reverse output attenuator list as its write takes it (no "braxo:" prefix on this one). */
+export function attenuatorListBody(list: readonly ReverseOutputAttenuator[]): {
+  reverseOutputAttenuators: { reverseOutputAtten: readonly ReverseOutputAttenuator[] };
+} {
+  return { reverseOutputAttenuators: { reverseOutputAtten: list } };
 }

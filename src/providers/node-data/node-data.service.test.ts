@@ -1,5 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { createTestPlatform, flush } from '../../testing/fakes';
+import { PendingRequest, createTestPlatform, flush } from '../../testing/fakes';
+import {
+  DeviceTransport,
+  HTTP_TRANSPORT,
+  HttpTransport,
+  TextHttp,
+} from '../../platform/http-transport';
 import { NodeData, bodyForLog } from './node-data.service';
 
 function setup(options: { device?: boolean; listenSucceeds?: boolean; port?: unknown } = {}) {
@@ -111,6 +117,24 @@ describe('NodeData tunnel', () => {
   });
 });
 
+describe('NodeData connection policy', () => {
+  const added = () =>
+    [...document.head.querySelectorAll('meta[http-equiv="Content-Security-Policy"]')].map((m) =>
+      m.getAttribute('content'),
+    );
+  beforeEach(() => document.head.replaceChildren());
+
+  it('lets the page connect only to its own origin in browser mode', () => {
+    setup();
+    expect(added()).toEqual(["connect-src 'self'"]);
+  });
+
+  it('adds nothing in device mode, where the tunnel’s port can move', () => {
+    setup({ device: true });
+    expect(added()).toEqual([]);
+  });
+});
+
 describe('NodeData requests', () => {
   it.each([
     ['getNodeData', 'GET', 'A', false],
@@ -201,6 +225,27 @@ describe('NodeData requests', () => {
     ]);
   });
 
+  it.each<[string, (r: PendingRequest) => void, string]>([
+    ['a redirect fetch saw', (r) => r.redirected(), 'PUT /p: redirect not followed'],
+    ['a 303', (r) => r.reply(303, '{"saved":true}'), 'PUT /p: HTTP 303 redirect not followed'],
+    ['a 307', (r) => r.reply(307, ''), 'PUT /p: HTTP 307 redirect not followed'],
+  ])('takes %s for a failure, never for a result', async (_case, answer, logged) => {
+    const { nodeData, transport } = setup();
+    const seen: string[] = [];
+    nodeData.putNodeData(
+      '/p',
+      {},
+      {
+        result: () => seen.push('result'),
+        complete: () => seen.push('complete'),
+        error: (failure) => seen.push(`error ${String(failure)} redirect=${failure.redirect}`),
+      },
+    );
+    answer(transport.last('/p'));
+    await flush();
+    expect(seen).toEqual([`error ${logged} redirect=true`]);
+  });
+
   it('ends the handling when the result handler meets a missing member', async () => {
     const { nodeData, transport, log } = setup();
     const seen: string[] = [];
@@ -249,6 +294,74 @@ describe('NodeData requests', () => {
     transport.last('/q').drop();
     await flush();
     expect(seen).toEqual([]);
+  });
+});
+
+describe('NodeData credential state', () => {
+  it('holds a refused credential from a 401 until any success reply, dropped replies too', async () => {
+    const { nodeData, transport } = setup();
+    const gone = { alive: false };
+    expect(nodeData.credentialRefused()).toBe(false);
+    nodeData.getNodeData('/a', {}, gone);
+    transport.last('/a').fail(401);
+    await flush();
+    expect(nodeData.credentialRefused()).toBe(true);
+    for (const answer of [
+      (r: PendingRequest) => r.fail(500, 'busy'),
+      (r: PendingRequest) => r.drop(),
+      (r: PendingRequest) => r.fail(403),
+    ]) {
+      nodeData.getNodeData('/b', {});
+      answer(transport.last('/b'));
+      await flush();
+      expect(nodeData.credentialRefused()).toBe(true);
+    }
+    nodeData.putNodeData('/c', {}, {}, gone);
+    transport.last('/c').reply(204, '');
+    await flush();
+    expect(nodeData.credentialRefused()).toBe(false);
+  });
+});
+
+describe('NodeData reply text in device mode', () => {
+  function withTransport(transport: HttpTransport) {
+    vi.useFakeTimers();
+    const platform = createTestPlatform({ device: true });
+    TestBed.configureTestingModule({
+      providers: [...platform.providers, { provide: HTTP_TRANSPORT, useValue: transport }],
+    });
+    return TestBed.inject(NodeData);
+  }
+
+  it('parses the text the node sent itself, so key order and number spelling stay as sent', async () => {
+    const text = '{"braxo:port":{"config":{"lowerTarget":{"amplitude":20.0}},"z":1,"a":2}}';
+    const http: TextHttp = {
+      sendRequest: (_url, _options, success) => success({ status: 200, data: text }),
+      setFollowRedirect: () => undefined,
+      setConnectTimeout: () => undefined,
+      setReadTimeout: () => undefined,
+    };
+    const nodeData = withTransport(new DeviceTransport(() => http));
+    const seen: unknown[] = [];
+    nodeData.getNodeData('/api/config/braxo/ports/port/1', {
+      result: (reply, replyText) => seen.push(Object.keys(reply as object), replyText),
+    });
+    await flush();
+    expect(seen).toEqual([['braxo:port'], text]);
+  });
+
+  it('takes a success reply whose text was lost on the way for a failure naming why', async () => {
+    const nodeData = withTransport({
+      send: () => Promise.resolve({ status: 200, body: '', unreadable: 'reply text lost' }),
+    });
+    const seen: string[] = [];
+    nodeData.getNodeData('/p', {
+      result: () => seen.push('result'),
+      complete: () => seen.push('complete'),
+      error: (failure) => seen.push(String(failure)),
+    });
+    await flush();
+    expect(seen).toEqual(['GET /p: HTTP 200 reply text lost']);
   });
 });
 

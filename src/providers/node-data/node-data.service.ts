@@ -1,7 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { BusyDialog } from '../../platform/busy-dialog';
+import { ConnectionPolicy } from '../../platform/connection-policy';
 import { DebugLog } from '../../platform/debug-log';
-import { HTTP_TRANSPORT, HttpMethod } from '../../platform/http-transport';
+import { HTTP_TRANSPORT, HttpMethod, TransportReply } from '../../platform/http-transport';
 import { RunMode } from '../../platform/run-mode';
 import { APP_SETTINGS } from '../../platform/settings';
 import { Toast } from '../../platform/toast';
@@ -53,12 +54,24 @@ export class NodeData {
   private frequencySplit: FrequencySplit | undefined;
   private nodeType: string | undefined;
   private spectrumConfig: SpectrumRequest | undefined;
+  private readonly refused = signal(false);
+
+  /**
+   * The node refused the app's credential: true from a 401 until the next success reply, whatever
+   * screen sent either, since every request carries the same credential.
+   */
+  readonly credentialRefused = this.refused.asReadonly();
 
   constructor() {
     const { username, password } = inject(APP_SETTINGS).deviceCredential;
     this.authorization = basicAuthorization(username, password);
     this.log.addSecret(password);
     this.log.addSecret(this.authorization);
+    if (this.runMode.isBrowser) {
+      // Requests go to the serving origin alone. In device mode native HTTP carries them, and the
+      // tunnel's port may move during the run, which a policy once added could not follow.
+      inject(ConnectionPolicy).allowOnly(["'self'"]);
+    }
     this.initPlugin();
     setTimeout(() => {
       this.getPortfromPlugin();
@@ -217,22 +230,40 @@ export class NodeData {
       body: text,
     };
     void this.transport.send(request).then((reply) => {
+      if (reply.status === 401) {
+        this.refused.set(true);
+      } else if (reply.status >= 200 && reply.status <= 299) {
+        this.refused.set(false);
+      }
       if (owner && !owner.alive) {
         return;
       }
-      this.deliver(method, urlPath, reply.status, reply.body, handlers);
+      this.deliver(method, urlPath, reply, handlers);
     });
   }
 
   private deliver(
     method: HttpMethod,
     urlPath: string,
-    status: number,
-    body: string,
+    reply: TransportReply,
     handlers: ReplyHandlers,
   ): void {
-    if (status < 200 || status > 299) {
-      this.runHandler(() => handlers.error?.(new RequestFailure(method, urlPath, status, body)));
+    const { status, body } = reply;
+    if (reply.redirected || status < 200 || status > 299) {
+      const failure = new RequestFailure(
+        method,
+        urlPath,
+        status,
+        body,
+        undefined,
+        reply.redirected,
+      );
+      this.runHandler(() => handlers.error?.(failure));
+      return;
+    }
+    if (reply.unreadable) {
+      const failure = new RequestFailure(method, urlPath, status, body, reply.unreadable);
+      this.runHandler(() => handlers.error?.(failure));
       return;
     }
     let parsed: unknown = null;

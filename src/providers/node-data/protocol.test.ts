@@ -1,4 +1,11 @@
-import { RequestFailure, basicAuthorization, errorMessageOf, headerSet } from './protocol';
+import {
+  CREDENTIAL_REFUSED_TEXT,
+  RequestFailure,
+  basicAuthorization,
+  errorMessageOf,
+  headerSet,
+  redirectText,
+} from './protocol';
 import { numericValue } from '../../lib/reply';
 
 describe('header sets', () => {
@@ -91,6 +98,66 @@ describe('errorMessageOf', () => {
     expect(String(new RequestFailure('PUT', '/p', 409, body))).toBe(
       'PUT /p: HTTP 409 Configuration is locked',
     );
+  });
+});
+
+describe('a refused credential', () => {
+  it.each([
+    ['with the node’s own message', '{"errors":{"error":[{"error-message":"Access denied"}]}}'],
+    ['without a body', ''],
+    ['with a page that is not JSON', '<html>401</html>'],
+  ])('is named plainly, with where the credential is set, %s', (_case, body) => {
+    const failure = new RequestFailure('GET', '/api/operational/braxo/', 401, body);
+    expect(failure.credentialRefused).toBe(true);
+    expect(failure.errorMessage).toBe(CREDENTIAL_REFUSED_TEXT);
+    expect(failure.errorMessage).toContain('assets/settings.json');
+    expect(String(failure)).toBe('GET /api/operational/braxo/: HTTP 401 credential refused');
+  });
+
+  it.each([403, 409, 500])('is not claimed for HTTP %d', (status) => {
+    const failure = new RequestFailure('PUT', '/p', status, '');
+    expect(failure.credentialRefused).toBe(false);
+    expect(failure.errorMessage).toBeUndefined();
+  });
+});
+
+describe('a redirect', () => {
+  const lockedBody = '{"errors":{"error":[{"error-message":"Configuration is locked"}]}}';
+  it.each<[string, number, boolean, string, string]>([
+    [
+      'seen with its status',
+      307,
+      false,
+      'The node answered with a redirect (HTTP 307), which the app does not follow.',
+      'PATCH /p: HTTP 307 redirect not followed',
+    ],
+    [
+      'seen without its status',
+      0,
+      true,
+      'The node answered with a redirect, which the app does not follow.',
+      'PATCH /p: redirect not followed',
+    ],
+    [
+      'of 303 with an error body',
+      303,
+      false,
+      'The node answered with a redirect (HTTP 303), which the app does not follow.',
+      'PATCH /p: HTTP 303 redirect not followed',
+    ],
+  ])('%s is a failure with a reply that names it', (_case, status, redirected, shown, logged) => {
+    const failure = new RequestFailure('PATCH', '/p', status, lockedBody, undefined, redirected);
+    expect(failure.redirect).toBe(true);
+    expect(failure.hasReply).toBe(true);
+    expect(failure.errorMessage).toBe(shown);
+    expect(String(failure)).toBe(logged);
+  });
+
+  it('is not claimed for a 2xx or 4xx', () => {
+    for (const status of [200, 204, 400, 404]) {
+      expect(new RequestFailure('GET', '/p', status, '').redirect).toBe(false);
+    }
+    expect(redirectText(308)).toContain('HTTP 308');
   });
 });
 

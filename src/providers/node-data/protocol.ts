@@ -111,10 +111,33 @@ function memberOf(value: unknown, key: string): unknown {
     : undefined;
 }
 
-/** A request that failed: no reply at all (status 0), or a reply with an error status. */
+/** What every screen says when the node answers 401: whose credential, and where it is set. */
+export const CREDENTIAL_REFUSED_TEXT =
+  "The node refused the app's credential. The user name and password are set in assets/settings.json.";
+
+/** What a screen says about a redirect; the status is known only where the transport sees it. */
+export function redirectText(status: number): string {
+  const which = status === 0 ? 'a redirect' : `a redirect (HTTP ${status})`;
+  return `The node answered with ${which}, which the app does not follow.`;
+}
+
+/**
+ * A request that failed: no reply at all (status 0), a redirect (never followed; status 0 where
+ * the transport cannot see it), or a reply with an error status.
+ */
 export class RequestFailure {
-  /** The node's error message from the body, when it sent one. */
+  /**
+   * What the screens show: the node's error message when it sent one; for a refused credential
+   * or a redirect, a plain sentence naming it, whatever the body says.
+   */
   readonly errorMessage: string | undefined;
+  /** A 3xx reply, or one the transport reports as redirected. */
+  readonly redirect: boolean;
+  /** The node refused the app's credential (401). */
+  readonly credentialRefused: boolean;
+  private readonly nodeMessage: string | undefined;
+  /** Why a reply that is no failure status still failed ("reply is not JSON"). */
+  readonly detail: string | undefined;
 
   constructor(
     readonly method: HttpMethod,
@@ -122,24 +145,35 @@ export class RequestFailure {
     readonly status: number,
     readonly body: string,
     detail?: string,
+    redirected = false,
   ) {
-    this.errorMessage = status === 0 ? undefined : errorMessageOf(body);
+    this.redirect = redirected || (status >= 300 && status <= 399);
+    this.credentialRefused = status === 401;
+    this.nodeMessage = status === 0 ? undefined : errorMessageOf(body);
+    this.errorMessage = this.redirect
+      ? redirectText(status)
+      : this.credentialRefused
+        ? CREDENTIAL_REFUSED_TEXT
+        : this.nodeMessage;
     this.detail = detail;
   }
 
-  private readonly detail: string | undefined;
-
   get hasReply(): boolean {
-    return this.status !== 0;
+    return this.status !== 0 || this.redirect;
   }
 
   /** One line for the debug log; never the body itself, which may echo what was sent. */
   toString(): string {
     const what = `${this.method} ${this.path}`;
+    if (this.redirect) {
+      return `${what}: ${this.status === 0 ? '' : `HTTP ${this.status} `}redirect not followed`;
+    }
     if (!this.hasReply) {
       return `${what}: no reply`;
     }
-    const reason = this.errorMessage ?? this.detail;
+    const reason = this.credentialRefused
+      ? 'credential refused'
+      : (this.nodeMessage ?? this.detail);
     return `${what}: HTTP ${this.status}${reason ? ` ${reason}` : ''}`;
   }
 }

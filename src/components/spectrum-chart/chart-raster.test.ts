@@ -1,0 +1,360 @@
+import {
+  Raster,
+  Rgba,
+  TracePaint,
+  TraceRows,
+  composeStrips,
+  fillShows,
+  over,
+  parseColor,
+  pixelOf,
+  rgbaOf,
+  thinColumns,
+  writeGrid,
+} from './chart-raster';
+
+function thinned(levels: number[], columns: number, halfWidth = 0): [number, number][] {
+  const low = new Float64Array(columns);
+  const high = new Float64Array(columns);
+  thinColumns(levels, columns, low, high, halfWidth);
+  return Array.from(low, (lo, i) => [lo, high[i]]);
+}
+
+describe('thinning a trace to device-pixel columns', () => {
+  it.each<[string, number[], number, number, [number, number][]]>([
+    [
+      'no bins',
+      [],
+      3,
+      0,
+      [
+        [NaN, NaN],
+        [NaN, NaN],
+        [NaN, NaN],
+      ],
+    ],
+    [
+      'one bin: a short flat stroke in the middle',
+      [7],
+      5,
+      1,
+      [
+        [NaN, NaN],
+        [7, 7],
+        [7, 7],
+        [7, 7],
+        [NaN, NaN],
+      ],
+    ],
+    [
+      'two bins over three columns: the line between',
+      [0, 10],
+      3,
+      0,
+      [
+        [0, 2.5],
+        [2.5, 7.5],
+        [7.5, 10],
+      ],
+    ],
+    [
+      'a NaN gap is left open',
+      [1, 2, NaN, NaN, NaN, 8, 9],
+      7,
+      0,
+      [
+        [1, 1.5],
+        [1.5, 2],
+        [NaN, NaN],
+        [NaN, NaN],
+        [NaN, NaN],
+        [8, 8.5],
+        [8.5, 9],
+      ],
+    ],
+    [
+      'a level between gaps stays',
+      [NaN, 4, NaN],
+      3,
+      0,
+      [
+        [NaN, NaN],
+        [4, 4],
+        [NaN, NaN],
+      ],
+    ],
+    [
+      'more bins than columns: each column spans its bins',
+      [0, 9, 1, 5, 5, 2],
+      2,
+      0,
+      [
+        [0, 9],
+        [2, 5],
+      ],
+    ],
+  ])('%s', (_name, levels, columns, halfWidth, spans) => {
+    expect(thinned(levels, columns, halfWidth)).toEqual(spans);
+  });
+
+  it('keeps every extreme of 8192 bins in 300 columns, with no column left empty', () => {
+    const levels = Array.from({ length: 8192 }, (_, i) => 20 + 10 * Math.sin(i / 40));
+    levels[4000] = 61.5;
+    levels[6100] = -33;
+    const spans = thinned(levels, 300);
+    expect(spans.every(([lo, hi]) => lo <= hi)).toBe(true);
+    expect(Math.max(...spans.map(([, hi]) => hi))).toBe(61.5);
+    expect(Math.min(...spans.map(([lo]) => lo))).toBe(-33);
+    // The spike sits in the column of its bin.
+    const column = Math.round((4000 * 299) / 8191);
+    expect(spans[column][1]).toBe(61.5);
+    expect(spans.filter(([, hi]) => hi === 61.5).length).toBeLessThanOrEqual(2);
+  });
+});
+
+const INK: Rgba = { r: 10, g: 20, b: 30, a: 1 };
+const WHITE_20: Rgba = { r: 255, g: 255, b: 255, a: 0.2 };
+
+function raster(width: number, height: number): Raster {
+  return { pixels: new Uint32Array(width * height), width, height };
+}
+
+/** The raster as rows of '#' (the ink), '+' (anything else drawn) and '.' (nothing). */
+function picture({ pixels, width, height }: Raster): string[] {
+  const ink = pixelOf(INK);
+  return Array.from({ length: height }, (_, row) =>
+    Array.from(pixels.subarray(row * width, (row + 1) * width), (pixel) =>
+      pixel === ink ? '#' : pixel === 0 ? '.' : '+',
+    ).join(''),
+  );
+}
+
+function paintOf(target: Raster, paint: Partial<TracePaint>): TracePaint {
+  return {
+    scale: 1,
+    offset: target.height - 1,
+    thickness: 1,
+    line: INK,
+    baseRow: target.height - 1,
+    ...paint,
+  };
+}
+
+function rowsOf(levels: number[], target: Raster, paint: TracePaint, halfWidth = 0): TraceRows {
+  const low = new Float64Array(target.width);
+  const high = new Float64Array(target.width);
+  thinColumns(levels, target.width, low, high, halfWidth);
+  const rows = new TraceRows();
+  rows.measure(low, high, target, paint);
+  return rows;
+}
+
+/** A plot that keeps what its last capture wrote, as the renderer does. */
+class Plot {
+  readonly grid: Uint32Array;
+  before: (TraceRows | undefined)[] = [];
+  changed = { first: 0, last: -1 };
+
+  constructor(readonly target: Raster) {
+    this.grid = new Uint32Array(target.pixels.length);
+  }
+
+  /** Writes one capture of traces (levels and paint each); the picture it leaves. */
+  draw(traces: [number[], Partial<TracePaint>][]): string[] {
+    const columns = traces.map(([levels, paint], i) => {
+      const full = paintOf(this.target, paint);
+      return {
+        rows: levels.length ? rowsOf(levels, this.target, full) : undefined,
+        before: this.before[i],
+        paint: full,
+      };
+    });
+    const strip = { offset: 0, raster: this.target, grid: this.grid, changed: this.changed };
+    composeStrips([strip], columns);
+    this.changed = strip.changed;
+    this.before = columns.map((column) => column.rows);
+    return picture(this.target);
+  }
+}
+
+function drawn(target: Raster, traces: [number[], Partial<TracePaint>][]): string[] {
+  return new Plot(target).draw(traces);
+}
+
+describe('writing a trace into pixels', () => {
+  it('draws a flat line as thick as the pen, in whole rows', () => {
+    expect(drawn(raster(5, 5), [[[2, 2], { thickness: 3 }]])).toEqual([
+      '.....',
+      '#####',
+      '#####',
+      '#####',
+      '.....',
+    ]);
+  });
+
+  it('draws a lone level as a square the pen wide', () => {
+    expect(drawn(raster(5, 5), [[[NaN, NaN, 2, NaN, NaN], { thickness: 3 }]])).toEqual([
+      '.....',
+      '.###.',
+      '.###.',
+      '.###.',
+      '.....',
+    ]);
+  });
+
+  it('widens a steep line sideways too', () => {
+    expect(drawn(raster(6, 5), [[[0, 0, 4, 4], { thickness: 2 }]])).toEqual([
+      '..####',
+      '..####',
+      '.###..',
+      '.###..',
+      '###...',
+    ]);
+  });
+
+  it('dashes along the frequency axis', () => {
+    expect(drawn(raster(10, 1), [[[0, 0], { dash: [2, 2] }]])).toEqual(['##..##..##']);
+  });
+
+  it('fills between the line and 0 dB, leaving the line and what lies beyond it', () => {
+    const target = raster(3, 6);
+    expect(drawn(target, [[[3, 3], { offset: 4, baseRow: 4, fill: WHITE_20 }]])).toEqual([
+      '...',
+      '###',
+      '+++',
+      '+++',
+      '+++',
+      '...',
+    ]);
+    expect(rgbaOf(target.pixels[2 * 3])).toEqual({ r: 255, g: 255, b: 255, a: 51 / 255 });
+  });
+
+  it('fills up to 0 dB from a line below it', () => {
+    expect(drawn(raster(2, 5), [[[-2, -2], { offset: 1, baseRow: 1, fill: WHITE_20 }]])).toEqual([
+      '..',
+      '++',
+      '++',
+      '##',
+      '..',
+    ]);
+  });
+
+  it('lays the first trace over the others and their fills', () => {
+    const red: Rgba = { r: 200, g: 0, b: 0, a: 1 };
+    const target = raster(2, 5);
+    drawn(target, [
+      [[2, 2], {}],
+      [[2.6, 2.6], { line: red, fill: WHITE_20 }],
+    ]);
+    expect(picture(target)).toEqual(['..', '++', '##', '++', '++']);
+    expect(rgbaOf(target.pixels[2])).toEqual(red);
+    expect(rgbaOf(target.pixels[6]).a).toBeCloseTo(0.2, 2);
+  });
+
+  it.each<[string, [number[], Partial<TracePaint>][], string[], [number, number]]>([
+    [
+      'a line that moves',
+      [[[2, 2], {}]],
+      ['...', '...', '...', '+++', '###', '...', '...'],
+      [1, 4],
+    ],
+    [
+      'a line that stays',
+      [[[5, 5], {}]],
+      ['...', '###', '...', '+++', '...', '...', '...'],
+      [7, -1],
+    ],
+    ['a line that goes', [[[], {}]], ['...', '...', '...', '+++', '...', '...', '...'], [1, 1]],
+    [
+      'a line that leaves another on top',
+      [
+        [[], {}],
+        [[5, 5], { line: { r: 9, g: 9, b: 9, a: 1 } }],
+      ],
+      ['...', '+++', '...', '+++', '...', '...', '...'],
+      [1, 1],
+    ],
+  ])('writes only what changed, the grid where %s was', (_name, next, shown, band) => {
+    const plot = new Plot(raster(3, 7));
+    writeGrid({ pixels: plot.grid, width: 3, height: 7 }, [3], [], 1, { r: 1, g: 1, b: 1, a: 1 });
+    plot.target.pixels.set(plot.grid);
+    plot.draw([
+      [[5, 5], {}],
+      [[5, 5], { line: { r: 9, g: 9, b: 9, a: 1 } }],
+    ]);
+    expect(plot.draw(next)).toEqual(shown);
+    expect([plot.changed.first, plot.changed.last]).toEqual(band);
+  });
+
+  it('writes each strip of columns into its own pixels, with its own changed rows', () => {
+    const left = raster(2, 4);
+    const right = raster(3, 4);
+    const strips = [left, right].map((target, i) => ({
+      offset: i * 2,
+      raster: target,
+      grid: new Uint32Array(target.pixels.length),
+      changed: { first: 0, last: -1 },
+    }));
+    const full = paintOf(raster(5, 4), {});
+    composeStrips(strips, [
+      { rows: rowsOf([0, 3], raster(5, 4), full), before: undefined, paint: full },
+    ]);
+    // The whole line: '...##', '..##.', '.##..', '##...'.
+    expect([picture(left), picture(right)]).toEqual([
+      ['..', '..', '.#', '##'],
+      ['.##', '##.', '#..', '...'],
+    ]);
+    expect(strips.map(({ changed }) => [changed.first, changed.last])).toEqual([
+      [2, 3],
+      [0, 2],
+    ]);
+  });
+
+  it('lays fills anew where either capture wrote', () => {
+    const plot = new Plot(raster(2, 6));
+    plot.draw([[[4, 4], { offset: 5, baseRow: 5, fill: WHITE_20 }]]);
+    expect(plot.draw([[[2, 2], { offset: 5, baseRow: 5, fill: WHITE_20 }]])).toEqual([
+      '..',
+      '..',
+      '..',
+      '##',
+      '++',
+      '++',
+    ]);
+    expect([plot.changed.first, plot.changed.last]).toEqual([1, 5]);
+  });
+
+  it('writes grid rows and columns, and leaves out those outside the raster', () => {
+    const target = raster(5, 4);
+    writeGrid(target, [1, -7, 9], [3, -40, 12], 2, INK);
+    expect(picture(target)).toEqual(['...##', '#####', '#####', '...##']);
+  });
+});
+
+describe('colours', () => {
+  it.each<[string, Rgba | undefined]>([
+    ['#949fb1', { r: 148, g: 159, b: 177, a: 1 }],
+    ['rgba(255, 255, 255, 0.2)', { r: 255, g: 255, b: 255, a: 0.2 }],
+    ['rgb(1 2 3 / 50%)', { r: 1, g: 2, b: 3, a: 0.5 }],
+    ['nonsense', undefined],
+  ])('reads %s', (text, rgba) => {
+    expect(parseColor(text)).toEqual(rgba);
+  });
+
+  it('keeps a colour through a pixel word', () => {
+    expect(rgbaOf(pixelOf({ r: 245, g: 72, b: 63, a: 1 }))).toEqual({ r: 245, g: 72, b: 63, a: 1 });
+  });
+
+  it('lays a colour over a transparent pixel unchanged and over an opaque one mixed', () => {
+    expect(over(WHITE_20, { r: 0, g: 0, b: 0, a: 0 })).toEqual(WHITE_20);
+    expect(over(WHITE_20, { r: 0, g: 0, b: 0, a: 1 })).toEqual({ r: 51, g: 51, b: 51, a: 1 });
+  });
+
+  it.each<[string, Rgba, Rgba, boolean]>([
+    ['white at 20 % on the white card', WHITE_20, { r: 255, g: 255, b: 255, a: 1 }, false],
+    ['white at 20 % on a dark card', WHITE_20, { r: 30, g: 30, b: 30, a: 1 }, true],
+    ['a transparent fill', { r: 0, g: 0, b: 0, a: 0 }, { r: 30, g: 30, b: 30, a: 1 }, false],
+  ])('a fill of %s shows: %s', (_name, fill, surface, shows) => {
+    expect(fillShows(fill, surface)).toBe(shows);
+  });
+});

@@ -1,0 +1,481 @@
+/**
+ * Traces written straight into the plot's pixels (an ImageData's bytes seen as 32-bit words).
+ * Each trace is first thinned to the span of levels it covers in every device-pixel column, so
+ * the cost follows the plot's width, not the bin count, and a line is whole pixels: crisp at any
+ * device pixel ratio.
+ */
+
+export interface Rgba {
+  readonly r: number;
+  readonly g: number;
+  readonly b: number;
+  /** 0 to 1. */
+  readonly a: number;
+}
+
+/** The plot's pixels, row by row, one 32-bit RGBA word each (bytes in memory order R, G, B, A). */
+export interface Raster {
+  readonly pixels: Uint32Array;
+  readonly width: number;
+  readonly height: number;
+}
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/** One pixel word of a colour, in the byte order an ImageData holds. */
+export function pixelOf({ r, g, b, a }: Rgba): number {
+  const alpha = Math.round(a * 255);
+  return LITTLE_ENDIAN
+    ? ((alpha << 24) | (b << 16) | (g << 8) | r) >>> 0
+    : ((r << 24) | (g << 16) | (b << 8) | alpha) >>> 0;
+}
+
+export function rgbaOf(pixel: number): Rgba {
+  const bytes = LITTLE_ENDIAN
+    ? [pixel & 255, (pixel >>> 8) & 255, (pixel >>> 16) & 255, pixel >>> 24]
+    : [pixel >>> 24, (pixel >>> 16) & 255, (pixel >>> 8) & 255, pixel & 255];
+  return { r: bytes[0], g: bytes[1], b: bytes[2], a: bytes[3] / 255 };
+}
+
+/** A colour as a canvas context writes it back: "#rrggbb" or "rgba(r, g, b, a)". */
+export function parseColor(text: string): Rgba | undefined {
+  const hex = /^#([0-9a-f]{6})$/i.exec(text.trim());
+  if (hex) {
+    const value = parseInt(hex[1], 16);
+    return { r: value >> 16, g: (value >> 8) & 255, b: value & 255, a: 1 };
+  }
+  const rgba = /^rgba?\(\s*([\d.]+)[\s,]+([\d.]+)[\s,]+([\d.]+)(?:[\s,/]+([\d.]+%?))?\s*\)$/i.exec(
+    text.trim(),
+  );
+  if (!rgba) {
+    return undefined;
+  }
+  const alpha = rgba[4] === undefined ? 1 : parseFloat(rgba[4]) / (rgba[4].endsWith('%') ? 100 : 1);
+  const channel = (value: string) => Math.min(255, Math.round(parseFloat(value)));
+  return {
+    r: channel(rgba[1]),
+    g: channel(rgba[2]),
+    b: channel(rgba[3]),
+    a: Math.min(1, Math.max(0, alpha)),
+  };
+}
+
+/** `top` laid over `under` (both unpremultiplied). */
+export function over(top: Rgba, under: Rgba): Rgba {
+  const a = top.a + under.a * (1 - top.a);
+  if (a === 0) {
+    return { r: 0, g: 0, b: 0, a: 0 };
+  }
+  const mix = (t: number, u: number) => Math.round((t * top.a + u * under.a * (1 - top.a)) / a);
+  return { r: mix(top.r, under.r), g: mix(top.g, under.g), b: mix(top.b, under.b), a };
+}
+
+/** Whether a fill changes the surface it lies on by at least one step of a channel. */
+export function fillShows(fill: Rgba, surface: Rgba): boolean {
+  const opaque = { ...surface, a: 1 };
+  const mixed = over(fill, opaque);
+  return mixed.r !== opaque.r || mixed.g !== opaque.g || mixed.b !== opaque.b;
+}
+
+/**
+ * The span of levels a trace covers in each of `columns` device-pixel columns, into `low` and
+ * `high` (NaN where it covers none). Bin 0 sits on column 0 and the last bin on the last column;
+ * the line between two levels covers what it passes through in each column it crosses. A level
+ * beside a NaN gap, or the only bin, is drawn as a short flat stroke `halfWidth` columns either
+ * side, so it stays visible. Runs in time of bins plus columns.
+ */
+export function thinColumns(
+  levels: ArrayLike<number>,
+  columns: number,
+  low: Float64Array,
+  high: Float64Array,
+  halfWidth = 0,
+): void {
+  low.fill(NaN, 0, columns);
+  high.fill(NaN, 0, columns);
+  const bins = levels.length;
+  if (bins === 0 || columns === 0) {
+    return;
+  }
+  const last = columns - 1;
+  const scale = bins > 1 ? last / (bins - 1) : 0;
+  // Runs once per bin of every capture: positions kept as it goes, no calls in the loop.
+  let a = levels[0];
+  let aShown = a - a === 0;
+  let earlierShown = false;
+  let x0 = bins > 1 ? 0 : last / 2;
+  let c0 = Math.round(x0);
+  for (let bin = 0; bin < bins; bin++) {
+    const next = bin + 1 < bins;
+    const b = next ? levels[bin + 1] : NaN;
+    const bShown = b - b === 0;
+    const x1 = (bin + 1) * scale;
+    const c1 = (x1 + 0.5) | 0;
+    if (aShown && bShown) {
+      if (c0 === c1) {
+        const lo = a < b ? a : b;
+        const hi = a < b ? b : a;
+        if (!(low[c0] <= lo)) {
+          low[c0] = lo;
+        }
+        if (!(high[c0] >= hi)) {
+          high[c0] = hi;
+        }
+      } else {
+        const slope = (b - a) / (x1 - x0);
+        for (let column = c0; column <= c1; column++) {
+          const left = column - 0.5 > x0 ? column - 0.5 : x0;
+          const right = column + 0.5 < x1 ? column + 0.5 : x1;
+          const ya = a + slope * (left - x0);
+          const yb = a + slope * (right - x0);
+          const lo = ya < yb ? ya : yb;
+          const hi = ya < yb ? yb : ya;
+          if (!(low[column] <= lo)) {
+            low[column] = lo;
+          }
+          if (!(high[column] >= hi)) {
+            high[column] = hi;
+          }
+        }
+      }
+    } else if (aShown && !earlierShown) {
+      const from = Math.max(0, c0 - halfWidth);
+      const to = Math.min(last, c0 + halfWidth);
+      for (let column = from; column <= to; column++) {
+        if (!(low[column] <= a)) {
+          low[column] = a;
+        }
+        if (!(high[column] >= a)) {
+          high[column] = a;
+        }
+      }
+    }
+    earlierShown = aShown;
+    a = b;
+    aShown = bShown;
+    x0 = x1;
+    c0 = c1;
+  }
+}
+
+/** How a thinned trace is written into the plot. */
+export interface TracePaint {
+  /** Row of a level: `offset − level × scale`. */
+  readonly scale: number;
+  readonly offset: number;
+  /** Line thickness in device pixels. */
+  readonly thickness: number;
+  readonly line: Rgba;
+  /** The fill between the line and `baseRow`, where one is drawn. */
+  readonly fill?: Rgba;
+  readonly baseRow: number;
+  /** On and off lengths in device pixels along x. */
+  readonly dash?: readonly [number, number];
+}
+
+/** The rows a thinned trace covers per column, thickened; scratch space reused between draws. */
+export class TraceRows {
+  top = new Int32Array(0);
+  bottom = new Int32Array(0);
+  private rawTop = new Int32Array(0);
+  private rawBottom = new Int32Array(0);
+
+  /** Rows covered in each column (top > bottom where none), from the thinned levels. */
+  measure(
+    low: Float64Array,
+    high: Float64Array,
+    plot: { readonly width: number; readonly height: number },
+    paint: TracePaint,
+  ): void {
+    const { width, height } = plot;
+    if (this.top.length < width) {
+      this.top = new Int32Array(width);
+      this.bottom = new Int32Array(width);
+      this.rawTop = new Int32Array(width);
+      this.rawBottom = new Int32Array(width);
+    }
+    const { scale, offset } = paint;
+    for (let column = 0; column < width; column++) {
+      const hi = high[column];
+      if (hi === hi) {
+        this.rawTop[column] = Math.round(offset - hi * scale);
+        this.rawBottom[column] = Math.round(offset - low[column] * scale);
+      } else {
+        this.rawTop[column] = height;
+        this.rawBottom[column] = -1;
+      }
+    }
+    // A pen `thickness` wide: each column takes the rows of its neighbours within half of it.
+    const thickness = Math.max(1, paint.thickness);
+    const before = Math.floor((thickness - 1) / 2);
+    const after = thickness - 1 - before;
+    for (let column = 0; column < width; column++) {
+      let top = height;
+      let bottom = -1;
+      const from = Math.max(0, column - before);
+      const to = Math.min(width - 1, column + after);
+      for (let near = from; near <= to; near++) {
+        if (this.rawTop[near] < top) {
+          top = this.rawTop[near];
+        }
+        if (this.rawBottom[near] > bottom) {
+          bottom = this.rawBottom[near];
+        }
+      }
+      if (bottom >= 0 && top < height) {
+        top -= before;
+        bottom += after;
+      }
+      this.top[column] = top < 0 ? 0 : top;
+      this.bottom[column] = bottom >= height ? height - 1 : bottom;
+    }
+  }
+}
+
+/**
+ * One trace as this capture and the last one wrote it: its rows per column (none where it held
+ * no levels) and how it is painted.
+ */
+export interface ColumnTrace {
+  readonly rows: TraceRows | undefined;
+  readonly before: TraceRows | undefined;
+  readonly paint: TracePaint;
+}
+
+/** Rows a write changed (first > last when none). */
+export interface Band {
+  first: number;
+  last: number;
+}
+
+/** A band of plot columns with pixels of its own, its grid, and the rows the last write changed. */
+export interface Strip {
+  readonly offset: number;
+  readonly raster: Raster;
+  readonly grid: Uint32Array;
+  changed: Band;
+}
+
+/**
+ * Writes a capture's traces into the strips over their grid, given what the last capture
+ * wrote: only the pixels whose colour changes are written, the grid coming back where a line
+ * has gone. The first trace's line lies on top; fills lie under the lines, the last trace's
+ * lowest. Each strip is left with the rows it changed.
+ */
+export function composeStrips(strips: readonly Strip[], traces: readonly ColumnTrace[]): void {
+  const layered = traces.some((trace) => trace.paint.fill || trace.paint.line.a < 1);
+  const columns = new TraceColumns(traces);
+  for (const strip of strips) {
+    strip.changed = { first: strip.raster.height, last: -1 };
+    if (layered) {
+      composeLayered(strip, traces, columns);
+    } else {
+      composeOpaque(strip, columns);
+    }
+  }
+}
+
+/** Each trace's line in one column, now and as the last capture wrote it. */
+class TraceColumns {
+  readonly count: number;
+  readonly inks: Uint32Array;
+  /** From > to where a trace has no line in the column. */
+  readonly nowFrom: Int32Array;
+  readonly nowTo: Int32Array;
+  readonly wasFrom: Int32Array;
+  readonly wasTo: Int32Array;
+  private readonly nowTops: (Int32Array | undefined)[];
+  private readonly nowBottoms: (Int32Array | undefined)[];
+  private readonly wasTops: (Int32Array | undefined)[];
+  private readonly wasBottoms: (Int32Array | undefined)[];
+  private readonly dashes: (readonly [number, number] | undefined)[];
+  private readonly dashed: boolean;
+
+  constructor(traces: readonly ColumnTrace[]) {
+    this.count = traces.length;
+    this.inks = Uint32Array.from(traces, (trace) => pixelOf(trace.paint.line));
+    this.nowFrom = new Int32Array(this.count);
+    this.nowTo = new Int32Array(this.count);
+    this.wasFrom = new Int32Array(this.count);
+    this.wasTo = new Int32Array(this.count);
+    this.nowTops = traces.map((trace) => trace.rows?.top);
+    this.nowBottoms = traces.map((trace) => trace.rows?.bottom);
+    this.wasTops = traces.map((trace) => trace.before?.top);
+    this.wasBottoms = traces.map((trace) => trace.before?.bottom);
+    this.dashes = traces.map((trace) => trace.paint.dash);
+    this.dashed = this.dashes.some((dash) => dash !== undefined);
+  }
+
+  read(column: number, height: number): void {
+    for (let i = 0; i < this.count; i++) {
+      const on = !this.dashed || dashOn(column, this.dashes[i]);
+      const nowTop = this.nowTops[i];
+      const wasTop = this.wasTops[i];
+      this.nowFrom[i] = on && nowTop ? nowTop[column] : height;
+      this.nowTo[i] = on && nowTop ? (this.nowBottoms[i] as Int32Array)[column] : -1;
+      this.wasFrom[i] = on && wasTop ? wasTop[column] : height;
+      this.wasTo[i] = on && wasTop ? (this.wasBottoms[i] as Int32Array)[column] : -1;
+    }
+  }
+}
+
+/**
+ * Opaque lines without fills. A row's colour can change only where some trace's line moved off
+ * or onto it, so per column only the rows between each line's old and new ends are written,
+ * each with the first line that now covers it, or the grid.
+ */
+function composeOpaque(strip: Strip, columns: TraceColumns): void {
+  const { raster, grid, offset, changed } = strip;
+  const { pixels, width, height } = raster;
+  const { count, nowFrom, nowTo, wasFrom, wasTo, inks } = columns;
+  for (let column = 0; column < width; column++) {
+    columns.read(offset + column, height);
+    for (let i = 0; i < count; i++) {
+      const nf = nowFrom[i];
+      const nt = nowTo[i];
+      const wf = wasFrom[i];
+      const wt = wasTo[i];
+      if (nf === wf && nt === wt) {
+        continue;
+      }
+      // Apart (or one missing): both lines whole; overlapping: only the ends that moved.
+      const apart = nf > nt || wf > wt || nt < wf || wt < nf;
+      for (let run = 0; run < 2; run++) {
+        let from: number;
+        let to: number;
+        if (apart) {
+          from = run === 0 ? wf : nf;
+          to = run === 0 ? wt : nt;
+        } else {
+          from = run === 0 ? Math.min(nf, wf) : Math.min(nt, wt) + 1;
+          to = run === 0 ? Math.max(nf, wf) - 1 : Math.max(nt, wt);
+        }
+        if (from > to) {
+          continue;
+        }
+        if (from < changed.first) {
+          changed.first = from;
+        }
+        if (to > changed.last) {
+          changed.last = to;
+        }
+        for (let row = from, at = from * width + column; row <= to; row++, at += width) {
+          let pixel = grid[at];
+          for (let j = 0; j < count; j++) {
+            if (row >= nowFrom[j] && row <= nowTo[j]) {
+              pixel = inks[j];
+              break;
+            }
+          }
+          pixels[at] = pixel;
+        }
+      }
+    }
+  }
+}
+
+/**
+ * Fills or translucent lines: every row either capture covered is laid anew from the grid up,
+ * fills first (the last trace lowest), then lines (the first on top).
+ */
+function composeLayered(strip: Strip, traces: readonly ColumnTrace[], columns: TraceColumns): void {
+  const { raster, grid, offset, changed } = strip;
+  const { pixels, width, height } = raster;
+  const { count, nowFrom, nowTo, wasFrom, wasTo } = columns;
+  const lineBlends = traces.map((trace) => blender(trace.paint.line));
+  const fillBlends = traces.map((trace) => trace.paint.fill && blender(trace.paint.fill));
+  const bases = Int32Array.from(traces, (trace) =>
+    Math.min(height - 1, Math.max(0, Math.round(trace.paint.baseRow))),
+  );
+  const fillFrom = new Int32Array(count);
+  const fillTo = new Int32Array(count);
+  for (let column = 0; column < width; column++) {
+    columns.read(offset + column, height);
+    let from = height;
+    let to = -1;
+    for (let i = 0; i < count; i++) {
+      const base = bases[i];
+      const filled = fillBlends[i] !== undefined;
+      fillFrom[i] = height;
+      fillTo[i] = -1;
+      for (const [top, bottom] of [
+        [wasFrom[i], wasTo[i]],
+        [nowFrom[i], nowTo[i]],
+      ]) {
+        if (top <= bottom) {
+          from = Math.min(from, filled ? Math.min(top, base) : top);
+          to = Math.max(to, filled ? Math.max(bottom, base) : bottom);
+        }
+      }
+      if (filled && nowFrom[i] <= nowTo[i]) {
+        fillFrom[i] = nowTo[i] < base ? nowTo[i] + 1 : base;
+        fillTo[i] = nowTo[i] < base ? base : nowFrom[i] - 1;
+      }
+    }
+    if (from > to) {
+      continue;
+    }
+    changed.first = Math.min(changed.first, from);
+    changed.last = Math.max(changed.last, to);
+    for (let row = from, at = from * width + column; row <= to; row++, at += width) {
+      let pixel = grid[at];
+      for (let i = count - 1; i >= 0; i--) {
+        if (row >= fillFrom[i] && row <= fillTo[i]) {
+          pixel = (fillBlends[i] as (pixel: number) => number)(pixel);
+        }
+      }
+      for (let i = count - 1; i >= 0; i--) {
+        if (row >= nowFrom[i] && row <= nowTo[i]) {
+          pixel = lineBlends[i](pixel);
+        }
+      }
+      pixels[at] = pixel;
+    }
+  }
+}
+
+function dashOn(column: number, dash: readonly [number, number] | undefined): boolean {
+  return !dash || column % (dash[0] + dash[1]) < dash[0];
+}
+
+/** Lays a colour over a pixel word; runs of one pixel under it (the usual case) mix once. */
+function blender(top: Rgba): (pixel: number) => number {
+  let under = -1;
+  let mixed = 0;
+  return (pixel) => {
+    if (pixel !== under) {
+      under = pixel;
+      mixed = pixelOf(over(top, rgbaOf(pixel)));
+    }
+    return mixed;
+  };
+}
+
+/** Sets rows and columns of a raster to a colour: the grid under the traces. Lines outside it are left out. */
+export function writeGrid(
+  raster: Raster,
+  rows: readonly number[],
+  columns: readonly number[],
+  thickness: number,
+  color: Rgba,
+): void {
+  const { pixels, width, height } = raster;
+  const pixel = pixelOf(color);
+  const before = Math.floor((thickness - 1) / 2);
+  for (const centre of rows) {
+    const start = Math.round(centre) - before;
+    const from = Math.max(0, start);
+    const to = Math.min(height - 1, start + thickness - 1);
+    for (let row = from; row <= to; row++) {
+      pixels.fill(pixel, row * width, (row + 1) * width);
+    }
+  }
+  for (const centre of columns) {
+    const start = Math.round(centre) - before;
+    const from = Math.max(0, start);
+    const to = Math.min(width - 1, start + thickness - 1);
+    for (let row = 0; row < height; row++) {
+      pixels.fill(pixel, row * width + from, row * width + to + 1);
+    }
+  }
+}

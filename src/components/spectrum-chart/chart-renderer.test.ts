@@ -1,0 +1,274 @@
+import { pixelOf, rgbaOf } from './chart-raster';
+import { CanvasChartRenderer } from './chart-renderer';
+import { LIGHT_THEME, type ChartSetup, type ChartTheme } from './chart-types';
+
+/** jsdom has no ImageData: the renderer needs only its size and bytes. */
+class TestImageData {
+  readonly data: Uint8ClampedArray;
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    this.data = new Uint8ClampedArray(width * height * 4);
+  }
+}
+
+/** A 2D context that records what is drawn on it (jsdom has no canvas), and keeps put pixels. */
+class RecordingContext {
+  readonly texts: string[] = [];
+  /** The rectangles put, in device pixels. */
+  readonly puts: { x: number; y: number; width: number; height: number }[] = [];
+  /** What the puts left on the canvas, row by row. */
+  pixels = new Uint32Array(0);
+  width = 0;
+  readonly rects: { style: string; x: number; y: number; w: number; h: number }[] = [];
+  readonly strokes: { from: number[]; to: number[] }[] = [];
+  private path: number[][] = [];
+  fillStyle = '#000000';
+  strokeStyle = '#000000';
+  font = '';
+  textAlign = 'left';
+  textBaseline = 'alphabetic';
+  lineWidth = 1;
+  globalAlpha = 1;
+
+  fillText(text: string): void {
+    this.texts.push(text);
+  }
+  measureText(text: string): { width: number } {
+    return { width: text.length * 12 };
+  }
+  putImageData(
+    image: TestImageData,
+    x: number,
+    y: number,
+    fromX = 0,
+    fromY = 0,
+    width = image.width,
+    height = image.height,
+  ): void {
+    const source = new Uint32Array(image.data.buffer);
+    for (let row = fromY; row < fromY + height; row++) {
+      for (let column = fromX; column < fromX + width; column++) {
+        this.pixels[(y + row) * this.width + x + column] = source[row * image.width + column];
+      }
+    }
+    this.puts.push({ x: x + fromX, y: y + fromY, width, height });
+  }
+  fillRect(x: number, y: number, w: number, h: number): void {
+    this.rects.push({ style: this.fillStyle, x, y, w, h });
+  }
+  moveTo(x: number, y: number): void {
+    this.path = [[x, y]];
+  }
+  lineTo(x: number, y: number): void {
+    this.path.push([x, y]);
+  }
+  stroke(): void {
+    this.strokes.push({ from: this.path[0], to: this.path[this.path.length - 1] });
+  }
+  clearRect(): void {
+    this.rects.length = 0;
+  }
+  setTransform(): void {}
+  save(): void {}
+  restore(): void {}
+  translate(): void {}
+  rotate(): void {}
+  beginPath(): void {}
+  rect(): void {}
+  clip(): void {}
+  setLineDash(): void {}
+}
+
+const THEME: ChartTheme = { ...LIGHT_THEME, fontFamily: 'sans-serif' };
+const DARK: ChartTheme = { ...THEME, surface: '#1e2023' };
+const TRACE_COLOR = '#102030';
+
+function setupOf(overrides: Partial<ChartSetup> = {}): ChartSetup {
+  return {
+    traces: [
+      {
+        label: 'Current Data',
+        lineColor: TRACE_COLOR,
+        fillColor: 'rgba(255, 255, 255, 0.2)',
+        lineWidth: 1,
+      },
+      {
+        label: 'MaxHold',
+        lineColor: '#f5483f',
+        fillColor: 'rgba(255, 255, 255, 0.2)',
+        lineWidth: 1,
+      },
+    ],
+    axisText: (label) => String(label),
+    legend: true,
+    tooltips: true,
+    binCaption: true,
+    theme: THEME,
+    ...overrides,
+  };
+}
+
+function renderer(setup = setupOf()) {
+  const context = new RecordingContext();
+  const canvas = {
+    width: 0,
+    height: 0,
+    getContext: () => context,
+    ownerDocument: document,
+  } as unknown as HTMLCanvasElement;
+  const chart = new CanvasChartRenderer(canvas);
+  chart.setup(setup);
+  resize(chart, context, 1200, 600);
+  // The empty chart drawn on its first size is left out.
+  context.texts.length = 0;
+  context.puts.length = 0;
+  return { chart, context, canvas };
+}
+
+function resize(
+  chart: CanvasChartRenderer,
+  context: RecordingContext,
+  width: number,
+  height: number,
+) {
+  context.width = width;
+  context.pixels = new Uint32Array(width * height);
+  chart.resize({ width, height, ratio: 2 });
+}
+
+const labels = Array.from({ length: 81 }, (_, i) => 5 + i);
+const flat = (level: number) => labels.map(() => level);
+const INK = pixelOf({ r: 0x10, g: 0x20, b: 0x30, a: 1 });
+
+/** The plot's pixels as put on the canvas, row by row. */
+function plotPixels(chart: CanvasChartRenderer, context: RecordingContext): Uint32Array[] {
+  const { plot } = chart.layout()!;
+  const rows: Uint32Array[] = [];
+  for (let row = plot.top * 2; row < (plot.top + plot.height) * 2; row++) {
+    const start = row * context.width + plot.left * 2;
+    rows.push(context.pixels.subarray(start, start + plot.width * 2));
+  }
+  return rows;
+}
+
+/** Rows of the plot that hold the first trace's colour. */
+function inkRows(chart: CanvasChartRenderer, context: RecordingContext): number[] {
+  return plotPixels(chart, context).flatMap((row, i) => (row.includes(INK) ? [i] : []));
+}
+
+/** The plot row of a level, in device pixels. */
+function rowOf(chart: CanvasChartRenderer, level: number): number {
+  const { plot, low, high } = chart.layout()!;
+  return Math.round(((high - level) / (high - low)) * (2 * plot.height - 1));
+}
+
+beforeAll(() => {
+  (globalThis as { ImageData?: unknown }).ImageData = TestImageData;
+});
+
+describe('canvas renderer', () => {
+  it('writes axis titles with units, ticks, legend and bin size', () => {
+    const { chart, context } = renderer();
+    chart.draw({ labels, data: [flat(-12), []], axis: { startMHz: 5, binMHz: 0.08 } });
+    expect(context.texts).toEqual(
+      expect.arrayContaining([
+        'Frequency (MHz)',
+        'Level (dBmV)',
+        'RBW 80 kHz',
+        'Current Data',
+        'MaxHold',
+        '\u221220',
+        '\u221210',
+        '0',
+      ]),
+    );
+    expect(context.texts).not.toContain('-10');
+  });
+
+  it('draws the static layer again only when the size or the level range changes', () => {
+    const { chart, context } = renderer();
+    chart.draw({ labels, data: [flat(21), []] });
+    const written = context.texts.length;
+    chart.draw({ labels, data: [flat(24), []] });
+    expect(context.texts.length).toBe(written);
+    chart.draw({ labels, data: [flat(31), []] });
+    expect(context.texts.length).toBeGreaterThan(written);
+    const again = context.texts.length;
+    resize(chart, context, 900, 600);
+    expect(context.texts.length).toBeGreaterThan(again);
+    expect(inkRows(chart, context)).toEqual([rowOf(chart, 31), rowOf(chart, 31) + 1]);
+  });
+
+  it('puts the traces into the plot, 1 CSS px thick across it at the row of their level', () => {
+    const { chart, context } = renderer();
+    chart.draw({ labels, data: [flat(15), []] });
+    const row = rowOf(chart, 15);
+    expect(inkRows(chart, context)).toEqual([row, row + 1]);
+    expect(plotPixels(chart, context)[row].every((pixel) => pixel === INK)).toBe(true);
+  });
+
+  it('puts back only the rows a capture changed, with the grid where the last one was', () => {
+    const { chart, context } = renderer();
+    chart.draw({ labels, data: [flat(15), []] });
+    context.puts.length = 0;
+    chart.draw({ labels, data: [flat(17), []] });
+    const [before, after] = [rowOf(chart, 15), rowOf(chart, 17)];
+    expect(inkRows(chart, context)).toEqual([after, after + 1]);
+    const { plot } = chart.layout()!;
+    for (const put of context.puts) {
+      expect([put.y, put.height]).toEqual([2 * plot.top + after, before + 2 - after]);
+    }
+    expect(context.puts.reduce((sum, put) => sum + put.width, 0)).toBe(2 * plot.width);
+  });
+
+  it.each<[string, number[][]]>([
+    ['one bin', [[12]]],
+    ['8192 bins', [Array.from({ length: 8192 }, (_, i) => (i % 97) - 40)]],
+    ['NaN gaps', [[NaN, 3, NaN, NaN, 4, 5]]],
+    ['empty traces', [[], []]],
+  ])('draws %s', (_name, data) => {
+    const { chart, context } = renderer();
+    const bins = Math.max(1, data[0].length);
+    chart.draw({ labels: Array.from({ length: bins }, (_, i) => 40 + i * 0.125), data });
+    expect(context.puts.length).toBeGreaterThan(0);
+    expect(inkRows(chart, context).length > 0).toBe(data[0].some(Number.isFinite));
+  });
+
+  it('fills under the trace on a dark card but draws nothing for it on the white one', () => {
+    const filled = (theme: ChartTheme) => {
+      const { chart, context } = renderer(setupOf({ theme }));
+      chart.draw({ labels, data: [flat(30), []] });
+      return plotPixels(chart, context).some((row) =>
+        row.some((pixel) => rgbaOf(pixel).a > 0 && rgbaOf(pixel).a < 0.3),
+      );
+    };
+    expect(filled(THEME)).toBe(false);
+    expect(filled(DARK)).toBe(true);
+  });
+
+  it('draws markers and lines over the traces at their frequency and level', () => {
+    const { chart, context } = renderer();
+    chart.draw({ labels, data: [flat(20), []] });
+    const layout = chart.layout()!;
+    context.rects.length = 0;
+    chart.overlay({
+      markers: [{ mhz: 45, label: 'A' }],
+      lines: [{ from: { mhz: 5, db: 40 }, to: { mhz: 85, db: 0 }, label: 'Target' }],
+    });
+    const markerX = 2 * (layout.plot.left + layout.plot.width / 2);
+    expect(
+      context.rects.some(
+        (rect) => rect.style === THEME.marker && Math.abs(rect.x - markerX) <= 2 && rect.w === 2,
+      ),
+    ).toBe(true);
+    expect(context.texts).toEqual(expect.arrayContaining(['A', 'Target']));
+    const [stroke] = context.strokes;
+    expect(stroke.from[0]).toBeCloseTo(2 * layout.plot.left, 0);
+    expect(stroke.to[0]).toBeCloseTo(2 * (layout.plot.left + layout.plot.width) - 1, 0);
+    expect(stroke.to[1]).toBeCloseTo(2 * layout.plot.top + (2 * layout.plot.height - 1), 0);
+    // The traces stay as the last capture wrote them.
+    expect(inkRows(chart, context)).toEqual([rowOf(chart, 20), rowOf(chart, 20) + 1]);
+  });
+});

@@ -1,0 +1,671 @@
+import { InjectionToken } from '@angular/core';
+import {
+  Raster,
+  Rgba,
+  TracePaint,
+  TraceRows,
+  composeStrips,
+  fillShows,
+  parseColor,
+  thinColumns,
+  writeGrid,
+} from './chart-raster';
+import type { ColumnTrace, Strip } from './chart-raster';
+import {
+  LabelRun,
+  LevelRange,
+  binCaptionText,
+  binOffset,
+  binOfFrequency,
+  frequencyAxis,
+  frequencyTicks,
+  labelRuns,
+  levelRange,
+  stepRange,
+  levelTicks,
+} from './chart-scale';
+import type {
+  ChartFrame,
+  ChartLayout,
+  ChartOverlay,
+  ChartRenderer,
+  ChartRendererFactory,
+  ChartSetup,
+  ChartSize,
+  FrequencyAxis,
+  Rect,
+} from './chart-types';
+
+/**
+ * Draws the spectrum chart on one canvas, with code of its own rather than a chart library.
+ *
+ * @remarks Measured to pixels on a phone canvas at DPR 3 with a 1176-bin capture (at 1× and 4×
+ * CPU throttle): Chart.js 23 / 106 ms, uPlot 19 / 82 ms, paths stroked by hand 24 / 107 ms; the
+ * cost is the rasterising of 3-device-pixel wide strokes and fills, not the libraries' own work.
+ * Thinning each trace to the span it covers per device-pixel column and writing those spans into
+ * an ImageData takes 1.0 / 4.4 ms (8192 bins 1.6 / 5.7 ms), in about 2 kB gzip against Chart.js's
+ * 63 kB. So: axes, grid lines, tick labels and legend are drawn with the Canvas 2D API only when
+ * the size, the level range or the labels change; the grid inside the plot is kept as pixels,
+ * and each capture copies them, writes its traces over them and puts the plot back in one call.
+ * Markers and lines over the traces are stroked after that, inside the plot.
+ */
+export class CanvasChartRenderer implements ChartRenderer {
+  private readonly context: CanvasRenderingContext2D | null;
+  private settings: ChartSetup | undefined;
+  private size: ChartSize | undefined;
+  private frame: ChartFrame = { labels: [], data: [] };
+  private marks: ChartOverlay = { markers: [], lines: [] };
+
+  private staticKey = '';
+  private runsKey = '';
+  private runs: LabelRun[] = [];
+  private shown: Shown | undefined;
+  private strips: PlotStrip[] = [];
+  /** Each trace thinned to the plot's columns, and the width it was thinned to. */
+  private thinned: { low: Float64Array; high: Float64Array; drawn: boolean }[] = [];
+  private thinnedWidth = 0;
+  /** Each trace's rows as the last capture wrote them (none where it held no levels). */
+  private written: (TraceRows | undefined)[] = [];
+  private spare: (TraceRows | undefined)[] = [];
+  /** Whether the plot's pixels are a fresh copy of the grid, with no capture in them yet. */
+  private fresh = false;
+  private drawn = false;
+
+  constructor(private readonly canvas: HTMLCanvasElement) {
+    this.context = canvas.getContext('2d');
+  }
+
+  setup(setup: ChartSetup): void {
+    this.settings = setup;
+    this.staticKey = '';
+    this.runsKey = '';
+    this.paint();
+  }
+
+  resize(size: ChartSize): void {
+    const now = this.size;
+    if (now && now.width === size.width && now.height === size.height && now.ratio === size.ratio) {
+      return;
+    }
+    this.size = size;
+    // A new backing size clears the canvas: it is drawn again at once, before the next frame.
+    this.canvas.width = size.width;
+    this.canvas.height = size.height;
+    this.staticKey = '';
+    this.paint();
+  }
+
+  draw(frame: ChartFrame): void {
+    this.frame = frame;
+    this.paint();
+  }
+
+  overlay(overlay: ChartOverlay): void {
+    this.marks = overlay;
+    this.paint(false);
+  }
+
+  layout(): ChartLayout | undefined {
+    const shown = this.shown;
+    const ratio = this.size?.ratio ?? 1;
+    if (!shown) {
+      return undefined;
+    }
+    const { plot } = shown;
+    return {
+      plot: {
+        left: plot.left / ratio,
+        top: plot.top / ratio,
+        width: plot.width / ratio,
+        height: plot.height / ratio,
+      },
+      bins: this.frame.labels.length,
+      low: shown.range.low,
+      high: shown.range.high,
+      axis: shown.axis,
+    };
+  }
+
+  exportImage(): HTMLCanvasElement | undefined {
+    const settings = this.settings;
+    if (!settings || !this.shown) {
+      return undefined;
+    }
+    const copy = this.canvas.ownerDocument.createElement('canvas');
+    copy.width = this.canvas.width;
+    copy.height = this.canvas.height;
+    const context = copy.getContext('2d');
+    if (!context) {
+      return undefined;
+    }
+    context.fillStyle = settings.theme.surface;
+    context.fillRect(0, 0, copy.width, copy.height);
+    context.drawImage(this.canvas, 0, 0);
+    return copy;
+  }
+
+  destroy(): void {
+    this.settings = undefined;
+    this.strips = [];
+  }
+
+  /** Draws what changed: the static layer when its key moves, the traces unless only marks did. */
+  private paint(traces = true): void {
+    const { settings, size, context } = this;
+    if (!settings || !size || !context || size.width < 1 || size.height < 1) {
+      return;
+    }
+    // The level range from the thinned traces: their columns keep every extreme, in far fewer
+    // values than the bins.
+    if (traces && this.shown) {
+      this.thin(this.shown.plot.width);
+    }
+    const range =
+      this.thinnedWidth > 0 && this.thinnedWidth === this.shown?.plot.width
+        ? this.thinnedRange()
+        : levelRange(this.frame.data, this.marks.lines);
+    const axis = frequencyAxis(this.frame.labels, this.frame.axis);
+    const labels = this.frame.labels;
+    const key = [
+      size.width,
+      size.height,
+      size.ratio,
+      range.low,
+      range.high,
+      labels.length,
+      labels[0],
+      labels[labels.length - 1],
+      settings.binCaption ? axis?.binMHz : '',
+    ].join(' ');
+    if (key !== this.staticKey) {
+      this.staticKey = key;
+      this.shown = this.drawStatic(context, settings, size, range, axis);
+      traces = true;
+    }
+    const shown = this.shown;
+    if (!shown || this.strips.length === 0) {
+      return;
+    }
+    // Only the rows this capture or the last one wrote differ from what is on the canvas; marks
+    // are stroked over the plot, so with marks every strip is put whole.
+    let whole = this.fresh || this.marks.markers.length > 0 || this.marks.lines.length > 0;
+    if (traces || !this.drawn) {
+      this.writeTraces(shown);
+      this.drawn = true;
+    } else {
+      whole = true;
+    }
+    const { left, top } = shown.plot;
+    for (const { image, offset, changed } of this.strips) {
+      const first = whole ? 0 : changed.first;
+      const last = whole ? image.height - 1 : changed.last;
+      if (first <= last) {
+        context.putImageData(image, left + offset, top, 0, first, image.width, last - first + 1);
+      }
+    }
+    this.drawMarks(context, settings, shown);
+  }
+
+  private drawStatic(
+    context: CanvasRenderingContext2D,
+    settings: ChartSetup,
+    size: ChartSize,
+    range: LevelRange,
+    axis: FrequencyAxis | undefined,
+  ): Shown | undefined {
+    const ratio = size.ratio;
+    const px = (css: number) => Math.round(css * ratio);
+    const theme = settings.theme;
+    const family = theme.fontFamily || getComputedStyle(this.canvas).fontFamily || 'sans-serif';
+    const fontPx = px(theme.fontSize);
+    const font = `${fontPx}px ${family}`;
+    const line = Math.round(fontPx * 1.3);
+    const pad = px(PAD_CSS);
+    const rule = Math.max(1, Math.round(ratio));
+    const caption = settings.binCaption && axis ? binCaptionText(axis.binMHz) : '';
+
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, size.width, size.height);
+    context.font = font;
+    context.textBaseline = 'middle';
+
+    const legend = settings.legend
+      ? this.legendPlaces(context, settings, size.width - pad, pad + line, caption, px)
+      : { items: [], rows: caption ? 1 : 0 };
+    const header = legend.rows > 0 ? legend.rows * line + px(4) : px(4);
+    const top = pad + header;
+    const bottom = size.height - pad - 2 * line - rule - px(TICK_CSS);
+    const levelRoom = Math.floor((bottom - top) / (line * 1.5)) + 1;
+    const levels = levelTicks(range, levelRoom);
+    const levelLabels = levels.map((level) => String(level).replace('-', '\u2212'));
+    const labelWidth = Math.max(0, ...levelLabels.map((label) => context.measureText(label).width));
+    const left = Math.ceil(pad + line + labelWidth + px(TICK_CSS) + rule + px(2));
+    const runs = this.labelRuns(settings);
+    const lastWidth = runs.length ? context.measureText(runs[runs.length - 1].text).width : 0;
+    const right = size.width - Math.max(pad, Math.ceil(lastWidth / 2) + px(2));
+    const plot: Rect = { left, top, width: right - left, height: bottom - top };
+    if (plot.width < 2 || plot.height < 2) {
+      this.strips = [];
+      return undefined;
+    }
+
+    const scale = (plot.height - 1) / (range.high - range.low);
+    const rowOf = (level: number) => (range.high - level) * scale;
+    const bins = this.frame.labels.length;
+    const ticks = this.frequencyTicks(context, runs, bins, plot.width, px(10));
+    const columns = ticks.map((tick) => binOffset(tick.bin, bins, plot.width - 1));
+
+    // The grid inside the plot is pixels: every capture starts from them.
+    const plotWidth = this.strips.reduce((sum, strip) => sum + strip.image.width, 0);
+    if (plotWidth !== plot.width || this.strips[0]?.image.height !== plot.height) {
+      this.strips = plotStrips(plot.width, plot.height);
+    }
+    const grid = this.color(context, theme.grid);
+    const axisColor = this.color(context, theme.axis);
+    const zeroInside = range.low < 0 && range.high > 0;
+    const gridRows = levels.filter((level) => !zeroInside || level !== 0).map(rowOf);
+    for (const strip of this.strips) {
+      const base: Raster = { pixels: strip.grid, width: strip.image.width, height: plot.height };
+      strip.grid.fill(0);
+      const shifted = columns.map((x) => x - strip.offset);
+      writeGrid(base, gridRows, shifted, rule, grid);
+      if (zeroInside) {
+        writeGrid(base, [rowOf(0)], [], rule, axisColor);
+      }
+    }
+
+    // Axes and tick marks just outside the plot, so a capture's put leaves them alone.
+    context.fillStyle = theme.axis;
+    context.fillRect(left - rule, top, rule, plot.height + rule);
+    context.fillRect(left - rule, bottom, plot.width + rule, rule);
+    for (const level of levels) {
+      const y = top + Math.round(rowOf(level)) - Math.floor((rule - 1) / 2);
+      context.fillRect(left - rule - px(TICK_CSS), y, px(TICK_CSS), rule);
+    }
+    for (const x of columns) {
+      const at = left + Math.round(x) - Math.floor((rule - 1) / 2);
+      context.fillRect(at, bottom + rule, rule, px(TICK_CSS));
+    }
+
+    context.fillStyle = theme.text;
+    context.textAlign = 'right';
+    levels.forEach((level, i) => {
+      context.fillText(levelLabels[i], left - rule - px(TICK_CSS) - px(2), top + rowOf(level));
+    });
+    context.textAlign = 'center';
+    const tickRow = bottom + rule + px(TICK_CSS) + line / 2;
+    ticks.forEach((tick, i) => {
+      const width = context.measureText(tick.text).width;
+      const centre = Math.min(size.width - width / 2, Math.max(width / 2, left + columns[i]));
+      context.fillText(tick.text, centre, tickRow);
+    });
+    context.fillText('Frequency (MHz)', left + plot.width / 2, tickRow + line);
+    context.save();
+    context.translate(pad + line / 2, top + plot.height / 2);
+    context.rotate(-Math.PI / 2);
+    context.fillText('Level (dBmV)', 0, 0);
+    context.restore();
+
+    if (caption) {
+      context.textAlign = 'right';
+      context.fillText(caption, size.width - pad, pad + line * (legend.rows - 0.5));
+    }
+    this.drawLegend(context, settings, size, legend.items, pad + line / 2, line, px);
+    this.fresh = true;
+    return {
+      plot,
+      range,
+      axis,
+      scale,
+      rule,
+      paints: this.tracePaints(context, settings, size, range, scale),
+    };
+  }
+
+  /**
+   * Legend entries flowed into rows from `start` to `end`; the caption takes the right end of
+   * the last row, or a row of its own when it does not fit there.
+   */
+  private legendPlaces(
+    context: CanvasRenderingContext2D,
+    settings: ChartSetup,
+    end: number,
+    start: number,
+    caption: string,
+    px: (css: number) => number,
+  ): { items: LegendPlace[]; rows: number } {
+    const items: LegendPlace[] = [];
+    let x = start;
+    let row = 0;
+    for (const style of settings.traces) {
+      const width = px(LEGEND_SWATCH_CSS + 4) + context.measureText(style.label).width;
+      if (x > start && x + width > end) {
+        row++;
+        x = start;
+      }
+      items.push({ x, row });
+      x += width + px(12);
+    }
+    const captionWidth = caption ? context.measureText(caption).width + px(12) : 0;
+    const rows = row + 1 + (caption && x - px(12) + captionWidth > end ? 1 : 0);
+    return { items, rows };
+  }
+
+  private drawLegend(
+    context: CanvasRenderingContext2D,
+    settings: ChartSetup,
+    size: ChartSize,
+    places: readonly LegendPlace[],
+    firstRow: number,
+    line: number,
+    px: (css: number) => number,
+  ): void {
+    context.textAlign = 'left';
+    places.forEach(({ x, row: index }, i) => {
+      const style = settings.traces[i];
+      const row = firstRow + index * line;
+      const thickness = this.thickness(settings, style.lineWidth, size.ratio);
+      const swatch = px(LEGEND_SWATCH_CSS);
+      const y = Math.round(row - thickness / 2);
+      context.fillStyle = settings.theme.lineColors?.[i] ?? style.lineColor;
+      const dash = style.dash;
+      if (dash) {
+        const on = px(dash[0]);
+        for (let at = 0; at < swatch; at += on + px(dash[1])) {
+          context.fillRect(x + at, y, Math.min(on, swatch - at), thickness);
+        }
+      } else {
+        context.fillRect(x, y, swatch, thickness);
+      }
+      context.fillStyle = settings.theme.text;
+      context.fillText(style.label, x + swatch + px(4), row);
+    });
+  }
+
+  /** Fewer ticks until their labels stand apart by `gap`. */
+  private frequencyTicks(
+    context: CanvasRenderingContext2D,
+    runs: readonly LabelRun[],
+    bins: number,
+    width: number,
+    gap: number,
+  ): LabelRun[] {
+    if (runs.length === 0) {
+      return [];
+    }
+    const widest = Math.max(
+      ...[runs[0], runs[runs.length >> 1], runs[runs.length - 1]].map(
+        (run) => context.measureText(run.text).width,
+      ),
+    );
+    for (let room = Math.max(1, Math.floor((width + gap) / (widest + gap))); ; room--) {
+      const ticks = frequencyTicks(runs, room);
+      let fits = true;
+      for (let i = 1; i < ticks.length && fits; i++) {
+        const apart =
+          binOffset(ticks[i].bin, bins, width - 1) - binOffset(ticks[i - 1].bin, bins, width - 1);
+        const needed =
+          (context.measureText(ticks[i].text).width +
+            context.measureText(ticks[i - 1].text).width) /
+            2 +
+          gap;
+        fits = apart >= needed;
+      }
+      if (fits || room <= 1) {
+        return ticks;
+      }
+    }
+  }
+
+  private labelRuns(settings: ChartSetup): LabelRun[] {
+    const labels = this.frame.labels;
+    const key = `${labels.length} ${labels[0]} ${labels[labels.length - 1]}`;
+    if (key !== this.runsKey) {
+      this.runsKey = key;
+      this.runs = labelRuns(labels.length, (bin) => settings.axisText(labels[bin], bin));
+    }
+    return this.runs;
+  }
+
+  /** How each trace is written at this scale: colours read once, not on every capture. */
+  private tracePaints(
+    context: CanvasRenderingContext2D,
+    settings: ChartSetup,
+    size: ChartSize,
+    range: LevelRange,
+    scale: number,
+  ): TracePaint[] {
+    const ratio = size.ratio;
+    const surface = this.color(context, settings.theme.surface);
+    const baseRow = (range.high - Math.min(Math.max(0, range.low), range.high)) * scale;
+    return settings.traces.map((style, i) => {
+      const fill = this.color(context, style.fillColor);
+      return {
+        scale,
+        offset: range.high * scale,
+        thickness: this.thickness(settings, style.lineWidth, ratio),
+        line: this.color(context, settings.theme.lineColors?.[i] ?? style.lineColor),
+        fill: fill.a > 0 && fillShows(fill, surface) ? fill : undefined,
+        baseRow,
+        dash: style.dash && [
+          Math.max(1, Math.round(style.dash[0] * ratio)),
+          Math.max(1, Math.round(style.dash[1] * ratio)),
+        ],
+      };
+    });
+  }
+
+  private writeTraces(shown: Shown): void {
+    const strips = this.strips;
+    if (this.fresh) {
+      for (const strip of strips) {
+        strip.raster.pixels.set(strip.grid);
+      }
+      this.written = [];
+      this.fresh = false;
+    }
+    if (this.thinnedWidth !== shown.plot.width) {
+      this.thin(shown.plot.width);
+    }
+    const plot = { width: shown.plot.width, height: shown.plot.height };
+    // Each trace's rows of the last capture are kept to write only what changed.
+    const traces = shown.paints.map((paint, i): ColumnTrace => {
+      const before = this.written[i];
+      const thinned = this.thinned[i];
+      let rows: TraceRows | undefined;
+      if (thinned?.drawn) {
+        rows = this.spare[i] ?? new TraceRows();
+        rows.measure(thinned.low, thinned.high, plot, paint);
+      }
+      this.spare[i] = before;
+      this.written[i] = rows;
+      return { rows, before, paint };
+    });
+    composeStrips(strips, traces);
+  }
+
+  /** Thins every trace of the frame to `width` columns. */
+  private thin(width: number): void {
+    const data = this.frame.data;
+    const halfWidth = Math.round(POINT_HALF_CSS * (this.size?.ratio ?? 1));
+    const count = this.settings?.traces.length ?? 0;
+    for (let i = 0; i < count; i++) {
+      let thinned = this.thinned[i];
+      if (!thinned || thinned.low.length !== width) {
+        thinned = this.thinned[i] = {
+          low: new Float64Array(width),
+          high: new Float64Array(width),
+          drawn: false,
+        };
+      }
+      const levels = data[i];
+      thinned.drawn = levels !== undefined && levels.length > 0;
+      if (thinned.drawn) {
+        thinColumns(levels, width, thinned.low, thinned.high, halfWidth);
+      }
+    }
+    this.thinned.length = count;
+    this.thinnedWidth = width;
+  }
+
+  /** The level range over the thinned traces and the marked lines' ends. */
+  private thinnedRange(): LevelRange {
+    let lowest = 0;
+    let highest = 0;
+    for (const { low, high, drawn } of this.thinned) {
+      for (let column = 0; drawn && column < low.length; column++) {
+        if (low[column] < lowest) {
+          lowest = low[column];
+        }
+        if (high[column] > highest) {
+          highest = high[column];
+        }
+      }
+    }
+    const marked = levelRange([], this.marks.lines);
+    return stepRange(Math.min(lowest, marked.low), Math.max(highest, marked.high));
+  }
+
+  /** Marker lines and lines between points, stroked inside the plot over the put traces. */
+  private drawMarks(context: CanvasRenderingContext2D, settings: ChartSetup, shown: Shown): void {
+    const { markers, lines } = this.marks;
+    if (markers.length === 0 && lines.length === 0) {
+      return;
+    }
+    const ratio = this.size?.ratio ?? 1;
+    const { plot, axis, scale, range } = shown;
+    const bins = this.frame.labels.length;
+    const xOf = (mhz: number) =>
+      plot.left + binOffset(binOfFrequency(mhz, axis), bins, plot.width - 1);
+    const yOf = (db: number) => plot.top + (range.high - db) * scale;
+    const theme = settings.theme;
+    context.save();
+    context.beginPath();
+    context.rect(plot.left, plot.top, plot.width, plot.height);
+    context.clip();
+    context.textBaseline = 'top';
+    for (const line of lines) {
+      const x0 = xOf(line.from.mhz);
+      const x1 = xOf(line.to.mhz);
+      if (!Number.isFinite(x0) || !Number.isFinite(x1)) {
+        continue;
+      }
+      const color = line.color ?? theme.overlay;
+      context.strokeStyle = color;
+      context.lineWidth = this.thickness(settings, line.width ?? 1, ratio);
+      context.setLineDash(line.dash ? line.dash.map((length) => length * ratio) : []);
+      context.beginPath();
+      context.moveTo(x0, yOf(line.from.db));
+      context.lineTo(x1, yOf(line.to.db));
+      context.stroke();
+      if (line.label) {
+        this.tag(context, settings, line.label, x1, yOf(line.to.db), color, plot);
+      }
+    }
+    context.setLineDash([]);
+    const rule = this.thickness(settings, 1, ratio);
+    for (const marker of markers) {
+      const x = Math.round(xOf(marker.mhz));
+      if (!Number.isFinite(x)) {
+        continue;
+      }
+      const color = marker.color ?? theme.marker;
+      context.fillStyle = color;
+      context.fillRect(x - Math.floor((rule - 1) / 2), plot.top, rule, plot.height);
+      this.tag(context, settings, marker.label, x, plot.top, color, plot);
+    }
+    context.restore();
+  }
+
+  /** A small label on the surface colour beside `x`, kept inside the plot. */
+  private tag(
+    context: CanvasRenderingContext2D,
+    settings: ChartSetup,
+    label: string,
+    x: number,
+    y: number,
+    color: string,
+    plot: Rect,
+  ): void {
+    const ratio = this.size?.ratio ?? 1;
+    const pad = Math.round(3 * ratio);
+    const fontPx = Math.round(settings.theme.fontSize * ratio);
+    context.font = `600 ${fontPx}px ${settings.theme.fontFamily || getComputedStyle(this.canvas).fontFamily}`;
+    const width = context.measureText(label).width + 2 * pad;
+    const height = Math.round(fontPx * 1.3) + pad;
+    const left = x + pad + width > plot.left + plot.width ? x - pad - width : x + pad;
+    const top = Math.min(Math.max(plot.top + pad, y + pad), plot.top + plot.height - height - pad);
+    context.globalAlpha = 0.88;
+    context.fillStyle = settings.theme.surface;
+    context.fillRect(left, top, width, height);
+    context.globalAlpha = 1;
+    context.fillStyle = color;
+    context.textAlign = 'left';
+    context.fillText(label, left + pad, top + pad / 2 + Math.round(fontPx * 0.1));
+  }
+
+  /** A trace or line width in whole device pixels: at least 1 CSS px, and what the look asks. */
+  private thickness(settings: ChartSetup, cssWidth: number, ratio: number): number {
+    const width = Math.max(1, settings.theme.minLineWidth ?? 0, cssWidth);
+    return Math.max(1, Math.ceil(width * ratio - 0.01));
+  }
+
+  /** Any CSS colour, as the canvas reads it. */
+  private color(context: CanvasRenderingContext2D, css: string): Rgba {
+    context.fillStyle = '#000000';
+    context.fillStyle = css;
+    return parseColor(String(context.fillStyle)) ?? { r: 0, g: 0, b: 0, a: 1 };
+  }
+}
+
+/** The layout of the last static layer, in device pixels. */
+interface Shown {
+  readonly plot: Rect;
+  readonly range: LevelRange;
+  readonly axis: FrequencyAxis | undefined;
+  /** Device pixels per dB. */
+  readonly scale: number;
+  readonly rule: number;
+  readonly paints: readonly TracePaint[];
+}
+
+/**
+ * A band of plot columns with an image of its own: a capture puts back only the rows that
+ * changed in each band, so a trace that keeps to a few rows there costs a few rows to put.
+ */
+interface PlotStrip extends Strip {
+  readonly image: ImageData;
+}
+
+function plotStrips(width: number, height: number): PlotStrip[] {
+  const strips: PlotStrip[] = [];
+  for (let offset = 0; offset < width; offset += STRIP_PX) {
+    const image = new ImageData(Math.min(STRIP_PX, width - offset), height);
+    strips.push({
+      offset,
+      image,
+      raster: { pixels: new Uint32Array(image.data.buffer), width: image.width, height },
+      grid: new Uint32Array(image.width * height),
+      changed: { first: 0, last: height - 1 },
+    });
+  }
+  return strips;
+}
+
+interface LegendPlace {
+  readonly x: number;
+  readonly row: number;
+}
+
+/** Device pixels per strip: narrow enough that a quiet stretch of trace puts few rows. */
+const STRIP_PX = 32;
+const PAD_CSS = 6;
+const LEGEND_SWATCH_CSS = 14;
+const TICK_CSS = 4;
+/** A level with no neighbour is drawn this far either side of its bin. */
+const POINT_HALF_CSS = 3;
+
+export const CHART_RENDERER = new InjectionToken<ChartRendererFactory>('CHART_RENDERER', {
+  providedIn: 'root',
+  factory: () => (canvas) => new CanvasChartRenderer(canvas),
+});
