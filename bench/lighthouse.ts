@@ -71,7 +71,13 @@ export async function benchLighthouse(
     );
   }
   return {
-    ...Object.fromEntries(Object.entries(scores).map(([name, values]) => [name, middle(values)])),
+    ...Object.fromEntries(
+      Object.entries(scores).flatMap(([name, values]) => [
+        [name, middle(values)],
+        [`${name}, min`, Math.min(...values)],
+        [`${name}, max`, Math.max(...values)],
+      ]),
+    ),
     'Lighthouse largest contentful paint, median ms': Math.round(middle(paints.map((p) => p.ms))),
     'Lighthouse runs whose largest paint is not the node data': paints.filter(
       (paint) => !paint.element.includes(dataScreen),

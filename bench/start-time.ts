@@ -43,18 +43,57 @@ const WATCH = `
 }
 `;
 
-/** Start-ups of the app on a phone at the given CPU slow-down, each in a fresh browser context. */
-export async function startRuns(
+/** The node request a start-up sends first, to replay on the floor page. */
+export interface FirstRequest {
+  readonly url: string;
+  readonly method: string;
+  readonly headers: Record<string, string>;
+}
+
+/**
+ * The least a page can do to show the same data: parse a few bytes of HTML, wait the app's own
+ * 100 ms before the first fetch, send the app's first request and put its reply text on a Node
+ * Summary-named element. Watched by the same script as the app.
+ */
+function floorPage(request: FirstRequest): string {
+  return `<!doctype html><html><body><app-node-summary><ion-card></ion-card></app-node-summary>
+<script>
+setTimeout(() => {
+  fetch(${JSON.stringify(request.url)}, {
+    method: ${JSON.stringify(request.method)},
+    headers: ${JSON.stringify(request.headers)},
+    cache: 'no-store',
+  })
+    .then((reply) => reply.text())
+    .then((text) => (document.querySelector('ion-card').textContent = text));
+}, 100);
+</script></body></html>`;
+}
+
+/** Start-ups in fresh browser contexts; `floor` gives the floor page instead of the app. */
+async function startRuns(
   browser: Browser,
-  baseUrl: string,
+  url: string,
   serial: string,
   cpuSlowdown: number,
-): Promise<StartRun[]> {
+  floor?: FirstRequest,
+): Promise<{ runs: StartRun[]; first?: FirstRequest }> {
   const runs: StartRun[] = [];
+  let first: FirstRequest | undefined;
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext(PHONE);
     try {
+      if (floor) {
+        await context.route(url, (route) =>
+          route.fulfill({ contentType: 'text/html', body: floorPage(floor) }),
+        );
+      }
       const page = await context.newPage();
+      page.on('request', (request) => {
+        if (!first && new URL(request.url()).pathname.startsWith('/api/')) {
+          first = { url: request.url(), method: request.method(), headers: request.headers() };
+        }
+      });
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
       let shown: (ms: number) => void = () => undefined;
@@ -64,7 +103,7 @@ export async function startRuns(
       });
       await page.exposeFunction('__dataShown', (ms: number) => shown(ms));
       await page.addInitScript({ content: `window.__serial = ${JSON.stringify(serial)};${WATCH}` });
-      await page.goto(baseUrl, { waitUntil: 'commit' });
+      await page.goto(url, { waitUntil: 'commit' });
       const dataShownMs = await dataShown;
       const firstRequestMs = await page.evaluate(() =>
         Math.min(
@@ -79,5 +118,25 @@ export async function startRuns(
       await context.close();
     }
   }
-  return runs;
+  return { runs, first };
+}
+
+export interface StartFigures {
+  readonly app: StartRun[];
+  readonly floor: StartRun[];
+}
+
+/** The app's start-ups, then the floor page's with the app's first request, at one CPU rate. */
+export async function benchStart(
+  browser: Browser,
+  baseUrl: string,
+  serial: string,
+  cpuSlowdown: number,
+): Promise<StartFigures> {
+  const app = await startRuns(browser, baseUrl, serial, cpuSlowdown);
+  if (!app.first) {
+    throw new Error('the app sent no request to the node');
+  }
+  const floor = await startRuns(browser, `${baseUrl}/bench-floor`, serial, cpuSlowdown, app.first);
+  return { app: app.runs, floor: floor.runs };
 }
