@@ -19,13 +19,14 @@ async function main(): Promise<void> {
     return `median ${Math.round(median)} (min ${Math.round(sorted[0])}, max ${Math.round(sorted[sorted.length - 1])}) ms`;
   };
   try {
-    for (const rate of [1, 4]) {
+    for (const rate of (process.env['RATES'] ?? '1,4').split(',').map(Number)) {
       const { app, floor } = await benchStart(
         browser,
         `http://localhost:${port}`,
         simulator.state.identity.serialNumber,
         rate,
       );
+      console.log(app.map((r) => Math.round(r.dataShownMs)).join(' '));
       console.log(`${rate}x CPU data shown:    app ${ms(app.map((r) => r.dataShownMs))}`);
       console.log(`${rate}x CPU data shown:  floor ${ms(floor.map((r) => r.dataShownMs))}`);
       console.log(`${rate}x CPU first request: app ${ms(app.map((r) => r.firstRequestMs))}`);

@@ -1,7 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular/platform';
 import { PLATFORM_QUERY } from './run-mode';
-import { APP_CONTROL, SPLASH_SCREEN, STATUS_BAR, ShellPlatform } from './shell-platform';
+import {
+  APP_CONTROL,
+  PLATFORM_READY,
+  SPLASH_SCREEN,
+  STATUS_BAR,
+  ShellPlatform,
+  platformReady,
+} from './shell-platform';
 
 /** The three plug-ins, recording each call; `failing` makes every call reject (or throw). */
 function plugins(failing?: 'reject' | 'throw') {
@@ -40,12 +46,12 @@ function plugins(failing?: 'reject' | 'throw') {
 function setup(device: boolean, failing?: 'reject' | 'throw') {
   const fakes = plugins(failing);
   let ready: (source: string) => void = () => undefined;
-  const platformReady = new Promise<string>((resolve) => (ready = resolve));
+  const readiness = new Promise<string>((resolve) => (ready = resolve));
   TestBed.configureTestingModule({
     providers: [
       ...fakes.providers,
       { provide: PLATFORM_QUERY, useValue: { isNativePlatform: () => device } },
-      { provide: Platform, useValue: { ready: () => platformReady } },
+      { provide: PLATFORM_READY, useValue: readiness },
     ],
   });
   return { shell: TestBed.inject(ShellPlatform), ready, ...fakes };
@@ -98,5 +104,34 @@ describe('ShellPlatform', () => {
     expect(done).toBe(false);
     ready('cordova');
     await expect(shell.ready()).resolves.toBe('cordova');
+  });
+});
+
+describe('platformReady', () => {
+  /** A document whose window has Cordova's bridge or not. */
+  function page(cordova: boolean): Document {
+    const document = new EventTarget() as unknown as Document;
+    Object.defineProperty(document, 'defaultView', { value: cordova ? { cordova: {} } : {} });
+    return document;
+  }
+
+  async function settled(promise: Promise<unknown>): Promise<unknown> {
+    let value: unknown = 'pending';
+    void promise.then((v) => (value = v));
+    await Promise.resolve();
+    return value;
+  }
+
+  it('is ready at once without Cordova', async () => {
+    expect(await settled(platformReady(page(false)))).toBe('dom');
+  });
+
+  it("waits for Cordova's deviceready where Cordova is", async () => {
+    const document = page(true);
+    const ready = platformReady(document);
+    document.dispatchEvent(new Event('resume'));
+    expect(await settled(ready)).toBe('pending');
+    document.dispatchEvent(new Event('deviceready'));
+    expect(await settled(ready)).toBe('cordova');
   });
 });

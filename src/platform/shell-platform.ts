@@ -1,8 +1,7 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { Platform } from '@ionic/angular/platform';
 import { RunMode } from './run-mode';
 
 /** The part of Capacitor's status bar plug-in the shell uses. */
@@ -20,6 +19,25 @@ export interface AppControl {
   addListener(eventName: 'backButton', listener: () => void): Promise<unknown>;
   exitApp(): Promise<void>;
 }
+
+/**
+ * Resolves once the native side can take plug-in calls: at Cordova's `deviceready` where Cordova's
+ * bridge is present (it is sticky, so a late listener still hears it), at once elsewhere.
+ */
+export function platformReady(document: Document): Promise<'cordova' | 'dom'> {
+  const window = document.defaultView as (Window & { cordova?: unknown }) | null;
+  if (!window?.cordova) {
+    return Promise.resolve('dom');
+  }
+  return new Promise((resolve) =>
+    document.addEventListener('deviceready', () => resolve('cordova'), { once: true }),
+  );
+}
+
+export const PLATFORM_READY = new InjectionToken<Promise<unknown>>('PLATFORM_READY', {
+  providedIn: 'root',
+  factory: () => platformReady(inject(DOCUMENT)),
+});
 
 export const STATUS_BAR = new InjectionToken<StatusBarStyler>('STATUS_BAR', {
   providedIn: 'root',
@@ -43,14 +61,14 @@ export const APP_CONTROL = new InjectionToken<AppControl>('APP_CONTROL', {
 @Injectable({ providedIn: 'root' })
 export class ShellPlatform {
   private readonly runMode = inject(RunMode);
-  private readonly platform = inject(Platform);
+  private readonly platformReady = inject(PLATFORM_READY);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly app = inject(APP_CONTROL);
 
   /** Resolves when the platform is ready: at once in a browser, at `deviceready` on the phone. */
   ready(): Promise<unknown> {
-    return this.platform.ready();
+    return this.platformReady;
   }
 
   setDefaultStatusBar(): void {
