@@ -9,6 +9,8 @@ function middle(values: number[]): number {
 
 interface LargestPaint {
   readonly ms: number;
+  /** The other timed metrics of the run, for reading the score. */
+  readonly others: string;
   /** The painted element, as Lighthouse describes it: its tag and where it is in the page. */
   readonly element: string;
 }
@@ -57,8 +59,12 @@ export async function benchLighthouse(
       scores['Lighthouse performance'].push(score('performance'));
       scores['Lighthouse accessibility'].push(score('accessibility'));
       scores['Lighthouse best practices'].push(score('best-practices'));
+      const metric = (id: string) => Math.round(lhr?.audits[id]?.numericValue ?? Number.NaN);
       paints.push({
-        ms: lhr?.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+        ms: metric('largest-contentful-paint'),
+        others:
+          `first paint ${metric('first-contentful-paint')} ms, speed index ${metric('speed-index')} ms, ` +
+          `blocking ${metric('total-blocking-time')} ms, shift ${lhr?.audits['cumulative-layout-shift']?.numericValue?.toFixed(3)}`,
         element: largestPaintElement(lhr?.audits['largest-contentful-paint-element']?.details),
       });
     } finally {
@@ -67,7 +73,7 @@ export async function benchLighthouse(
   }
   for (const [run, paint] of paints.entries()) {
     console.log(
-      `Lighthouse run ${run + 1}: largest paint ${Math.round(paint.ms)} ms, ${paint.element}`,
+      `Lighthouse run ${run + 1}: largest paint ${paint.ms} ms, ${paint.element}; ${paint.others}`,
     );
   }
   return {
