@@ -14,6 +14,7 @@ import {
 } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
+import { nextTask } from '../lib/next-task';
 
 // Defined before any <ion-nav> is created, so the properties set on it reach the component.
 defineCustomElement();
@@ -75,10 +76,14 @@ export class ScreenDelegate implements FrameworkDelegate {
     _props?: unknown,
     cssClasses: string[] = [],
   ): Promise<HTMLElement> {
+    // A task of its own: the start's work comes in pieces short enough to keep the page responsive.
+    await nextTask();
     const ref = createComponent(component, {
       environmentInjector: this.environmentInjector,
       elementInjector: this.injector,
     });
+    // Made and first drawn in two tasks, for the same reason.
+    await nextTask();
     const host = ref.location.nativeElement as HTMLElement;
     host.classList.add(...cssClasses);
     const unbind = bindScreenEvents(ref, host);
