@@ -43,18 +43,9 @@ module.exports = tseslint.config(
     },
   },
   {
-    // What the first screen loads: the whole Ionic entry point would drag every component any
-    // screen uses into the first bundle.
-    files: [
-      'src/app/**/*.ts',
-      'src/components/**/*.ts',
-      'src/platform/**/*.ts',
-      'src/providers/**/*.ts',
-      'src/lib/**/*.ts',
-      'src/pages/node-summary/**/*.ts',
-      'src/main.ts',
-    ],
-    ignores: ['**/*.test.ts'],
+    // The Ionic entry point brings every component and the Angular router into whichever chunk
+    // imports it; each component has its own entry point. The app runs without zone.js.
+    files: ['src/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -65,9 +56,28 @@ module.exports = tseslint.config(
               message:
                 "Import from the component's own entry point, e.g. '@ionic/angular/ion-button'.",
             },
+            {
+              name: '@angular/core',
+              importNames: ['NgZone', 'provideZoneChangeDetection'],
+              message: 'The app is zoneless: signals and OnPush drive change detection.',
+            },
           ],
         },
       ],
+      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
+    },
+  },
+  {
+    // A promise nobody awaits loses its failure; deliberately unawaited calls say so with `void`.
+    files: ['src/**/*.ts'],
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.app.json', './tsconfig.test.json'],
+        tsconfigRootDir: __dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
     },
   },
   {

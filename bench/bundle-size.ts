@@ -4,14 +4,17 @@ import { gzipSync } from 'node:zlib';
 
 /**
  * The JavaScript the first page load needs: the entry scripts of index.html and every chunk they
- * import statically, followed through; chunks reached only by `import()` load later.
+ * import statically, followed through; chunks reached only by `import()` load later. Also counts
+ * the first-load chunks index.html neither loads nor preloads, which the browser would only find
+ * one import at a time.
  */
 export function initialJavaScript(www: string): Record<string, number> {
   const html = readFileSync(join(www, 'index.html'), 'utf8');
-  const pending: string[] = [];
-  for (const match of html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)) pending.push(match[1]);
+  const named = new Set<string>();
+  for (const match of html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)) named.add(match[1]);
   for (const match of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g))
-    pending.push(match[1]);
+    named.add(match[1]);
+  const pending = [...named];
   const files = new Set<string>();
   let raw = 0;
   let gzip = 0;
@@ -31,6 +34,8 @@ export function initialJavaScript(www: string): Record<string, number> {
   }
   return {
     'initial JS files': files.size,
+    'initial JS files not preloaded from index.html': [...files].filter((f) => !named.has(f))
+      .length,
     'initial JS raw bytes': raw,
     'initial JS gzip bytes': gzip,
   };

@@ -27,4 +27,7 @@ function showStartFailure(reason: string): void {
   document.body.replaceChildren(box);
 }
 
-void start();
+// Started once this file has been evaluated, so no stack taken during start-up (a request's
+// initiator in the developer tools, an error) holds the file's top-level code, which V8 would then
+// parse a second time to place it.
+queueMicrotask(() => void start());

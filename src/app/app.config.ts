@@ -1,5 +1,10 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import {
+  ApplicationConfig,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
+import { nextTask } from '../lib/next-task';
+import { provideIonic } from '../platform/ionic-setup';
 import { APP_SETTINGS, AppSettings } from '../platform/settings';
 import { SCREEN_REGISTRY } from '../core/navigation/navigator';
 import { registerAppIcons } from './icons';
@@ -11,7 +16,9 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
     providers: [
       provideBrowserGlobalErrorListeners(),
       // The shell owns the hardware back button; the swipe-back gesture is off.
-      provideIonicAngular({ swipeBackEnabled: false, hardwareBackButton: false }),
+      provideIonic({ swipeBackEnabled: false, hardwareBackButton: false }),
+      // The shell is drawn in a task of its own, after the set-up.
+      provideAppInitializer(nextTask),
       { provide: APP_SETTINGS, useValue: settings },
       { provide: SCREEN_REGISTRY, useValue: SCREENS },
     ],

@@ -2,8 +2,10 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   ElementRef,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -15,7 +17,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BusyDialog } from '../platform/busy-dialog';
@@ -25,8 +26,11 @@ import { Look } from '../core/look/look';
 import { NodeSummaryPage } from '../pages/node-summary/node-summary';
 import { MENU_PAGES, MenuEntry } from './menu';
 import { NavStack, Navigator } from '../core/navigation/navigator';
+import { ScreenStack } from './screen-stack';
 
 const SPLASH_DELAY_MS = 1000;
+/** Where the split pane keeps the menu open beside the content (Ionic's "lg"). */
+const MENU_BESIDE_CONTENT = '(min-width: 992px)';
 
 /** The shell: start-up, side menu, navigation stack and the back-button policy. */
 @Component({
@@ -46,7 +50,7 @@ const SPLASH_DELAY_MS = 1000;
     IonItem,
     IonIcon,
     IonLabel,
-    IonNav,
+    ScreenStack,
     LookChoice,
   ],
 })
@@ -54,10 +58,12 @@ export class MyApp implements AfterViewInit {
   private readonly shell = inject(ShellPlatform);
   private readonly navigator = inject(Navigator);
   private readonly busyDialog = inject(BusyDialog);
-  private readonly nav = viewChild.required(IonNav, { read: ElementRef });
+  private readonly nav = viewChild.required(ScreenStack, { read: ElementRef });
 
   protected readonly rootPage = NodeSummaryPage;
   readonly pages = MENU_PAGES;
+  /** The menu's entries, drawn when the menu is first on screen: beside the content, or opened. */
+  protected readonly menuListShown = signal(menuBesideContent(inject(DOCUMENT).defaultView));
 
   constructor() {
     // The kept look from the first screen on.
@@ -78,6 +84,10 @@ export class MyApp implements AfterViewInit {
     });
   }
 
+  protected showMenuList(): void {
+    this.menuListShown.set(true);
+  }
+
   /** A new instance of the chosen screen becomes the only screen, even when it is already shown. */
   openPage(page: MenuEntry): void {
     void this.navigator.setRoot(page.component);
@@ -96,4 +106,8 @@ export class MyApp implements AfterViewInit {
       await this.navigator.setRoot('node-summary');
     }
   }
+}
+
+function menuBesideContent(window: Window | null): boolean {
+  return typeof window?.matchMedia === 'function' && window.matchMedia(MENU_BESIDE_CONTENT).matches;
 }

@@ -1,41 +1,99 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { Platform } from '@ionic/angular/platform';
 import { RunMode } from './run-mode';
 
-/** Status bar, splash screen, hardware back button and exit: each does nothing in browser mode. */
+/** The part of Capacitor's status bar plug-in the shell uses. */
+export interface StatusBarStyler {
+  setStyle(options: { style: Style }): Promise<void>;
+}
+
+/** The part of Capacitor's splash screen plug-in the shell uses. */
+export interface SplashScreenControl {
+  hide(): Promise<void>;
+}
+
+/** The part of Capacitor's app plug-in the shell uses: the hardware back button and exit. */
+export interface AppControl {
+  addListener(eventName: 'backButton', listener: () => void): Promise<unknown>;
+  exitApp(): Promise<void>;
+}
+
+/**
+ * Resolves once the native side can take plug-in calls: at Cordova's `deviceready` where Cordova's
+ * bridge is present (it is sticky, so a late listener still hears it), at once elsewhere.
+ */
+export function platformReady(document: Document): Promise<'cordova' | 'dom'> {
+  const window = document.defaultView as (Window & { cordova?: unknown }) | null;
+  if (!window?.cordova) {
+    return Promise.resolve('dom');
+  }
+  return new Promise((resolve) =>
+    document.addEventListener('deviceready', () => resolve('cordova'), { once: true }),
+  );
+}
+
+export const PLATFORM_READY = new InjectionToken<Promise<unknown>>('PLATFORM_READY', {
+  providedIn: 'root',
+  factory: () => platformReady(inject(DOCUMENT)),
+});
+
+export const STATUS_BAR = new InjectionToken<StatusBarStyler>('STATUS_BAR', {
+  providedIn: 'root',
+  factory: () => StatusBar,
+});
+
+export const SPLASH_SCREEN = new InjectionToken<SplashScreenControl>('SPLASH_SCREEN', {
+  providedIn: 'root',
+  factory: () => SplashScreen,
+});
+
+export const APP_CONTROL = new InjectionToken<AppControl>('APP_CONTROL', {
+  providedIn: 'root',
+  factory: () => App,
+});
+
+/**
+ * Status bar, splash screen, hardware back button and exit: each does nothing in browser mode, and
+ * a plug-in that fails is ignored, as there is nothing the shell could do about it.
+ */
 @Injectable({ providedIn: 'root' })
 export class ShellPlatform {
   private readonly runMode = inject(RunMode);
-  private readonly platform = inject(Platform);
+  private readonly platformReady = inject(PLATFORM_READY);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly splashScreen = inject(SPLASH_SCREEN);
+  private readonly app = inject(APP_CONTROL);
 
+  /** Resolves when the platform is ready: at once in a browser, at `deviceready` on the phone. */
   ready(): Promise<unknown> {
-    return this.platform.ready();
+    return this.platformReady;
   }
 
   setDefaultStatusBar(): void {
-    if (this.runMode.isDevice) {
-      void StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
-    }
+    this.onDevice(() => this.statusBar.setStyle({ style: Style.Default }));
   }
 
   hideSplash(): void {
-    if (this.runMode.isDevice) {
-      void SplashScreen.hide().catch(() => undefined);
-    }
+    this.onDevice(() => this.splashScreen.hide());
   }
 
   onBackButton(handler: () => void): void {
-    if (this.runMode.isDevice) {
-      void App.addListener('backButton', () => handler()).catch(() => undefined);
-    }
+    this.onDevice(() => this.app.addListener('backButton', () => handler()));
   }
 
   exitApp(): void {
+    this.onDevice(() => this.app.exitApp());
+  }
+
+  private onDevice(call: () => Promise<unknown>): void {
     if (this.runMode.isDevice) {
-      void App.exitApp().catch(() => undefined);
+      try {
+        call().catch(() => undefined);
+      } catch {
+        // Capacitor's plug-ins reject; a stand-in that throws is ignored the same way.
+      }
     }
   }
 }

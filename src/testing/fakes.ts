@@ -1,6 +1,6 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
 import { Subject } from 'rxjs';
+import { provideIonic } from '../platform/ionic-setup';
 import { Navigator, ScreenId, SCREEN_REGISTRY } from '../core/navigation/navigator';
 import { BusyDialog } from '../platform/busy-dialog';
 import { DebugLog } from '../platform/debug-log';
@@ -241,7 +241,7 @@ export function createTestPlatform(options: { device?: boolean } = {}): TestPlat
     navigator,
     log,
     providers: [
-      provideIonicAngular({}),
+      provideIonic(),
       { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
       { provide: PLATFORM_QUERY, useValue: { isNativePlatform: () => options.device === true } },
       { provide: HTTP_TRANSPORT, useValue: transport },

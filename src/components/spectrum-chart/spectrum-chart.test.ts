@@ -1,4 +1,4 @@
-import { Component, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeChartFactory, provideFakeChart } from '../../testing/spectrum-chart';
 import { CHART_THEME, ChartLine, ChartMarker, LIGHT_THEME } from './chart-types';
@@ -13,6 +13,7 @@ const NIGHT = { ...LIGHT_THEME, surface: '#1e2023', text: '#e8eaed' };
 
 @Component({
   selector: 'app-chart-host',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [SpectrumChart],
   template: `<app-spectrum-chart
     [traces]="traces"

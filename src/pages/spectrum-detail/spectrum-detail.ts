@@ -11,7 +11,10 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonInput, IonToggle } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { DeviceScreen } from '../../core/device-screen/device-screen';
 import { MarkerSet } from '../../core/spectrum-measure/marker-set';
 import { ReferenceStore } from '../../core/spectrum-measure/reference-store';

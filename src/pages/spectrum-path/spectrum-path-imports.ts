@@ -1,4 +1,6 @@
-import { IonCard, IonCardContent, IonContent } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
 import { PortTabs } from '../../components/port-tabs/port-tabs';
 import { ScreenFrame } from '../../components/screen-frame/screen-frame';
 import { SpectrumChart } from '../../components/spectrum-chart/spectrum-chart';
