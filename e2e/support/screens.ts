@@ -301,6 +301,10 @@ interface Steps {
   settled(): Promise<void>;
 }
 
+function menuButton(page: Page): Locator {
+  return page.getByRole('button', { name: 'Menu' }).first();
+}
+
 function realSteps(page: Page): Steps {
   return {
     wait: undefined,
@@ -309,7 +313,14 @@ function realSteps(page: Page): Steps {
     },
     menu: async (item) => {
       if (!(await item.isVisible())) {
-        await page.getByRole('button', { name: 'Menu' }).first().click();
+        // Beside the content (a tablet) there is no menu button: the entries come once their
+        // code has loaded, a moment after the start.
+        await expect
+          .poll(async () => (await item.isVisible()) || (await menuButton(page).isVisible()))
+          .toBe(true);
+        if (!(await item.isVisible())) {
+          await menuButton(page).click();
+        }
         // Ionic ignores a toggle while the menu still slides in.
         await expect(item).toBeVisible();
         await transitionsDone(page);
@@ -333,8 +344,8 @@ function clockSteps(page: Page, clock: AppTime): Steps {
       await clock.advanceUntil(check, WITHIN_MS);
     },
     menu: async (item) => {
-      if (!(await item.isVisible())) {
-        await page.getByRole('button', { name: 'Menu' }).first().click();
+      if (!(await item.isVisible()) && (await menuButton(page).isVisible())) {
+        await menuButton(page).click();
       }
       // Ionic ignores a toggle while the menu still slides in.
       const menuOpen = () =>
