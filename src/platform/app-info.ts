@@ -8,7 +8,9 @@ export interface AppInfoSource {
 
 export const APP_INFO_SOURCE = new InjectionToken<AppInfoSource>('APP_INFO_SOURCE', {
   providedIn: 'root',
-  factory: () => App,
+  // Only the calls used: a plug-in answers any name, so Angular would take it for a service with
+  // a teardown hook and call one the web does not have.
+  factory: () => ({ getInfo: () => App.getInfo() }),
 });
 
 /**

@@ -27,12 +27,16 @@ export interface ShareSheet {
 
 export const FILE_WRITER = new InjectionToken<FileWriter>('FILE_WRITER', {
   providedIn: 'root',
-  factory: () => Filesystem,
+  // Only the calls used: a plug-in answers any name, so Angular would take it for a service with
+  // a teardown hook and call one the web does not have.
+  factory: () => ({ writeFile: (options) => Filesystem.writeFile(options) }),
 });
 
 export const SHARE_SHEET = new InjectionToken<ShareSheet>('SHARE_SHEET', {
   providedIn: 'root',
-  factory: () => Share,
+  // Only the calls used: a plug-in answers any name, so Angular would take it for a service with
+  // a teardown hook and call one the web does not have.
+  factory: () => ({ share: (options) => Share.share(options) }),
 });
 
 export type ExportOutcome = 'shared' | 'downloaded';

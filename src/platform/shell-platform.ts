@@ -41,17 +41,26 @@ export const PLATFORM_READY = new InjectionToken<Promise<unknown>>('PLATFORM_REA
 
 export const STATUS_BAR = new InjectionToken<StatusBarStyler>('STATUS_BAR', {
   providedIn: 'root',
-  factory: () => StatusBar,
+  // Only the calls used: a plug-in answers any name, so Angular would take it for a service with
+  // a teardown hook and call one the web does not have.
+  factory: () => ({ setStyle: (options) => StatusBar.setStyle(options) }),
 });
 
 export const SPLASH_SCREEN = new InjectionToken<SplashScreenControl>('SPLASH_SCREEN', {
   providedIn: 'root',
-  factory: () => SplashScreen,
+  // Only the calls used: a plug-in answers any name, so Angular would take it for a service with
+  // a teardown hook and call one the web does not have.
+  factory: () => ({ hide: () => SplashScreen.hide() }),
 });
 
 export const APP_CONTROL = new InjectionToken<AppControl>('APP_CONTROL', {
   providedIn: 'root',
-  factory: () => App,
+  // Only the calls used: a plug-in answers any name, so Angular would take it for a service with
+  // a teardown hook and call one the web does not have.
+  factory: () => ({
+    addListener: (eventName, listener) => App.addListener(eventName, listener),
+    exitApp: () => App.exitApp(),
+  }),
 });
 
 /**
