@@ -1,12 +1,36 @@
 import { DebugLog } from './debug-log';
 
 describe('DebugLog', () => {
-  it('writes each line to the console as it is and keeps it', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('writes each line to the console as it is and keeps it', async () => {
+    vi.useFakeTimers();
     const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => undefined);
     const log = new DebugLog();
     log.log('Force update');
-    expect(console).toHaveBeenCalledWith('Force update');
     expect(log.lines()).toEqual(['Force update']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(console).toHaveBeenCalledWith('Force update');
+    console.mockRestore();
+  });
+
+  it('prints the lines of one task after it, in the order they were logged', async () => {
+    vi.useFakeTimers();
+    const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => undefined);
+    const log = new DebugLog();
+    log.log('hide spinner');
+    log.log('getData completed');
+    expect(console).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    log.log('Reconnect USB');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(console.mock.calls).toEqual([
+      ['hide spinner'],
+      ['getData completed'],
+      ['Reconnect USB'],
+    ]);
     console.mockRestore();
   });
 
