@@ -253,7 +253,25 @@ export interface Strip {
   readonly offset: number;
   readonly raster: Raster;
   readonly grid: Uint32Array;
+  /** What is drawn over the traces here, as pixels (0 where nothing is); none where nothing is. */
+  marks?: Uint32Array;
   changed: Band;
+}
+
+/** Lays the strip's marks over its pixels as they are. */
+export function layMarks(strip: Strip): void {
+  const { marks } = strip;
+  const { pixels } = strip.raster;
+  for (let at = 0; marks && at < marks.length; at++) {
+    if (marks[at] !== 0) {
+      pixels[at] = markOver(marks[at], pixels[at]);
+    }
+  }
+}
+
+/** A mark's pixel word over a pixel word. */
+function markOver(mark: number, pixel: number): number {
+  return pixelOf(over(rgbaOf(mark), rgbaOf(pixel)));
 }
 
 /**
@@ -325,7 +343,7 @@ class TraceColumns {
  * each with the first line that now covers it, or the grid.
  */
 function composeOpaque(strip: Strip, columns: TraceColumns): void {
-  const { raster, grid, offset, changed } = strip;
+  const { raster, grid, offset, changed, marks } = strip;
   const { pixels, width, height } = raster;
   const { count, nowFrom, nowTo, wasFrom, wasTo, inks } = columns;
   for (let column = 0; column < width; column++) {
@@ -367,7 +385,7 @@ function composeOpaque(strip: Strip, columns: TraceColumns): void {
               break;
             }
           }
-          pixels[at] = pixel;
+          pixels[at] = marks && marks[at] !== 0 ? markOver(marks[at], pixel) : pixel;
         }
       }
     }
@@ -379,7 +397,7 @@ function composeOpaque(strip: Strip, columns: TraceColumns): void {
  * fills first (the last trace lowest), then lines (the first on top).
  */
 function composeLayered(strip: Strip, traces: readonly ColumnTrace[], columns: TraceColumns): void {
-  const { raster, grid, offset, changed } = strip;
+  const { raster, grid, offset, changed, marks } = strip;
   const { pixels, width, height } = raster;
   const { count, nowFrom, nowTo, wasFrom, wasTo } = columns;
   const lineBlends = traces.map((trace) => blender(trace.paint.line));
@@ -429,7 +447,7 @@ function composeLayered(strip: Strip, traces: readonly ColumnTrace[], columns: T
           pixel = lineBlends[i](pixel);
         }
       }
-      pixels[at] = pixel;
+      pixels[at] = marks && marks[at] !== 0 ? markOver(marks[at], pixel) : pixel;
     }
   }
 }
