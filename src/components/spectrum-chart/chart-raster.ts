@@ -269,10 +269,27 @@ export function layMarks(strip: Strip): void {
   }
 }
 
-/** A mark's pixel word over a pixel word. */
+/**
+ * A mark's pixel word over a pixel word. A mark lies over a handful of colours (the grid, the
+ * inks), so the mixes are kept by the pair rather than worked out for every pixel written.
+ */
 function markOver(mark: number, pixel: number): number {
-  return pixelOf(over(rgbaOf(mark), rgbaOf(pixel)));
+  const slot = Math.imul(mark ^ Math.imul(pixel, 0x85ebca6b), 0x9e3779b1) >>> (32 - MIX_BITS);
+  if (mixedMark[slot] !== mark || mixedUnder[slot] !== pixel || !mixedKept[slot]) {
+    mixedMark[slot] = mark;
+    mixedUnder[slot] = pixel;
+    mixedOut[slot] = pixelOf(over(rgbaOf(mark), rgbaOf(pixel)));
+    mixedKept[slot] = 1;
+  }
+  return mixedOut[slot];
 }
+
+const MIX_BITS = 12;
+const MIXES = 1 << MIX_BITS;
+const mixedMark = new Uint32Array(MIXES);
+const mixedUnder = new Uint32Array(MIXES);
+const mixedOut = new Uint32Array(MIXES);
+const mixedKept = new Uint8Array(MIXES);
 
 /**
  * Writes a capture's traces into the strips over their grid, given what the last capture
