@@ -297,17 +297,112 @@ const mixedKept = new Uint8Array(MIXES);
  * has gone. The first trace's line lies on top; fills lie under the lines, the last trace's
  * lowest. Each strip is left with the rows it changed.
  */
-export function composeStrips(strips: readonly Strip[], traces: readonly ColumnTrace[]): void {
+export function composeStrips(strips: readonly Strip[], all: readonly ColumnTrace[]): void {
+  // A trace with no rows in either capture writes nothing; the order of the rest is kept.
+  const traces = all.filter((trace) => trace.rows || trace.before);
   const layered = traces.some((trace) => trace.paint.fill || trace.paint.line.a < 1);
   const columns = new TraceColumns(traces);
+  const single = traces.length === 1 && !traces[0].paint.dash ? traces[0] : undefined;
   for (const strip of strips) {
     strip.changed = { first: strip.raster.height, last: -1 };
     if (layered) {
       composeLayered(strip, traces, columns);
+    } else if (single) {
+      composeSingle(strip, single, columns.inks[0]);
     } else {
       composeOpaque(strip, columns);
     }
   }
+}
+
+const NO_ROWS = new Int32Array(0);
+
+/** Rows `from` to `to` of a column in one colour, or the grid's where `color` is -1; marks over. */
+function run(
+  pixels: Uint32Array,
+  grid: Uint32Array,
+  marks: Uint32Array | undefined,
+  width: number,
+  column: number,
+  from: number,
+  to: number,
+  color: number,
+): void {
+  for (let at = from * width + column, end = to * width + column; at <= end; at += width) {
+    const pixel = color === -1 ? grid[at] : color;
+    pixels[at] = marks && marks[at] !== 0 ? markOver(marks[at], pixel) : pixel;
+  }
+}
+
+/**
+ * One opaque line without dashes (the path screens' trace), as `composeOpaque` writes it but
+ * with the runs worked out once per column: the old rows go back to the grid and the new ones
+ * take the ink, or, where the two overlap, only the ends that moved.
+ */
+function composeSingle(strip: Strip, trace: ColumnTrace, ink: number): void {
+  const { raster, grid, offset, changed, marks } = strip;
+  const { pixels, width, height } = raster;
+  const hasNow = trace.rows !== undefined;
+  const hasWas = trace.before !== undefined;
+  const nowTop = trace.rows?.top ?? NO_ROWS;
+  const nowBottom = trace.rows?.bottom ?? NO_ROWS;
+  const wasTop = trace.before?.top ?? NO_ROWS;
+  const wasBottom = trace.before?.bottom ?? NO_ROWS;
+  let first = changed.first;
+  let last = changed.last;
+  for (let column = 0; column < width; column++) {
+    const x = offset + column;
+    const nf = hasNow ? nowTop[x] : height;
+    const nt = hasNow ? nowBottom[x] : -1;
+    const wf = hasWas ? wasTop[x] : height;
+    const wt = hasWas ? wasBottom[x] : -1;
+    if (nf === wf && nt === wt) {
+      continue;
+    }
+    let lo: number;
+    let hi: number;
+    if (nf > nt || wf > wt || nt < wf || wt < nf) {
+      // Apart, or one missing: the old rows back to the grid, the new ones inked.
+      run(pixels, grid, marks, width, column, wf, wt, -1);
+      run(pixels, grid, marks, width, column, nf, nt, ink);
+      lo = Math.min(wf <= wt ? wf : height, nf <= nt ? nf : height);
+      hi = Math.max(wf <= wt ? wt : -1, nf <= nt ? nt : -1);
+    } else {
+      // Overlapping: only the ends that moved.
+      run(
+        pixels,
+        grid,
+        marks,
+        width,
+        column,
+        Math.min(nf, wf),
+        Math.max(nf, wf) - 1,
+        nf < wf ? ink : -1,
+      );
+      run(
+        pixels,
+        grid,
+        marks,
+        width,
+        column,
+        Math.min(nt, wt) + 1,
+        Math.max(nt, wt),
+        nt > wt ? ink : -1,
+      );
+      lo = nf === wf ? Math.min(nt, wt) + 1 : Math.min(nf, wf);
+      hi = nt === wt ? Math.max(nf, wf) - 1 : Math.max(nt, wt);
+    }
+    if (lo <= hi) {
+      if (lo < first) {
+        first = lo;
+      }
+      if (hi > last) {
+        last = hi;
+      }
+    }
+  }
+  changed.first = first;
+  changed.last = last;
 }
 
 /** Each trace's line in one column, now and as the last capture wrote it. */
