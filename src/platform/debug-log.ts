@@ -24,7 +24,14 @@ export class DebugLog {
       this.kept.splice(0, this.kept.length - KEPT_LINES);
     }
     if (this.unprinted.push(safe) === 1) {
-      setTimeout(() => this.print());
+      // A message rather than a timer: it comes in a task of its own even while a test holds
+      // the page's clock still.
+      const { port1, port2 } = new MessageChannel();
+      port1.onmessage = () => {
+        port1.close();
+        this.print();
+      };
+      port2.postMessage(null);
     }
   }
 
