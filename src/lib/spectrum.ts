@@ -132,6 +132,9 @@ export function ringMean(ring: readonly (readonly number[])[]): number[] {
     return [];
   }
   const length = ring[0].length;
+  if (ring.every((trace) => trace.length === length)) {
+    return evenMean(ring, length);
+  }
   const sums = new Float64Array(length);
   const counts = new Uint16Array(length);
   for (const trace of ring) {
@@ -144,6 +147,20 @@ export function ringMean(ring: readonly (readonly number[])[]): number[] {
   const mean = new Array<number>(length);
   for (let j = 0; j < length; j++) {
     mean[j] = sums[j] / counts[j];
+  }
+  return mean;
+}
+
+/** The mean of traces of one length, bin by bin, summed in the same order as `ringMean`. */
+function evenMean(ring: readonly (readonly number[])[], length: number): number[] {
+  const mean = new Array<number>(length);
+  const count = ring.length;
+  for (let j = 0; j < length; j++) {
+    let sum = 0;
+    for (let k = 0; k < count; k++) {
+      sum += ring[k][j];
+    }
+    mean[j] = sum / count;
   }
   return mean;
 }

@@ -1,13 +1,65 @@
 import { DebugLog } from './debug-log';
 
 describe('DebugLog', () => {
+  /** Messages posted on channels, delivered when the test says so, as the browser would later. */
+  let posted: (() => void)[] = [];
+  const deliver = () => {
+    const now = posted;
+    posted = [];
+    now.forEach((run) => run());
+  };
+
+  beforeEach(() => {
+    posted = [];
+    vi.stubGlobal(
+      'MessageChannel',
+      class {
+        readonly port1 = { onmessage: null as (() => void) | null, close: () => undefined };
+        readonly port2 = { postMessage: () => posted.push(() => this.port1.onmessage?.()) };
+      },
+    );
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
   it('writes each line to the console as it is and keeps it', () => {
     const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => undefined);
     const log = new DebugLog();
     log.log('Force update');
-    expect(console).toHaveBeenCalledWith('Force update');
     expect(log.lines()).toEqual(['Force update']);
+    deliver();
+    expect(console).toHaveBeenCalledWith('Force update');
     console.mockRestore();
+  });
+
+  it('prints the lines of one task after it, in the order they were logged', () => {
+    const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => undefined);
+    const log = new DebugLog();
+    log.log('hide spinner');
+    log.log('getData completed');
+    expect(console).not.toHaveBeenCalled();
+    expect(posted).toHaveLength(1);
+    deliver();
+    log.log('Reconnect USB');
+    deliver();
+    expect(console.mock.calls).toEqual([
+      ['hide spinner'],
+      ['getData completed'],
+      ['Reconnect USB'],
+    ]);
+    console.mockRestore();
+  });
+
+  it('prints while the clock is held still', () => {
+    vi.useFakeTimers();
+    const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => undefined);
+    new DebugLog().log('Init TCPUSBTunnelPlugin');
+    deliver();
+    expect(console).toHaveBeenCalledWith('Init TCPUSBTunnelPlugin');
+    console.mockRestore();
+    vi.useRealTimers();
   });
 
   it('masks registered secrets in every later line', () => {

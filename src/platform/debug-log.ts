@@ -4,7 +4,9 @@ const KEPT_LINES = 5000;
 
 /**
  * The app's debug log. Every line also goes to the console as one message whose text is exactly
- * that line, so a developer (or a browser test) reads it there.
+ * that line, so a developer (or a browser test) reads it there. The console gets the lines in a
+ * task of their own, in order: printing costs more than the work it reports (a capture's pixels
+ * would wait on it), while the kept lines are there at once.
  *
  * @remarks Callers must keep secrets out of what they log; as a second fence, texts registered with
  * `addSecret` are masked in every line before it is kept or printed.
@@ -13,6 +15,7 @@ const KEPT_LINES = 5000;
 export class DebugLog {
   private readonly kept: string[] = [];
   private readonly secrets = new Set<string>();
+  private readonly unprinted: string[] = [];
 
   log(line: string): void {
     const safe = this.mask(line);
@@ -20,7 +23,16 @@ export class DebugLog {
     if (this.kept.length > KEPT_LINES) {
       this.kept.splice(0, this.kept.length - KEPT_LINES);
     }
-    console.log(safe);
+    if (this.unprinted.push(safe) === 1) {
+      // A message rather than a timer: it comes in a task of its own even while a test holds
+      // the page's clock still.
+      const { port1, port2 } = new MessageChannel();
+      port1.onmessage = () => {
+        port1.close();
+        this.print();
+      };
+      port2.postMessage(null);
+    }
   }
 
   /** The last lines logged, oldest first. */
@@ -33,6 +45,12 @@ export class DebugLog {
     // Very short texts would mask ordinary words; the callers' own redaction covers those.
     if (secret.length >= 4) {
       this.secrets.add(secret);
+    }
+  }
+
+  private print(): void {
+    for (const line of this.unprinted.splice(0)) {
+      console.log(line);
     }
   }
 

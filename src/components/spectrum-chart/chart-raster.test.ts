@@ -5,6 +5,7 @@ import {
   TraceRows,
   composeStrips,
   fillShows,
+  layMarks,
   over,
   parseColor,
   pixelOf,
@@ -308,6 +309,72 @@ describe('writing a trace into pixels', () => {
       [2, 3],
       [0, 2],
     ]);
+  });
+
+  it('keeps one line over the grid and its marks through captures that move it anyhow', () => {
+    const [width, height] = [40, 24];
+    const grid = raster(width, height);
+    writeGrid(grid, [5, 17], [12], 1, { r: 1, g: 1, b: 1, a: 1 });
+    const marks = new Uint32Array(width * height);
+    marks.fill(pixelOf({ r: 200, g: 0, b: 0, a: 0.5 }), 9 * width, 11 * width);
+    const strips = [0, 16, 32].map((offset) => {
+      const strip = raster(Math.min(16, width - offset), height);
+      const own = (from: Uint32Array) =>
+        Uint32Array.from({ length: strip.pixels.length }, (_, at) => {
+          const [row, column] = [Math.floor(at / strip.width), at % strip.width];
+          return from[row * width + offset + column];
+        });
+      return {
+        offset,
+        raster: strip,
+        grid: own(grid.pixels),
+        marks: own(marks),
+        changed: { first: 0, last: -1 },
+      };
+    });
+    const seen = () =>
+      Array.from({ length: width * height }, (_, at) => {
+        const [row, column] = [Math.floor(at / width), at % width];
+        const strip = strips[Math.floor(column / 16)];
+        return strip.raster.pixels[row * strip.raster.width + column - strip.offset];
+      });
+    for (const strip of strips) {
+      strip.raster.pixels.set(strip.grid);
+      layMarks(strip);
+    }
+    const paint = paintOf(grid, { thickness: 3 });
+    let before: TraceRows | undefined;
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    const captures = [
+      ...Array.from({ length: 12 }, () =>
+        Array.from({ length: 30 }, () => Math.floor(next() * 30) - 3),
+      ),
+      [],
+      [4, 4, 4],
+    ];
+    for (const levels of captures) {
+      const shown = seen();
+      const rows = levels.length > 0 ? rowsOf(levels, grid, paint) : undefined;
+      composeStrips(strips, [{ rows, before, paint }]);
+      const expected = Array.from({ length: width * height }, (_, at) => {
+        const [row, column] = [Math.floor(at / width), at % width];
+        const under =
+          rows && row >= rows.top[column] && row <= rows.bottom[column]
+            ? pixelOf(INK)
+            : grid.pixels[at];
+        return marks[at] ? pixelOf(over(rgbaOf(marks[at]), rgbaOf(under))) : under;
+      });
+      const now = seen();
+      expect(now).toEqual(expected);
+      // Every pixel that changed lies in its strip's changed rows.
+      now.forEach((pixel, at) => {
+        const [row, column] = [Math.floor(at / width), at % width];
+        const { changed } = strips[Math.floor(column / 16)];
+        expect(pixel === shown[at] || (row >= changed.first && row <= changed.last)).toBe(true);
+      });
+      before = rows;
+    }
   });
 
   it('lays fills anew where either capture wrote', () => {

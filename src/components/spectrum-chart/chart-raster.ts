@@ -253,8 +253,43 @@ export interface Strip {
   readonly offset: number;
   readonly raster: Raster;
   readonly grid: Uint32Array;
+  /** What is drawn over the traces here, as pixels (0 where nothing is); none where nothing is. */
+  marks?: Uint32Array;
   changed: Band;
 }
+
+/** Lays the strip's marks over its pixels as they are. */
+export function layMarks(strip: Strip): void {
+  const { marks } = strip;
+  const { pixels } = strip.raster;
+  for (let at = 0; marks && at < marks.length; at++) {
+    if (marks[at] !== 0) {
+      pixels[at] = markOver(marks[at], pixels[at]);
+    }
+  }
+}
+
+/**
+ * A mark's pixel word over a pixel word. A mark lies over a handful of colours (the grid, the
+ * inks), so the mixes are kept by the pair rather than worked out for every pixel written.
+ */
+function markOver(mark: number, pixel: number): number {
+  const slot = Math.imul(mark ^ Math.imul(pixel, 0x85ebca6b), 0x9e3779b1) >>> (32 - MIX_BITS);
+  if (mixedMark[slot] !== mark || mixedUnder[slot] !== pixel || !mixedKept[slot]) {
+    mixedMark[slot] = mark;
+    mixedUnder[slot] = pixel;
+    mixedOut[slot] = pixelOf(over(rgbaOf(mark), rgbaOf(pixel)));
+    mixedKept[slot] = 1;
+  }
+  return mixedOut[slot];
+}
+
+const MIX_BITS = 12;
+const MIXES = 1 << MIX_BITS;
+const mixedMark = new Uint32Array(MIXES);
+const mixedUnder = new Uint32Array(MIXES);
+const mixedOut = new Uint32Array(MIXES);
+const mixedKept = new Uint8Array(MIXES);
 
 /**
  * Writes a capture's traces into the strips over their grid, given what the last capture
@@ -262,17 +297,112 @@ export interface Strip {
  * has gone. The first trace's line lies on top; fills lie under the lines, the last trace's
  * lowest. Each strip is left with the rows it changed.
  */
-export function composeStrips(strips: readonly Strip[], traces: readonly ColumnTrace[]): void {
+export function composeStrips(strips: readonly Strip[], all: readonly ColumnTrace[]): void {
+  // A trace with no rows in either capture writes nothing; the order of the rest is kept.
+  const traces = all.filter((trace) => trace.rows || trace.before);
   const layered = traces.some((trace) => trace.paint.fill || trace.paint.line.a < 1);
   const columns = new TraceColumns(traces);
+  const single = traces.length === 1 && !traces[0].paint.dash ? traces[0] : undefined;
   for (const strip of strips) {
     strip.changed = { first: strip.raster.height, last: -1 };
     if (layered) {
       composeLayered(strip, traces, columns);
+    } else if (single) {
+      composeSingle(strip, single, columns.inks[0]);
     } else {
       composeOpaque(strip, columns);
     }
   }
+}
+
+const NO_ROWS = new Int32Array(0);
+
+/** Rows `from` to `to` of a column in one colour, or the grid's where `color` is -1; marks over. */
+function run(
+  pixels: Uint32Array,
+  grid: Uint32Array,
+  marks: Uint32Array | undefined,
+  width: number,
+  column: number,
+  from: number,
+  to: number,
+  color: number,
+): void {
+  for (let at = from * width + column, end = to * width + column; at <= end; at += width) {
+    const pixel = color === -1 ? grid[at] : color;
+    pixels[at] = marks && marks[at] !== 0 ? markOver(marks[at], pixel) : pixel;
+  }
+}
+
+/**
+ * One opaque line without dashes (the path screens' trace), as `composeOpaque` writes it but
+ * with the runs worked out once per column: the old rows go back to the grid and the new ones
+ * take the ink, or, where the two overlap, only the ends that moved.
+ */
+function composeSingle(strip: Strip, trace: ColumnTrace, ink: number): void {
+  const { raster, grid, offset, changed, marks } = strip;
+  const { pixels, width, height } = raster;
+  const hasNow = trace.rows !== undefined;
+  const hasWas = trace.before !== undefined;
+  const nowTop = trace.rows?.top ?? NO_ROWS;
+  const nowBottom = trace.rows?.bottom ?? NO_ROWS;
+  const wasTop = trace.before?.top ?? NO_ROWS;
+  const wasBottom = trace.before?.bottom ?? NO_ROWS;
+  let first = changed.first;
+  let last = changed.last;
+  for (let column = 0; column < width; column++) {
+    const x = offset + column;
+    const nf = hasNow ? nowTop[x] : height;
+    const nt = hasNow ? nowBottom[x] : -1;
+    const wf = hasWas ? wasTop[x] : height;
+    const wt = hasWas ? wasBottom[x] : -1;
+    if (nf === wf && nt === wt) {
+      continue;
+    }
+    let lo: number;
+    let hi: number;
+    if (nf > nt || wf > wt || nt < wf || wt < nf) {
+      // Apart, or one missing: the old rows back to the grid, the new ones inked.
+      run(pixels, grid, marks, width, column, wf, wt, -1);
+      run(pixels, grid, marks, width, column, nf, nt, ink);
+      lo = Math.min(wf <= wt ? wf : height, nf <= nt ? nf : height);
+      hi = Math.max(wf <= wt ? wt : -1, nf <= nt ? nt : -1);
+    } else {
+      // Overlapping: only the ends that moved.
+      run(
+        pixels,
+        grid,
+        marks,
+        width,
+        column,
+        Math.min(nf, wf),
+        Math.max(nf, wf) - 1,
+        nf < wf ? ink : -1,
+      );
+      run(
+        pixels,
+        grid,
+        marks,
+        width,
+        column,
+        Math.min(nt, wt) + 1,
+        Math.max(nt, wt),
+        nt > wt ? ink : -1,
+      );
+      lo = nf === wf ? Math.min(nt, wt) + 1 : Math.min(nf, wf);
+      hi = nt === wt ? Math.max(nf, wf) - 1 : Math.max(nt, wt);
+    }
+    if (lo <= hi) {
+      if (lo < first) {
+        first = lo;
+      }
+      if (hi > last) {
+        last = hi;
+      }
+    }
+  }
+  changed.first = first;
+  changed.last = last;
 }
 
 /** Each trace's line in one column, now and as the last capture wrote it. */
@@ -325,7 +455,7 @@ class TraceColumns {
  * each with the first line that now covers it, or the grid.
  */
 function composeOpaque(strip: Strip, columns: TraceColumns): void {
-  const { raster, grid, offset, changed } = strip;
+  const { raster, grid, offset, changed, marks } = strip;
   const { pixels, width, height } = raster;
   const { count, nowFrom, nowTo, wasFrom, wasTo, inks } = columns;
   for (let column = 0; column < width; column++) {
@@ -367,7 +497,7 @@ function composeOpaque(strip: Strip, columns: TraceColumns): void {
               break;
             }
           }
-          pixels[at] = pixel;
+          pixels[at] = marks && marks[at] !== 0 ? markOver(marks[at], pixel) : pixel;
         }
       }
     }
@@ -379,7 +509,7 @@ function composeOpaque(strip: Strip, columns: TraceColumns): void {
  * fills first (the last trace lowest), then lines (the first on top).
  */
 function composeLayered(strip: Strip, traces: readonly ColumnTrace[], columns: TraceColumns): void {
-  const { raster, grid, offset, changed } = strip;
+  const { raster, grid, offset, changed, marks } = strip;
   const { pixels, width, height } = raster;
   const { count, nowFrom, nowTo, wasFrom, wasTo } = columns;
   const lineBlends = traces.map((trace) => blender(trace.paint.line));
@@ -429,7 +559,7 @@ function composeLayered(strip: Strip, traces: readonly ColumnTrace[], columns: T
           pixel = lineBlends[i](pixel);
         }
       }
-      pixels[at] = pixel;
+      pixels[at] = marks && marks[at] !== 0 ? markOver(marks[at], pixel) : pixel;
     }
   }
 }

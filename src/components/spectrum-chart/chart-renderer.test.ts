@@ -31,6 +31,8 @@ class RecordingContext {
   textBaseline = 'alphabetic';
   lineWidth = 1;
   globalAlpha = 1;
+  /** The pixel a read back finds drawn at a point; nothing unless a test says so. */
+  drawn: ((x: number, y: number) => number) | undefined;
 
   fillText(text: string): void {
     this.texts.push(text);
@@ -54,6 +56,16 @@ class RecordingContext {
       }
     }
     this.puts.push({ x: x + fromX, y: y + fromY, width, height });
+  }
+  getImageData(x: number, y: number, width: number, height: number): TestImageData {
+    const image = new TestImageData(width, height);
+    const pixels = new Uint32Array(image.data.buffer);
+    for (let row = 0; this.drawn && row < height; row++) {
+      for (let column = 0; column < width; column++) {
+        pixels[row * width + column] = this.drawn(x + column, y + row);
+      }
+    }
+    return image;
   }
   fillRect(x: number, y: number, w: number, h: number): void {
     this.rects.push({ style: this.fillStyle, x, y, w, h });
@@ -284,5 +296,31 @@ describe('canvas renderer', () => {
     expect(stroke.to[1]).toBeCloseTo(2 * layout.plot.top + (2 * layout.plot.height - 1), 0);
     // The traces stay as the last capture wrote them.
     expect(inkRows(chart, context)).toEqual([rowOf(chart, 20), rowOf(chart, 20) + 1]);
+  });
+
+  it('keeps the marks over the traces while a capture puts back only the rows it changed', () => {
+    const { chart, context } = renderer();
+    chart.draw({ labels, data: [flat(15), []] });
+    const { plot } = chart.layout()!;
+    // The marker's line as the canvas strokes it: one opaque column across the plot.
+    const markerX = Math.round(2 * (plot.left + plot.width / 2));
+    const column = markerX - 2 * plot.left;
+    const MARK = pixelOf({ r: 0x1f, g: 0x5f, b: 0xa8, a: 1 });
+    context.drawn = (x) => (x === markerX ? MARK : 0);
+    chart.overlay({ markers: [{ mhz: 45, label: 'A' }], lines: [] });
+    context.puts.length = 0;
+    context.strokes.length = 0;
+    context.rects.length = 0;
+    chart.draw({ labels, data: [flat(17), []] });
+    chart.overlay({ markers: [{ mhz: 45, label: 'A' }], lines: [] });
+    const [before, after] = [rowOf(chart, 15), rowOf(chart, 17)];
+    for (const put of context.puts) {
+      expect([put.y, put.height]).toEqual([2 * plot.top + after, before + 2 - after]);
+    }
+    expect(context.rects).toEqual([]);
+    const rows = plotPixels(chart, context);
+    expect(rows.every((row) => row[column] === MARK)).toBe(true);
+    expect(rows[after][column + 1]).toBe(INK);
+    expect(rows[before][column + 1]).not.toBe(INK);
   });
 });

@@ -6,6 +6,7 @@ import {
   TraceRows,
   composeStrips,
   fillShows,
+  layMarks,
   parseColor,
   thinColumns,
   writeGrid,
@@ -70,6 +71,8 @@ export class CanvasChartRenderer implements ChartRenderer {
   /** Whether the plot's pixels are a fresh copy of the grid, with no capture in them yet. */
   private fresh = false;
   private drawn = false;
+  /** Whether the strips hold the pixels of the marks as they are now. */
+  private marksDrawn = false;
 
   constructor(private readonly canvas: HTMLCanvasElement) {
     this.context = canvas.getContext('2d');
@@ -101,7 +104,12 @@ export class CanvasChartRenderer implements ChartRenderer {
   }
 
   overlay(overlay: ChartOverlay): void {
+    // Screens hand over new arrays of the same marks with every capture.
+    if (sameOverlay(overlay, this.marks)) {
+      return;
+    }
     this.marks = overlay;
+    this.marksDrawn = false;
     this.paint(false);
   }
 
@@ -180,20 +188,22 @@ export class CanvasChartRenderer implements ChartRenderer {
     if (key !== this.staticKey) {
       this.staticKey = key;
       this.shown = this.drawStatic(context, settings, size, range, axis);
-      traces = true;
+      this.marksDrawn = false;
     }
     const shown = this.shown;
     if (!shown || this.strips.length === 0) {
       return;
     }
-    // Only the rows this capture or the last one wrote differ from what is on the canvas; marks
-    // are stroked over the plot, so with marks every strip is put whole.
-    let whole = this.fresh || this.marks.markers.length > 0 || this.marks.lines.length > 0;
-    if (traces || !this.drawn) {
+    if (!this.marksDrawn) {
+      this.takeMarks(context, settings, shown);
+      this.marksDrawn = true;
+    }
+    // Only the rows this capture or the last one wrote differ from what is on the canvas; the
+    // marks are in the strips' pixels, so they stay without being drawn again.
+    const whole = this.fresh;
+    if (traces || this.fresh || !this.drawn) {
       this.writeTraces(shown);
       this.drawn = true;
-    } else {
-      whole = true;
     }
     const { left, top } = shown.plot;
     for (const { image, offset, changed } of this.strips) {
@@ -203,7 +213,54 @@ export class CanvasChartRenderer implements ChartRenderer {
         context.putImageData(image, left + offset, top, 0, first, image.width, last - first + 1);
       }
     }
-    this.drawMarks(context, settings, shown);
+  }
+
+  /**
+   * The marks as pixels over the strips: stroked once onto the cleared plot and read back, so a
+   * capture lays them over what it writes instead of stroking them again and putting the plot
+   * whole. The plot is put whole next, from a fresh copy of the grid.
+   */
+  private takeMarks(context: CanvasRenderingContext2D, settings: ChartSetup, shown: Shown): void {
+    const { markers, lines } = this.marks;
+    const { plot } = shown;
+    for (const strip of this.strips) {
+      strip.marks = undefined;
+    }
+    this.fresh = true;
+    if (markers.length === 0 && lines.length === 0) {
+      return;
+    }
+    context.clearRect(plot.left, plot.top, plot.width, plot.height);
+    const area = this.drawMarks(context, settings, shown);
+    if (!area) {
+      return;
+    }
+    // Only where the marks were drawn is read back: a fraction of the plot.
+    const image = context.getImageData(area.left, area.top, area.width, area.height);
+    const pixels = new Uint32Array(
+      image.data.buffer,
+      image.data.byteOffset,
+      area.width * area.height,
+    );
+    const left = area.left - plot.left;
+    const top = area.top - plot.top;
+    for (const strip of this.strips) {
+      const { width, height } = strip.raster;
+      const from = Math.max(0, left - strip.offset);
+      const to = Math.min(width, left + area.width - strip.offset);
+      let marks: Uint32Array | undefined;
+      for (let row = 0; row < area.height && from < to; row++) {
+        const at = row * area.width + strip.offset - left;
+        for (let column = from; column < to; column++) {
+          const pixel = pixels[at + column];
+          if (pixel !== 0) {
+            marks ??= new Uint32Array(width * height);
+            marks[(top + row) * width + column] = pixel;
+          }
+        }
+      }
+      strip.marks = marks;
+    }
   }
 
   private drawStatic(
@@ -460,6 +517,7 @@ export class CanvasChartRenderer implements ChartRenderer {
     if (this.fresh) {
       for (const strip of strips) {
         strip.raster.pixels.set(strip.grid);
+        layMarks(strip);
       }
       this.written = [];
       this.fresh = false;
@@ -526,11 +584,15 @@ export class CanvasChartRenderer implements ChartRenderer {
     return stepRange(Math.min(lowest, marked.low), Math.max(highest, marked.high));
   }
 
-  /** Marker lines and lines between points, stroked inside the plot over the put traces. */
-  private drawMarks(context: CanvasRenderingContext2D, settings: ChartSetup, shown: Shown): void {
+  /** Marker lines and lines between points, stroked inside the plot. */
+  private drawMarks(
+    context: CanvasRenderingContext2D,
+    settings: ChartSetup,
+    shown: Shown,
+  ): Rect | undefined {
     const { markers, lines } = this.marks;
     if (markers.length === 0 && lines.length === 0) {
-      return;
+      return undefined;
     }
     const ratio = this.size?.ratio ?? 1;
     const { plot, axis, scale, range } = shown;
@@ -539,6 +601,7 @@ export class CanvasChartRenderer implements ChartRenderer {
       plot.left + binOffset(binOfFrequency(mhz, axis), bins, plot.width - 1);
     const yOf = (db: number) => plot.top + (range.high - db) * scale;
     const theme = settings.theme;
+    const area = new Area();
     context.save();
     context.beginPath();
     context.rect(plot.left, plot.top, plot.width, plot.height);
@@ -551,15 +614,18 @@ export class CanvasChartRenderer implements ChartRenderer {
         continue;
       }
       const color = line.color ?? theme.overlay;
+      const width = this.thickness(settings, line.width ?? 1, ratio);
+      const [y0, y1] = [yOf(line.from.db), yOf(line.to.db)];
       context.strokeStyle = color;
-      context.lineWidth = this.thickness(settings, line.width ?? 1, ratio);
+      context.lineWidth = width;
       context.setLineDash(line.dash ? line.dash.map((length) => length * ratio) : []);
       context.beginPath();
-      context.moveTo(x0, yOf(line.from.db));
-      context.lineTo(x1, yOf(line.to.db));
+      context.moveTo(x0, y0);
+      context.lineTo(x1, y1);
       context.stroke();
+      area.add(Math.min(x0, x1), Math.min(y0, y1), Math.max(x0, x1), Math.max(y0, y1), width);
       if (line.label) {
-        this.tag(context, settings, line.label, x1, yOf(line.to.db), color, plot);
+        area.take(this.tag(context, settings, line.label, x1, y1, color, plot));
       }
     }
     context.setLineDash([]);
@@ -572,9 +638,11 @@ export class CanvasChartRenderer implements ChartRenderer {
       const color = marker.color ?? theme.marker;
       context.fillStyle = color;
       context.fillRect(x - Math.floor((rule - 1) / 2), plot.top, rule, plot.height);
-      this.tag(context, settings, marker.label, x, plot.top, color, plot);
+      area.add(x, plot.top, x, plot.top + plot.height, rule);
+      area.take(this.tag(context, settings, marker.label, x, plot.top, color, plot));
     }
     context.restore();
+    return area.within(plot);
   }
 
   /** A small label on the surface colour beside `x`, kept inside the plot. */
@@ -586,7 +654,7 @@ export class CanvasChartRenderer implements ChartRenderer {
     y: number,
     color: string,
     plot: Rect,
-  ): void {
+  ): Rect {
     const ratio = this.size?.ratio ?? 1;
     const pad = Math.round(3 * ratio);
     const fontPx = Math.round(settings.theme.fontSize * ratio);
@@ -602,6 +670,7 @@ export class CanvasChartRenderer implements ChartRenderer {
     context.fillStyle = color;
     context.textAlign = 'left';
     context.fillText(label, left + pad, top + pad / 2 + Math.round(fontPx * 0.1));
+    return { left, top, width, height };
   }
 
   /** A trace or line width in whole device pixels: at least 1 CSS px, and what the look asks. */
@@ -635,6 +704,68 @@ interface Shown {
  */
 interface PlotStrip extends Strip {
   readonly image: ImageData;
+}
+
+/** The whole device pixels something was drawn within. */
+class Area {
+  private left = Infinity;
+  private top = Infinity;
+  private right = -Infinity;
+  private bottom = -Infinity;
+
+  /** From `left, top` to `right, bottom`, and `reach` more on every side (a pen's width). */
+  add(left: number, top: number, right: number, bottom: number, reach = 0): void {
+    // Smoothed edges reach a pixel beyond the pen.
+    const beyond = reach + 2;
+    this.left = Math.min(this.left, Math.floor(left - beyond));
+    this.top = Math.min(this.top, Math.floor(top - beyond));
+    this.right = Math.max(this.right, Math.ceil(right + beyond));
+    this.bottom = Math.max(this.bottom, Math.ceil(bottom + beyond));
+  }
+
+  take(rect: Rect): void {
+    this.add(rect.left, rect.top, rect.left + rect.width, rect.top + rect.height);
+  }
+
+  /** Inside `plot`; undefined when nothing of it is. */
+  within(plot: Rect): Rect | undefined {
+    const left = Math.max(this.left, plot.left);
+    const top = Math.max(this.top, plot.top);
+    const right = Math.min(this.right, plot.left + plot.width);
+    const bottom = Math.min(this.bottom, plot.top + plot.height);
+    return right > left && bottom > top
+      ? { left, top, width: right - left, height: bottom - top }
+      : undefined;
+  }
+}
+
+/** Whether two overlays hold the same marks. */
+function sameOverlay(a: ChartOverlay, b: ChartOverlay): boolean {
+  const sameDash = (x?: readonly number[], y?: readonly number[]) =>
+    x === y || (!!x && !!y && x.length === y.length && x.every((length, i) => length === y[i]));
+  return (
+    a.markers.length === b.markers.length &&
+    a.lines.length === b.lines.length &&
+    a.markers.every(
+      (m, i) =>
+        m.mhz === b.markers[i].mhz &&
+        m.label === b.markers[i].label &&
+        m.color === b.markers[i].color,
+    ) &&
+    a.lines.every((l, i) => {
+      const o = b.lines[i];
+      return (
+        l.from.mhz === o.from.mhz &&
+        l.from.db === o.from.db &&
+        l.to.mhz === o.to.mhz &&
+        l.to.db === o.to.db &&
+        l.color === o.color &&
+        l.width === o.width &&
+        l.label === o.label &&
+        sameDash(l.dash, o.dash)
+      );
+    })
+  );
 }
 
 function plotStrips(width: number, height: number): PlotStrip[] {

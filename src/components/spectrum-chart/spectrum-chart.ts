@@ -230,7 +230,10 @@ export class SpectrumChart {
     // Read by browser tests and the benchmark: the chart has drawn this many times.
     const host = this.host.nativeElement;
     host.dataset['draws'] = String(this.draws);
-    host.dataset['points'] = String(labels.length);
+    const points = String(labels.length);
+    if (host.dataset['points'] !== points) {
+      host.dataset['points'] = points;
+    }
   }
 
   /** Where things lie on the chart as last drawn, in CSS px from the canvas's top left. */

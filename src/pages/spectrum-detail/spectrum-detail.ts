@@ -163,6 +163,7 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
   private refreshes = 0;
   /** The range the ring and the hold trace hold captures of. */
   private heldRange = '';
+  private bins: CaptureBins | undefined;
 
   /** Moves on at every form event, so validity and messages follow the typing. */
   private readonly formChanges: Signal<number>;
@@ -285,7 +286,7 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
   updateSpectrum(output: SpectrumOutput): void {
     const { samples, startHz, binSizeHz } = readCaptureData(output);
     const trace = detailLevels(samples, binSizeHz, this.pathString);
-    const labels = detailLabels(startHz, binSizeHz, samples.length);
+    const { labels, frequencies } = this.binsOf(startHz, binSizeHz, samples.length);
     if (this.heldRange !== this.latest.range) {
       // Ring and hold are of one range: a capture of another one starts them anew.
       this.clearTraces();
@@ -301,7 +302,6 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
     this.lineChartData = [trace, this.forward ? [] : this.maxholdDataArray, average];
     this.lineChartLabels = labels;
     this.lineChartAxis = { startMHz: startHz / HZ_PER_MHZ, binMHz: binSizeHz / HZ_PER_MHZ };
-    const frequencies = binFrequenciesMHz(startHz, binSizeHz, samples.length);
     this.shown.set({
       frequencies,
       startHz,
@@ -312,6 +312,22 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
     this.markers.capture(frequencies, this.shownTraces());
     this.redraw();
     this.nodeData.hideSpinner();
+  }
+
+  /** Labels and frequencies of the bins: a capture over the bins of the last keeps its texts. */
+  private binsOf(startHz: number, binSizeHz: number, count: number): CaptureBins {
+    const last = this.bins;
+    if (last?.startHz === startHz && last.binSizeHz === binSizeHz && last.count === count) {
+      return last;
+    }
+    this.bins = {
+      startHz,
+      binSizeHz,
+      count,
+      labels: detailLabels(startHz, binSizeHz, count),
+      frequencies: binFrequenciesMHz(startHz, binSizeHz, count),
+    };
+    return this.bins;
   }
 
   protected maxholdToggled(checked: boolean): void {
@@ -508,6 +524,14 @@ interface ShownCapture {
   readonly stopHz: number;
   readonly binSizeHz: number;
   readonly takenAt: Date;
+}
+
+interface CaptureBins {
+  readonly startHz: number;
+  readonly binSizeHz: number;
+  readonly count: number;
+  readonly labels: string[];
+  readonly frequencies: number[];
 }
 
 interface SentCapture {
