@@ -46,9 +46,10 @@ import type {
  * Thinning each trace to the span it covers per device-pixel column and writing those spans into
  * an ImageData takes 1.0 / 4.4 ms (8192 bins 1.6 / 5.7 ms), in about 2 kB gzip against Chart.js's
  * 63 kB. So: axes, grid lines, tick labels and legend are drawn with the Canvas 2D API only when
- * the size, the level range or the labels change; the grid inside the plot is kept as pixels,
- * and each capture copies them, writes its traces over them and puts the plot back in one call.
- * Markers and lines over the traces are stroked after that, inside the plot.
+ * the size, the level range or the labels change; the grid inside the plot is kept as pixels, in
+ * strips of a few device pixels, and each capture writes into them only the pixels whose colour
+ * changes and puts back only the rows it changed. Markers and lines over the traces are laid
+ * into those pixels once, when they change, not stroked again at every capture.
  */
 export class CanvasChartRenderer implements ChartRenderer {
   private readonly context: CanvasRenderingContext2D | null;
