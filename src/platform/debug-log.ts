@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { inNextTask } from '../lib/next-task';
 
 const KEPT_LINES = 5000;
 
@@ -24,14 +25,8 @@ export class DebugLog {
       this.kept.splice(0, this.kept.length - KEPT_LINES);
     }
     if (this.unprinted.push(safe) === 1) {
-      // A message rather than a timer: it comes in a task of its own even while a test holds
-      // the page's clock still.
-      const { port1, port2 } = new MessageChannel();
-      port1.onmessage = () => {
-        port1.close();
-        this.print();
-      };
-      port2.postMessage(null);
+      // Not a timer: the next task comes even while a test holds the page's clock still.
+      inNextTask(() => this.print());
     }
   }
 

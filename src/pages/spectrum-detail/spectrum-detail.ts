@@ -87,6 +87,15 @@ const NEAR_MARKER_PX = 16;
  * with forward captures averaged and a max-hold trace of reverse captures. It works on the path
  * screen's last request itself, so its range is where the next detail screen starts.
  */
+/** A button under the chart. */
+interface MeasureTool {
+  readonly label: string;
+  readonly enabled: () => boolean;
+  /** A toggle's state; undefined for a plain button. */
+  readonly on?: () => boolean;
+  readonly press: () => void;
+}
+
 @Component({
   selector: 'app-spectrum-detail',
   templateUrl: './spectrum-detail.html',
@@ -115,12 +124,42 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
   protected readonly reference = computed(() =>
     this.references.viewFor(this.spectrumConfig.rfInput, this.shown()?.frequencies ?? []),
   );
-  protected readonly referenceHeld = computed(() => this.references.held() !== undefined);
+  private readonly referenceHeld = computed(() => this.references.held() !== undefined);
   private readonly sharer = inject(CaptureShare);
   private readonly chartTheme = inject(CHART_THEME);
   /** What the last Share came to. */
   protected readonly shareNotice = signal('');
   protected readonly sharing = signal(false);
+  /** The tools under the chart, in their order; a toggle says whether it is on. */
+  protected readonly tools: readonly MeasureTool[] = [
+    { label: 'Peak', enabled: () => this.markers.ready(), press: () => this.markers.peak() },
+    {
+      label: 'Track peak',
+      enabled: () => this.markers.ready(),
+      on: () => this.markers.trackPeak(),
+      press: () => this.markers.setTrackPeak(!this.markers.trackPeak()),
+    },
+    {
+      label: 'Clear markers',
+      enabled: () => this.markers.markers().length > 0,
+      press: () => this.markers.clear(),
+    },
+    {
+      label: 'Hold as reference',
+      enabled: () => this.markers.ready(),
+      press: () => this.holdReference(),
+    },
+    {
+      label: 'Clear reference',
+      enabled: () => this.referenceHeld(),
+      press: () => this.clearReference(),
+    },
+    {
+      label: 'Share',
+      enabled: () => this.markers.ready() && !this.sharing(),
+      press: () => this.share(),
+    },
+  ];
   /** The chart's traces: a fourth while a reference is drawn. Equal by label, so a capture keeps the chart's set-up. */
   protected readonly traces = computed<readonly TraceStyle[]>(
     () => {
@@ -344,7 +383,7 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
   }
 
   /** Keeps the live trace of the capture on the chart as the reference, on the device too. */
-  protected holdReference(): void {
+  private holdReference(): void {
     const shown = this.shown();
     if (!shown) {
       return;
@@ -366,7 +405,7 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
   }
 
   /** Writes the capture on the chart as CSV and PNG and hands both over. */
-  protected share(): void {
+  private share(): void {
     const shown = this.shown();
     if (!shown || this.sharing()) {
       return;
@@ -406,7 +445,7 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
       .finally(() => this.sharing.set(false));
   }
 
-  protected clearReference(): void {
+  private clearReference(): void {
     void this.references.clear();
     this.referenceChanged();
   }

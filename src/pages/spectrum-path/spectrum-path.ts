@@ -78,14 +78,15 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
   lineChartData: number[] = [];
   /** One x label per bin, in MHz. */
   lineChartLabels: number[] = [];
-  /** Forward only: the port record last read. */
-  readonly activePortConfig = signal<PortRecord | undefined>(undefined);
+  /** Forward only: the port record last read, with the reply text it came in. */
+  private readonly portRead = signal<{ record: PortRecord; text?: string } | undefined>(undefined);
+  readonly activePortConfig = computed(() => this.portRead()?.record);
 
   protected readonly traces = [PATH_TRACE];
   protected readonly chartLook = injectChartLook();
   protected readonly axisText = (label: AxisLabel) => pathAxisText(Number(label));
   /** The same record with its numbers as the node spelled them, for the target table. */
-  private readonly activePortSpelling = signal<PortRecord | undefined>(undefined);
+  private readonly activePortSpelling = computed(() => spelledPortRecord(this.portRead()?.text));
   /** The last capture drawn, for reading it at the targets. */
   private readonly drawn = signal<{ frequencies: number[]; levels: number[] }>({
     frequencies: [],
@@ -215,8 +216,7 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
           if (this.isStale(tab)) {
             return;
           }
-          this.activePortConfig.set(readPortRecord(reply));
-          this.activePortSpelling.set(spelledPortRecord(text));
+          this.portRead.set({ record: readPortRecord(reply), text });
           this.timers.timeout('refreshTimeout', CAPTURE_DELAY_MS, () => this.getSpectrumPost());
         },
         complete: () => this.log.log('getData completed'),
