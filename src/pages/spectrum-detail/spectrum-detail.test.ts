@@ -5,6 +5,9 @@ import { PendingRequest, flush } from '../../testing/fakes';
 import { renderScreen } from '../../testing/render-screen';
 import { MemoryPreferences, provideMemoryPreferences } from '../../testing/memory-preferences';
 import { FakeChartFactory, provideFakeChart } from '../../testing/spectrum-chart';
+import { CHART_LOOKS } from '../../components/spectrum-chart/chart-looks';
+import { CaptureShare } from '../../core/spectrum-measure/capture-share';
+import { Look } from '../../core/look/look';
 import { SpectrumDetailPage } from './spectrum-detail';
 import { SpectrumDetailHarness } from './spectrum-detail.harness';
 
@@ -427,6 +430,23 @@ describe('Spectrum Detail screen', () => {
         'Marker A dropped: outside 100 to 200 MHz',
       ]);
     });
+  });
+
+  it('Share draws the image around the chart in the colours of the look shown', async () => {
+    const t = setup(REVERSE_P1);
+    await TestBed.inject(Look).choose('night');
+    const share = vi
+      .spyOn(TestBed.inject(CaptureShare), 'share')
+      .mockResolvedValue({ outcome: 'downloaded', names: [] });
+    await t.reply([10, 20, 30]);
+    t.user.pressTool('Share');
+    await t.settle();
+    expect(share).toHaveBeenCalledWith(
+      expect.objectContaining({
+        surface: CHART_LOOKS.night.surface,
+        text: CHART_LOOKS.night.text,
+      }),
+    );
   });
 
   describe('reference trace', () => {

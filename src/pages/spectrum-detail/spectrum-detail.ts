@@ -19,7 +19,6 @@ import { DeviceScreen } from '../../core/device-screen/device-screen';
 import { MarkerSet } from '../../core/spectrum-measure/marker-set';
 import { ReferenceStore } from '../../core/spectrum-measure/reference-store';
 import { CaptureShare } from '../../core/spectrum-measure/capture-share';
-import { CHART_THEME } from '../../components/spectrum-chart/chart-types';
 import { ShownTrace } from '../../lib/markers';
 import { storedLevels } from '../../lib/reference-trace';
 import { ScreenFrame } from '../../components/screen-frame/screen-frame';
@@ -126,7 +125,6 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
   );
   private readonly referenceHeld = computed(() => this.references.held() !== undefined);
   private readonly sharer = inject(CaptureShare);
-  private readonly chartTheme = inject(CHART_THEME);
   /** What the last Share came to. */
   protected readonly shareNotice = signal('');
   protected readonly sharing = signal(false);
@@ -431,8 +429,8 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
         title: this.title,
         readout: this.markers.readout(),
         chart: this.chart()?.exportImage(),
-        surface: this.chartTheme.surface,
-        text: this.chartTheme.text,
+        surface: this.chartLook().surface,
+        text: this.chartLook().text,
       })
       .then(
         ({ outcome, names }) =>
