@@ -3,15 +3,21 @@ import {
   Rgba,
   TracePaint,
   TraceRows,
+  addGridColumns,
+  addGridRows,
   composeStrips,
   fillShows,
+  gridAt,
+  gridLines,
+  GridLines,
   layMarks,
   over,
+  paintGrid,
   parseColor,
   pixelOf,
   rgbaOf,
+  stripMarks,
   thinColumns,
-  writeGrid,
 } from './chart-raster';
 
 function thinned(levels: number[], columns: number, halfWidth = 0): [number, number][] {
@@ -152,12 +158,12 @@ function rowsOf(levels: number[], target: Raster, paint: TracePaint, halfWidth =
 
 /** A plot that keeps what its last capture wrote, as the renderer does. */
 class Plot {
-  readonly grid: Uint32Array;
+  readonly grid: GridLines;
   before: (TraceRows | undefined)[] = [];
   changed = { first: 0, last: -1 };
 
   constructor(readonly target: Raster) {
-    this.grid = new Uint32Array(target.pixels.length);
+    this.grid = gridLines(target.width, target.height);
   }
 
   /** Writes one capture of traces (levels and paint each); the picture it leaves. */
@@ -277,8 +283,8 @@ describe('writing a trace into pixels', () => {
     ],
   ])('writes only what changed, the grid where %s was', (_name, next, shown, band) => {
     const plot = new Plot(raster(3, 7));
-    writeGrid({ pixels: plot.grid, width: 3, height: 7 }, [3], [], 1, { r: 1, g: 1, b: 1, a: 1 });
-    plot.target.pixels.set(plot.grid);
+    addGridRows(plot.grid, [3], 1, { r: 1, g: 1, b: 1, a: 1 });
+    paintGrid(plot.target, plot.grid);
     plot.draw([
       [[5, 5], {}],
       [[5, 5], { line: { r: 9, g: 9, b: 9, a: 1 } }],
@@ -293,7 +299,7 @@ describe('writing a trace into pixels', () => {
     const strips = [left, right].map((target, i) => ({
       offset: i * 2,
       raster: target,
-      grid: new Uint32Array(target.pixels.length),
+      grid: gridLines(target.width, target.height),
       changed: { first: 0, last: -1 },
     }));
     const full = paintOf(raster(5, 4), {});
@@ -314,21 +320,31 @@ describe('writing a trace into pixels', () => {
   it('keeps one line over the grid and its marks through captures that move it anyhow', () => {
     const [width, height] = [40, 24];
     const grid = raster(width, height);
-    writeGrid(grid, [5, 17], [12], 1, { r: 1, g: 1, b: 1, a: 1 });
+    const lines = gridLines(width, height);
+    const gray = { r: 1, g: 1, b: 1, a: 1 };
+    addGridRows(lines, [5, 17], 1, gray);
+    addGridColumns(lines, [12], 1, gray);
+    addGridRows(lines, [14], 1, { r: 2, g: 2, b: 2, a: 1 }, true);
+    paintGrid(grid, lines);
+    // A band of marks across the plot, and a marker's line down it.
     const marks = new Uint32Array(width * height);
     marks.fill(pixelOf({ r: 200, g: 0, b: 0, a: 0.5 }), 9 * width, 11 * width);
+    for (let row = 0; row < height; row++) {
+      marks[row * width + 20] = pixelOf({ r: 0, g: 0, b: 200, a: 1 });
+    }
     const strips = [0, 16, 32].map((offset) => {
       const strip = raster(Math.min(16, width - offset), height);
-      const own = (from: Uint32Array) =>
-        Uint32Array.from({ length: strip.pixels.length }, (_, at) => {
-          const [row, column] = [Math.floor(at / strip.width), at % strip.width];
-          return from[row * width + offset + column];
-        });
+      const own = Uint32Array.from({ length: strip.pixels.length }, (_, at) => {
+        const [row, column] = [Math.floor(at / strip.width), at % strip.width];
+        return marks[row * width + offset + column];
+      });
+      const stripGrid = gridLines(strip.width, height, lines);
+      stripGrid.columns.set(lines.columns.subarray(offset, offset + strip.width));
       return {
         offset,
         raster: strip,
-        grid: own(grid.pixels),
-        marks: own(marks),
+        grid: stripGrid,
+        marks: stripMarks(own, strip.width),
         changed: { first: 0, last: -1 },
       };
     });
@@ -339,7 +355,7 @@ describe('writing a trace into pixels', () => {
         return strip.raster.pixels[row * strip.raster.width + column - strip.offset];
       });
     for (const strip of strips) {
-      strip.raster.pixels.set(strip.grid);
+      paintGrid(strip.raster, strip.grid);
       layMarks(strip);
     }
     const paint = paintOf(grid, { thickness: 3 });
@@ -393,8 +409,41 @@ describe('writing a trace into pixels', () => {
 
   it('writes grid rows and columns, and leaves out those outside the raster', () => {
     const target = raster(5, 4);
-    writeGrid(target, [1, -7, 9], [3, -4, -40, 12], 2, INK);
+    const lines = gridLines(5, 4);
+    addGridRows(lines, [1, -7, 9], 2, INK);
+    addGridColumns(lines, [3, -4, -40, 12], 2, INK);
+    paintGrid(target, lines);
     expect(picture(target)).toEqual(['...##', '#####', '#####', '...##']);
+  });
+
+  it('lays the 0 dB line over the vertical lines, and those over the other rows', () => {
+    const lines = gridLines(4, 3);
+    addGridRows(lines, [0, 2], 1, { r: 1, g: 1, b: 1, a: 1 });
+    addGridRows(lines, [2], 1, { r: 3, g: 3, b: 3, a: 1 }, true);
+    addGridColumns(lines, [1], 1, { r: 2, g: 2, b: 2, a: 1 });
+    const target = raster(4, 3);
+    paintGrid(target, lines);
+    const shade = (pixel: number) => (pixel === 0 ? 0 : rgbaOf(pixel).r);
+    expect(Array.from(target.pixels, shade)).toEqual([1, 2, 1, 1, 0, 2, 0, 0, 3, 3, 3, 3]);
+    expect(Array.from(target.pixels, (_, at) => shade(gridAt(lines, at >> 2, at % 4)))).toEqual(
+      Array.from(target.pixels, shade),
+    );
+  });
+
+  it('keeps the rows of each column that hold marks, and none of an empty strip', () => {
+    const pixels = new Uint32Array(3 * 4);
+    pixels[1 * 3 + 0] = 7;
+    pixels[3 * 3 + 0] = 8;
+    pixels[2 * 3 + 2] = 9;
+    const marks = stripMarks(pixels, 3);
+    expect(
+      marks && [Array.from(marks.from), Array.from(marks.to), Array.from(marks.pixels)],
+    ).toEqual([
+      [1, 4, 2],
+      [3, -1, 2],
+      [7, 0, 8, 9],
+    ]);
+    expect(stripMarks(new Uint32Array(12), 3)).toBeUndefined();
   });
 });
 

@@ -252,19 +252,176 @@ export interface Band {
 export interface Strip {
   readonly offset: number;
   readonly raster: Raster;
-  readonly grid: Uint32Array;
-  /** What is drawn over the traces here, as pixels (0 where nothing is); none where nothing is. */
-  marks?: Uint32Array;
+  readonly grid: GridLines;
+  /** What is drawn over the traces here; none where nothing is. */
+  marks?: StripMarks;
   changed: Band;
+}
+
+/**
+ * The grid under the traces as the pixel word of each line (0 where none), one word per row and
+ * one per column rather than a plot of pixels: a capture that gives a pixel back to the grid
+ * then reads a few words that stay in the cache, not a plot-sized array that the frames between
+ * captures have pushed out of it (reading that cost more than the writing itself).
+ */
+export interface GridLines {
+  /** Per row: a horizontal line's word, under the vertical lines. */
+  readonly rows: Uint32Array;
+  /** Per row: a line over the vertical ones (the 0 dB line). */
+  readonly over: Uint32Array;
+  /** Per column: a vertical line's word. */
+  readonly columns: Uint32Array;
+}
+
+/** A grid with no lines; strips of one plot may share its row words. */
+export function gridLines(
+  width: number,
+  height: number,
+  shared?: Pick<GridLines, 'rows' | 'over'>,
+): GridLines {
+  return {
+    rows: shared?.rows ?? new Uint32Array(height),
+    over: shared?.over ?? new Uint32Array(height),
+    columns: new Uint32Array(width),
+  };
+}
+
+/** The grid's word at a pixel. */
+export function gridAt(grid: GridLines, row: number, column: number): number {
+  const over = grid.over[row];
+  if (over !== 0) {
+    return over;
+  }
+  const line = grid.columns[column];
+  return line !== 0 ? line : grid.rows[row];
+}
+
+/**
+ * Horizontal lines `thickness` rows thick centred on `rows`, under the vertical lines or over
+ * them; lines outside the grid are left out.
+ */
+export function addGridRows(
+  grid: GridLines,
+  rows: readonly number[],
+  thickness: number,
+  color: Rgba,
+  over = false,
+): void {
+  addLines(over ? grid.over : grid.rows, rows, thickness, pixelOf(color));
+}
+
+/** Vertical lines `thickness` columns thick centred on `columns`; those outside are left out. */
+export function addGridColumns(
+  grid: GridLines,
+  columns: readonly number[],
+  thickness: number,
+  color: Rgba,
+): void {
+  addLines(grid.columns, columns, thickness, pixelOf(color));
+}
+
+function addLines(
+  words: Uint32Array,
+  centres: readonly number[],
+  thickness: number,
+  pixel: number,
+): void {
+  const before = Math.floor((thickness - 1) / 2);
+  for (const centre of centres) {
+    const start = Math.round(centre) - before;
+    const from = Math.max(0, start);
+    const to = Math.min(words.length - 1, start + thickness - 1);
+    // A negative end would count from the end of the words and fill nearly all of them.
+    if (from <= to) {
+      words.fill(pixel, from, to + 1);
+    }
+  }
+}
+
+/** The grid's pixels, over all of a raster of its size. */
+export function paintGrid(raster: Raster, grid: GridLines): void {
+  const { pixels, width, height } = raster;
+  const lines: number[] = [];
+  for (let column = 0; column < width; column++) {
+    if (grid.columns[column] !== 0) {
+      lines.push(column);
+    }
+  }
+  for (let row = 0, at = 0; row < height; row++, at += width) {
+    const over = grid.over[row];
+    pixels.fill(over !== 0 ? over : grid.rows[row], at, at + width);
+    if (over === 0) {
+      for (const column of lines) {
+        pixels[at + column] = grid.columns[column];
+      }
+    }
+  }
+}
+
+/**
+ * What is drawn over the traces in a strip: for each column the rows that hold marks (from > to
+ * where none) and their pixel words packed column by column (0 where a row between holds none),
+ * so a pixel written outside those rows reads no mark, and the marks take little memory.
+ */
+export interface StripMarks {
+  readonly from: Int32Array;
+  readonly to: Int32Array;
+  /** Where each column's words begin in `pixels`. */
+  readonly start: Int32Array;
+  readonly pixels: Uint32Array;
+}
+
+/** A strip's marks from its pixels (0 where nothing is); none where all are empty. */
+export function stripMarks(pixels: Uint32Array, width: number): StripMarks | undefined {
+  const height = width > 0 ? Math.floor(pixels.length / width) : 0;
+  const from = new Int32Array(width).fill(height);
+  const to = new Int32Array(width).fill(-1);
+  for (let row = 0, at = 0; row < height; row++) {
+    for (let column = 0; column < width; column++, at++) {
+      if (pixels[at] !== 0) {
+        if (row < from[column]) {
+          from[column] = row;
+        }
+        to[column] = row;
+      }
+    }
+  }
+  const start = new Int32Array(width);
+  let size = 0;
+  for (let column = 0; column < width; column++) {
+    start[column] = size;
+    size += Math.max(0, to[column] - from[column] + 1);
+  }
+  if (size === 0) {
+    return undefined;
+  }
+  const packed = new Uint32Array(size);
+  for (let column = 0; column < width; column++) {
+    for (let row = from[column]; row <= to[column]; row++) {
+      packed[start[column] + row - from[column]] = pixels[row * width + column];
+    }
+  }
+  return { from, to, start, pixels: packed };
+}
+
+/** The mark's word at a row of a column, 0 where none. */
+function markAt(marks: StripMarks | undefined, row: number, column: number): number {
+  return marks && row >= marks.from[column] && row <= marks.to[column]
+    ? marks.pixels[marks.start[column] + row - marks.from[column]]
+    : 0;
 }
 
 /** Lays the strip's marks over its pixels as they are. */
 export function layMarks(strip: Strip): void {
   const { marks } = strip;
-  const { pixels } = strip.raster;
-  for (let at = 0; marks && at < marks.length; at++) {
-    if (marks[at] !== 0) {
-      pixels[at] = markOver(marks[at], pixels[at]);
+  const { pixels, width } = strip.raster;
+  for (let column = 0; marks && column < width; column++) {
+    for (let row = marks.from[column]; row <= marks.to[column]; row++) {
+      const mark = markAt(marks, row, column);
+      const at = row * width + column;
+      if (mark !== 0) {
+        pixels[at] = markOver(mark, pixels[at]);
+      }
     }
   }
 }
@@ -320,17 +477,25 @@ const NO_ROWS = new Int32Array(0);
 /** Rows `from` to `to` of a column in one colour, or the grid's where `color` is -1; marks over. */
 function run(
   pixels: Uint32Array,
-  grid: Uint32Array,
-  marks: Uint32Array | undefined,
+  grid: GridLines,
+  marks: StripMarks | undefined,
   width: number,
   column: number,
   from: number,
   to: number,
   color: number,
 ): void {
-  for (let at = from * width + column, end = to * width + column; at <= end; at += width) {
-    const pixel = color === -1 ? grid[at] : color;
-    pixels[at] = marks && marks[at] !== 0 ? markOver(marks[at], pixel) : pixel;
+  const { rows, over } = grid;
+  const line = grid.columns[column];
+  const markFrom = marks ? marks.from[column] : 0;
+  const markTo = marks ? marks.to[column] : -1;
+  for (let row = from, at = from * width + column; row <= to; row++, at += width) {
+    let pixel = color;
+    if (color === -1) {
+      pixel = over[row] !== 0 ? over[row] : line !== 0 ? line : rows[row];
+    }
+    const mark = row >= markFrom && row <= markTo ? markAt(marks, row, column) : 0;
+    pixels[at] = mark !== 0 ? markOver(mark, pixel) : pixel;
   }
 }
 
@@ -458,8 +623,12 @@ function composeOpaque(strip: Strip, columns: TraceColumns): void {
   const { raster, grid, offset, changed, marks } = strip;
   const { pixels, width, height } = raster;
   const { count, nowFrom, nowTo, wasFrom, wasTo, inks } = columns;
+  const { rows, over } = grid;
   for (let column = 0; column < width; column++) {
     columns.read(offset + column, height);
+    const line = grid.columns[column];
+    const markFrom = marks ? marks.from[column] : 0;
+    const markTo = marks ? marks.to[column] : -1;
     for (let i = 0; i < count; i++) {
       const nf = nowFrom[i];
       const nt = nowTo[i];
@@ -490,14 +659,18 @@ function composeOpaque(strip: Strip, columns: TraceColumns): void {
           changed.last = to;
         }
         for (let row = from, at = from * width + column; row <= to; row++, at += width) {
-          let pixel = grid[at];
+          let pixel = -1;
           for (let j = 0; j < count; j++) {
             if (row >= nowFrom[j] && row <= nowTo[j]) {
               pixel = inks[j];
               break;
             }
           }
-          pixels[at] = marks && marks[at] !== 0 ? markOver(marks[at], pixel) : pixel;
+          if (pixel === -1) {
+            pixel = over[row] !== 0 ? over[row] : line !== 0 ? line : rows[row];
+          }
+          const mark = row >= markFrom && row <= markTo ? markAt(marks, row, column) : 0;
+          pixels[at] = mark !== 0 ? markOver(mark, pixel) : pixel;
         }
       }
     }
@@ -521,6 +694,8 @@ function composeLayered(strip: Strip, traces: readonly ColumnTrace[], columns: T
   const fillTo = new Int32Array(count);
   for (let column = 0; column < width; column++) {
     columns.read(offset + column, height);
+    const markFrom = marks ? marks.from[column] : 0;
+    const markTo = marks ? marks.to[column] : -1;
     let from = height;
     let to = -1;
     for (let i = 0; i < count; i++) {
@@ -548,7 +723,7 @@ function composeLayered(strip: Strip, traces: readonly ColumnTrace[], columns: T
     changed.first = Math.min(changed.first, from);
     changed.last = Math.max(changed.last, to);
     for (let row = from, at = from * width + column; row <= to; row++, at += width) {
-      let pixel = grid[at];
+      let pixel = gridAt(grid, row, column);
       for (let i = count - 1; i >= 0; i--) {
         if (row >= fillFrom[i] && row <= fillTo[i]) {
           pixel = (fillBlends[i] as (pixel: number) => number)(pixel);
@@ -559,7 +734,8 @@ function composeLayered(strip: Strip, traces: readonly ColumnTrace[], columns: T
           pixel = lineBlends[i](pixel);
         }
       }
-      pixels[at] = marks && marks[at] !== 0 ? markOver(marks[at], pixel) : pixel;
+      const mark = row >= markFrom && row <= markTo ? markAt(marks, row, column) : 0;
+      pixels[at] = mark !== 0 ? markOver(mark, pixel) : pixel;
     }
   }
 }
@@ -579,37 +755,4 @@ function blender(top: Rgba): (pixel: number) => number {
     }
     return mixed;
   };
-}
-
-/** Sets rows and columns of a raster to a colour: the grid under the traces. Lines outside it are left out. */
-export function writeGrid(
-  raster: Raster,
-  rows: readonly number[],
-  columns: readonly number[],
-  thickness: number,
-  color: Rgba,
-): void {
-  const { pixels, width, height } = raster;
-  const pixel = pixelOf(color);
-  const before = Math.floor((thickness - 1) / 2);
-  for (const centre of rows) {
-    const start = Math.round(centre) - before;
-    const from = Math.max(0, start);
-    const to = Math.min(height - 1, start + thickness - 1);
-    for (let row = from; row <= to; row++) {
-      pixels.fill(pixel, row * width, (row + 1) * width);
-    }
-  }
-  for (const centre of columns) {
-    const start = Math.round(centre) - before;
-    const from = Math.max(0, start);
-    const to = Math.min(width - 1, start + thickness - 1);
-    // A negative end would count from the end of the pixels and fill nearly all of them.
-    if (from > to) {
-      continue;
-    }
-    for (let row = 0; row < height; row++) {
-      pixels.fill(pixel, row * width + from, row * width + to + 1);
-    }
-  }
 }

@@ -1,15 +1,18 @@
 import { InjectionToken } from '@angular/core';
 import {
-  Raster,
   Rgba,
   TracePaint,
   TraceRows,
+  addGridColumns,
+  addGridRows,
   composeStrips,
   fillShows,
+  gridLines,
   layMarks,
+  paintGrid,
   parseColor,
+  stripMarks,
   thinColumns,
-  writeGrid,
 } from './chart-raster';
 import type { ColumnTrace, Strip } from './chart-raster';
 import {
@@ -46,10 +49,11 @@ import type {
  * Thinning each trace to the span it covers per device-pixel column and writing those spans into
  * an ImageData takes 1.0 / 4.4 ms (8192 bins 1.6 / 5.7 ms), in about 2 kB gzip against Chart.js's
  * 63 kB. So: axes, grid lines, tick labels and legend are drawn with the Canvas 2D API only when
- * the size, the level range or the labels change; the grid inside the plot is kept as pixels, in
- * strips of a few device pixels, and each capture writes into them only the pixels whose colour
- * changes and puts back only the rows it changed. Markers and lines over the traces are laid
- * into those pixels once, when they change, not stroked again at every capture.
+ * the size, the level range or the labels change; the plot's pixels are kept in strips of a few
+ * device pixels over a grid kept as one word per row and per column, and each capture writes
+ * into them only the pixels whose colour changes and puts back only the rows it changed.
+ * Markers and lines over the traces are laid into those pixels once, when they change, not
+ * stroked again at every capture.
  */
 export class CanvasChartRenderer implements ChartRenderer {
   private readonly context: CanvasRenderingContext2D | null;
@@ -245,22 +249,22 @@ export class CanvasChartRenderer implements ChartRenderer {
     );
     const left = area.left - plot.left;
     const top = area.top - plot.top;
+    let marks: Uint32Array | undefined;
     for (const strip of this.strips) {
       const { width, height } = strip.raster;
       const from = Math.max(0, left - strip.offset);
       const to = Math.min(width, left + area.width - strip.offset);
-      let marks: Uint32Array | undefined;
-      for (let row = 0; row < area.height && from < to; row++) {
+      if (from >= to) {
+        continue;
+      }
+      marks = marks?.length === width * height ? marks.fill(0) : new Uint32Array(width * height);
+      for (let row = 0; row < area.height; row++) {
         const at = row * area.width + strip.offset - left;
         for (let column = from; column < to; column++) {
-          const pixel = pixels[at + column];
-          if (pixel !== 0) {
-            marks ??= new Uint32Array(width * height);
-            marks[(top + row) * width + column] = pixel;
-          }
+          marks[(top + row) * width + column] = pixels[at + column];
         }
       }
-      strip.marks = marks;
+      strip.marks = stripMarks(marks, width);
     }
   }
 
@@ -313,7 +317,7 @@ export class CanvasChartRenderer implements ChartRenderer {
     const ticks = this.frequencyTicks(context, runs, bins, plot.width, px(10));
     const columns = ticks.map((tick) => binOffset(tick.bin, bins, plot.width - 1));
 
-    // The grid inside the plot is pixels: every capture starts from them.
+    // The plot's pixels are kept; its grid is a word per row and column.
     const plotWidth = this.strips.reduce((sum, strip) => sum + strip.image.width, 0);
     if (plotWidth !== plot.width || this.strips[0]?.image.height !== plot.height) {
       this.strips = plotStrips(plot.width, plot.height);
@@ -322,14 +326,22 @@ export class CanvasChartRenderer implements ChartRenderer {
     const axisColor = this.color(context, theme.axis);
     const zeroInside = range.low < 0 && range.high > 0;
     const gridRows = levels.filter((level) => !zeroInside || level !== 0).map(rowOf);
+    // The strips share the row words.
+    const shared = this.strips[0].grid;
+    shared.rows.fill(0);
+    shared.over.fill(0);
+    addGridRows(shared, gridRows, rule, grid);
+    if (zeroInside) {
+      addGridRows(shared, [rowOf(0)], rule, axisColor, true);
+    }
     for (const strip of this.strips) {
-      const base: Raster = { pixels: strip.grid, width: strip.image.width, height: plot.height };
-      strip.grid.fill(0);
-      const shifted = columns.map((x) => x - strip.offset);
-      writeGrid(base, gridRows, shifted, rule, grid);
-      if (zeroInside) {
-        writeGrid(base, [rowOf(0)], [], rule, axisColor);
-      }
+      strip.grid.columns.fill(0);
+      addGridColumns(
+        strip.grid,
+        columns.map((x) => x - strip.offset),
+        rule,
+        grid,
+      );
     }
 
     // Axes and tick marks just outside the plot, so a capture's put leaves them alone.
@@ -517,7 +529,7 @@ export class CanvasChartRenderer implements ChartRenderer {
     const strips = this.strips;
     if (this.fresh) {
       for (const strip of strips) {
-        strip.raster.pixels.set(strip.grid);
+        paintGrid(strip.raster, strip.grid);
         layMarks(strip);
       }
       this.written = [];
@@ -777,7 +789,7 @@ function plotStrips(width: number, height: number): PlotStrip[] {
       offset,
       image,
       raster: { pixels: new Uint32Array(image.data.buffer), width: image.width, height },
-      grid: new Uint32Array(image.width * height),
+      grid: gridLines(image.width, height, strips[0]?.grid),
       changed: { first: 0, last: height - 1 },
     });
   }
