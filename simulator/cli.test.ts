@@ -109,7 +109,7 @@ describe('command line', () => {
   });
 
   it('says what to do when there is no build to serve', () => {
-    expect(missingBuild('/nowhere')).toMatch(/^no build in \/nowhere\/ to serve .*npx ng build/);
+    expect(missingBuild('/nowhere')).toMatch(/^no build in \/nowhere\/ to serve .*"npm run build"/);
     expect(missingBuild(resolve(__dirname, '..', 'src'))).toBeUndefined();
   });
 

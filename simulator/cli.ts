@@ -235,7 +235,7 @@ export function missingBuild(wwwDir: string): string | undefined {
   const shown = near === '' ? '.' : near.startsWith('..') ? wwwDir : near;
   return (
     `no build in ${shown}/ to serve (only the node's API answers): ` +
-    'run "npx ng build", or use "npm start" or "npm run dev", or give --www DIR'
+    'run "npm run build", or use "npm start" or "npm run dev", or give --www DIR'
   );
 }
 
