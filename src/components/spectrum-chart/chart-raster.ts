@@ -485,16 +485,9 @@ function run(
   to: number,
   color: number,
 ): void {
-  const { rows, over } = grid;
-  const line = grid.columns[column];
-  const markFrom = marks ? marks.from[column] : 0;
-  const markTo = marks ? marks.to[column] : -1;
   for (let row = from, at = from * width + column; row <= to; row++, at += width) {
-    let pixel = color;
-    if (color === -1) {
-      pixel = over[row] !== 0 ? over[row] : line !== 0 ? line : rows[row];
-    }
-    const mark = row >= markFrom && row <= markTo ? markAt(marks, row, column) : 0;
+    const pixel = color === -1 ? gridAt(grid, row, column) : color;
+    const mark = markAt(marks, row, column);
     pixels[at] = mark !== 0 ? markOver(mark, pixel) : pixel;
   }
 }
@@ -623,12 +616,8 @@ function composeOpaque(strip: Strip, columns: TraceColumns): void {
   const { raster, grid, offset, changed, marks } = strip;
   const { pixels, width, height } = raster;
   const { count, nowFrom, nowTo, wasFrom, wasTo, inks } = columns;
-  const { rows, over } = grid;
   for (let column = 0; column < width; column++) {
     columns.read(offset + column, height);
-    const line = grid.columns[column];
-    const markFrom = marks ? marks.from[column] : 0;
-    const markTo = marks ? marks.to[column] : -1;
     for (let i = 0; i < count; i++) {
       const nf = nowFrom[i];
       const nt = nowTo[i];
@@ -667,9 +656,9 @@ function composeOpaque(strip: Strip, columns: TraceColumns): void {
             }
           }
           if (pixel === -1) {
-            pixel = over[row] !== 0 ? over[row] : line !== 0 ? line : rows[row];
+            pixel = gridAt(grid, row, column);
           }
-          const mark = row >= markFrom && row <= markTo ? markAt(marks, row, column) : 0;
+          const mark = markAt(marks, row, column);
           pixels[at] = mark !== 0 ? markOver(mark, pixel) : pixel;
         }
       }
@@ -694,8 +683,6 @@ function composeLayered(strip: Strip, traces: readonly ColumnTrace[], columns: T
   const fillTo = new Int32Array(count);
   for (let column = 0; column < width; column++) {
     columns.read(offset + column, height);
-    const markFrom = marks ? marks.from[column] : 0;
-    const markTo = marks ? marks.to[column] : -1;
     let from = height;
     let to = -1;
     for (let i = 0; i < count; i++) {
@@ -734,7 +721,7 @@ function composeLayered(strip: Strip, traces: readonly ColumnTrace[], columns: T
           pixel = lineBlends[i](pixel);
         }
       }
-      const mark = row >= markFrom && row <= markTo ? markAt(marks, row, column) : 0;
+      const mark = markAt(marks, row, column);
       pixels[at] = mark !== 0 ? markOver(mark, pixel) : pixel;
     }
   }
