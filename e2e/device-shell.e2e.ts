@@ -258,7 +258,8 @@ test('browser mode, for contrast: no tunnel, the serving origin, log lines in pl
   await expect(page.locator('ion-input[formcontrolname="nodeName"] input')).toHaveValue('Node01');
   expect(consoleLines).toContain('TCPusbTunnelPlugin dummy call for browser');
   expect(consoleLines).toContain('Spinner msg: Retreiving Data');
-  expect(consoleLines).toContain('hide spinner');
+  // The console gets the debug log's lines a task after they are kept.
+  await expect.poll(() => consoleLines).toContain('hide spinner');
   expect(consoleLines.some((l) => l.startsWith('TcpUsbTunnelPlugin'))).toBe(false);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   expect(node.requests({ method: 'GET' }).every((r) => !r.headers['origin'])).toBe(true);
