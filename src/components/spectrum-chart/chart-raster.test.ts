@@ -117,7 +117,106 @@ describe('thinning a trace to device-pixel columns', () => {
     expect(spans[column][1]).toBe(61.5);
     expect(spans.filter(([, hi]) => hi === 61.5).length).toBeLessThanOrEqual(2);
   });
+
+  // The thinning is taken in long strides through the bins of one column; these traces must
+  // come out to the last bit as a walk over every line between two bins gives them.
+  it.each<[string, number[], number]>([
+    ['8192 noisy bins over a phone plot', noisy(8192, 1), 2100],
+    ['8192 bins with gaps, lone levels and an infinity', gappy(noisy(8192, 2)), 2100],
+    ['8192 bins with gaps over a few columns', gappy(noisy(8192, 3)), 7],
+    ['8192 bins over one column', gappy(noisy(8192, 4)), 1],
+    ['8192 bins without gaps over a few columns', noisy(8192, 7), 7],
+    ['8192 bins without gaps over one column', noisy(8192, 8), 1],
+    [
+      'a flat trace at zero, either sign',
+      Array.from({ length: 500 }, (_, i) => (i % 3 ? 0 : -0)),
+      9,
+    ],
+    ['just over two bins a column', noisy(4201, 9), 2100],
+    ['1176 bins spread over more columns', gappy(noisy(1176, 5)), 2100],
+    ['as many bins as columns', gappy(noisy(2100, 6)), 2100],
+    ['one bin', [12.5], 2100],
+    ['one gap', [NaN], 40],
+    ['a level at each end only', [3, NaN, NaN, NaN, NaN, NaN, NaN, NaN, 4], 3],
+  ])('%s: every column as the walk over each line gives it', (_name, levels, columns) => {
+    // The sign of a zero level is no pixel of difference.
+    const unsigned = (spans: [number, number][]) => spans.map(([lo, hi]) => [lo + 0, hi + 0]);
+    for (const halfWidth of [0, 9]) {
+      expect(unsigned(thinned(levels, columns, halfWidth))).toEqual(
+        unsigned(walked(levels, columns, halfWidth)),
+      );
+    }
+  });
 });
+
+/** Levels of a noisy carrier, the same for the same seed. */
+function noisy(count: number, seed: number): number[] {
+  let state = seed;
+  const random = () => (state = (state * 1103515245 + 12345) % 2147483648) / 2147483648;
+  return Array.from({ length: count }, (_, i) =>
+    Number((30 * Math.sin(i / 50) + 2 * random() - 25).toFixed(2)),
+  );
+}
+
+/** The levels with a long gap, short gaps, lone levels between gaps and an infinite level. */
+function gappy(levels: number[]): number[] {
+  const out = levels.slice();
+  const n = out.length;
+  out.fill(NaN, Math.floor(n * 0.3), Math.floor(n * 0.4));
+  for (let i = 5; i < n; i += 97) {
+    out[i] = NaN;
+    if (i + 2 < n) {
+      out[i + 2] = NaN;
+    }
+  }
+  out[Math.floor(n * 0.7)] = Infinity;
+  out[0] = NaN;
+  return out;
+}
+
+/** Each line between two shown bins laid over the columns it crosses; a lone level as a stroke. */
+function walked(levels: number[], columns: number, halfWidth: number): [number, number][] {
+  const spans: [number, number][] = Array.from({ length: columns }, () => [NaN, NaN]);
+  const bins = levels.length;
+  const last = columns - 1;
+  const scale = bins > 1 ? last / (bins - 1) : 0;
+  const xOf = (bin: number) => (bins > 1 ? bin * scale : last / 2);
+  const shown = (bin: number) => bin >= 0 && bin < bins && Number.isFinite(levels[bin]);
+  const cover = (column: number, lo: number, hi: number) => {
+    const span = spans[column];
+    span[0] = span[0] <= lo ? span[0] : lo;
+    span[1] = span[1] >= hi ? span[1] : hi;
+  };
+  for (let bin = 0; bin < bins; bin++) {
+    const a = levels[bin];
+    const x0 = xOf(bin);
+    const c0 = Math.round(x0);
+    if (shown(bin) && shown(bin + 1)) {
+      const b = levels[bin + 1];
+      const x1 = xOf(bin + 1);
+      const c1 = Math.round(x1);
+      if (c0 === c1) {
+        cover(c0, Math.min(a, b), Math.max(a, b));
+        continue;
+      }
+      const slope = (b - a) / (x1 - x0);
+      for (let column = c0; column <= c1; column++) {
+        const ya = a + slope * (Math.max(column - 0.5, x0) - x0);
+        const yb = a + slope * (Math.min(column + 0.5, x1) - x0);
+        cover(column, Math.min(ya, yb), Math.max(ya, yb));
+      }
+    } else if (shown(bin) && !shown(bin - 1)) {
+      for (
+        let column = Math.max(0, c0 - halfWidth);
+        column <= Math.min(last, c0 + halfWidth);
+        column++
+      ) {
+        cover(column, a, a);
+      }
+    }
+  }
+  return spans;
+}
 
 const INK: Rgba = { r: 10, g: 20, b: 30, a: 1 };
 const WHITE_20: Rgba = { r: 255, g: 255, b: 255, a: 0.2 };

@@ -91,6 +91,84 @@ export function thinColumns(
   high: Float64Array,
   halfWidth = 0,
 ): void {
+  if (levels.length > 2 * columns && thinDenseLine(levels, columns, low, high)) {
+    return;
+  }
+  walkLines(levels, columns, low, high, halfWidth);
+}
+
+/**
+ * `thinColumns` for a trace of more than two bins a column with a level in every bin, the usual
+ * capture: one stride through the bins, each column's extremes kept in registers and written
+ * once. False (with `low` and `high` left to be written again) when a level is not a finite
+ * number. The values are those of `walkLines` to the last bit: a bin is kept as itself, and a
+ * line between columns is split where `walkLines` splits it.
+ */
+function thinDenseLine(
+  levels: ArrayLike<number>,
+  columns: number,
+  low: Float64Array,
+  high: Float64Array,
+): boolean {
+  const bins = levels.length;
+  const scale = (columns - 1) / (bins - 1);
+  let column = 0;
+  let a = levels[0];
+  // Zero while every level is a finite number.
+  let gaps = a - a;
+  let x0 = 0;
+  let lo = a;
+  let hi = a;
+  for (let bin = 1; bin < bins; bin++) {
+    const b = levels[bin];
+    gaps += b - b;
+    const x1 = bin * scale;
+    if (((x1 + 0.5) | 0) === column) {
+      lo = smaller(b, lo);
+      hi = larger(b, hi);
+    } else {
+      // Under half a column apart, so the line crosses into the next column only.
+      const slope = (b - a) / (x1 - x0);
+      const middle = a + slope * (column + 0.5 - x0);
+      const end = a + slope * (x1 - x0);
+      low[column] = smaller(middle, lo);
+      high[column] = larger(middle, hi);
+      column++;
+      // Not the last bin: that one has the bin before it in its column.
+      lo = smaller(b, smaller(middle, end));
+      hi = larger(b, larger(middle, end));
+    }
+    a = b;
+    x0 = x1;
+  }
+  low[column] = lo;
+  high[column] = hi;
+  return gaps === 0;
+}
+
+// Without branches: which of two levels of a noisy trace is the lower is as good as random, and
+// a branch that guesses wrong costs more than the sums. For finite numbers only.
+function smaller(x: number, y: number): number {
+  const first = +(x < y);
+  return first * x + (1 - first) * y;
+}
+
+function larger(x: number, y: number): number {
+  const first = +(x > y);
+  return first * x + (1 - first) * y;
+}
+
+/**
+ * `thinColumns` line by line: any number of bins a column, and gaps. A level beside a gap, or
+ * the only bin, is a flat stroke `halfWidth` columns either side.
+ */
+function walkLines(
+  levels: ArrayLike<number>,
+  columns: number,
+  low: Float64Array,
+  high: Float64Array,
+  halfWidth: number,
+): void {
   low.fill(NaN, 0, columns);
   high.fill(NaN, 0, columns);
   const bins = levels.length;
