@@ -125,7 +125,7 @@ describe('exact two-decimal and one-decimal rounding', () => {
 
   it('agrees with the exact rule over a sweep of levels', () => {
     for (let s = -700; s <= 700; s++) {
-      for (const bin of [25000, 80000, 100000, 999000, 1000000]) {
+      for (const bin of [25000, 80000, 100000, 143450, 999000, 1000000]) {
         const x = s / 10 + bandwidthFactor(bin);
         expect(round2(x)).toBe(roundHalfAwayFromZero(x, 2));
       }

@@ -198,16 +198,13 @@ function sampleValue(sample: unknown): number {
  */
 export function round2(x: number): number {
   const scaled = Math.abs(x) * 100;
-  if (!(scaled < 1e9)) {
+  if (!(scaled < 1e9) || Math.abs(scaled - Math.floor(scaled) - 0.5) < 1e-6) {
     return Number.isFinite(x) ? roundHalfAwayFromZero(x, 2) : x;
   }
-  const whole = Math.floor(scaled);
-  const fraction = scaled - whole;
-  if (Math.abs(fraction - 0.5) < 1e-6) {
-    return roundHalfAwayFromZero(x, 2);
-  }
-  const rounded = fraction > 0.5 ? whole + 1 : whole;
-  return x < 0 && rounded !== 0 ? -rounded / 100 : rounded / 100;
+  // Without branches, which a noisy trace's signs and fractions would guess wrong half the
+  // time; `+ 0` makes a negative level that rounds to zero a plain 0.
+  const sign = 1 - 2 * +(x < 0);
+  return (Math.floor(scaled + 0.5) / 100) * sign + 0;
 }
 
 /** Exactly one decimal, halves up (5.25 → "5.3", 40 → "40.0"). */
