@@ -177,6 +177,33 @@ describe('Spectrum Detail screen', () => {
     expect(chart.config.options?.plugins?.legend?.display).toBe(true);
   });
 
+  it('labels the bins of each capture where the node put them, kept while they stay', async () => {
+    const t = setup(REVERSE_P1);
+    await t.reply([-300, -300, -300]);
+    const chart = t.charts.chart;
+    const first = chart.labels;
+    expect(first).toEqual(['5.0', '5.1', '5.2']);
+    await vi.advanceTimersByTimeAsync(45000);
+    await t.reply([-200, -200, -200]);
+    expect(chart.labels).toBe(first);
+    t.user.type('Start', '10');
+    t.user.type('Stop', '20');
+    t.user.pressRefresh();
+    await t.reply([-300, -300, -300]);
+    expect(chart.labels).toEqual(['10.0', '10.0', '10.1']);
+    // The output's own start, bin size and bin count, each moved on its own.
+    const answers: [object, number, string[]][] = [
+      [{ startFrequency: 10300000 }, 3, ['10.3', '10.3', '10.4']],
+      [{ startFrequency: 10300000 }, 4, ['10.3', '10.3', '10.4', '10.4']],
+      [{ startFrequency: 10300000, frequencyBinSize: 100000 }, 4, ['10.3', '10.4', '10.5', '10.6']],
+    ];
+    for (const [extra, count, labels] of answers) {
+      await vi.advanceTimersByTimeAsync(45000);
+      await t.reply(new Array<number>(count).fill(-300), extra);
+      expect(chart.labels).toEqual(labels);
+    }
+  });
+
   it('averages the newest five forward captures, and a typed sample size empties the ring', async () => {
     const t = setup(FORWARD_P4);
     const averages: number[] = [];
@@ -514,6 +541,27 @@ describe('Spectrum Detail screen', () => {
       await other.settle();
       expect(other.charts.chart.settings!.traces).toHaveLength(3);
       expect(other.user.readout()).toEqual(['Tap the chart to set marker A']);
+    });
+
+    it('is laid over the bins again when the range moves, and only then', async () => {
+      const t = setup(REVERSE_P1);
+      await t.reply([10, 20, 30]);
+      t.user.pressTool('Hold as reference');
+      await t.settle();
+      const chart = t.charts.chart;
+      const laid = chart.trace(3);
+      expect(laid).toEqual([1, 2, 3]);
+
+      await vi.advanceTimersByTimeAsync(45000);
+      await t.reply([50, 50, 50]);
+      expect(chart.trace(3)).toBe(laid);
+
+      // The node answers in 80 kHz bins from 5.08 MHz: two lie on the reference's last two.
+      t.user.type('Start', '5.08');
+      t.user.type('Stop', '5.3');
+      t.user.pressRefresh();
+      await t.reply([40, 40, 40], { frequencyBinSize: 80000 });
+      expect(chart.trace(3)).toEqual([2, 3, NaN]);
     });
 
     it('is left out with a notice over a range it does not overlap', async () => {

@@ -78,6 +78,8 @@ const REFERENCE_STYLE: Omit<TraceStyle, 'label'> = {
   dash: [6, 4],
 };
 
+const NO_BINS: number[] = [];
+
 /** A press or tap this close to a marker line, in CSS px, takes that marker: a fingertip wide. */
 const NEAR_MARKER_PX = 16;
 
@@ -119,9 +121,14 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
   private readonly references = inject(ReferenceStore);
   /** Where and when the capture on the chart lies. */
   private readonly shown = signal<ShownCapture | undefined>(undefined);
-  /** The held reference as this capture shows it, or why it does not. */
+  /** The bins' frequencies: the same array while captures keep to the same bins. */
+  private readonly frequencies = computed(() => this.shown()?.frequencies ?? NO_BINS);
+  /**
+   * The held reference as this capture shows it, or why it does not: laid over the bins again
+   * only when they or the reference change, not at every capture.
+   */
   protected readonly reference = computed(() =>
-    this.references.viewFor(this.spectrumConfig.rfInput, this.shown()?.frequencies ?? []),
+    this.references.viewFor(this.spectrumConfig.rfInput, this.frequencies()),
   );
   private readonly referenceHeld = computed(() => this.references.held() !== undefined);
   private readonly sharer = inject(CaptureShare);
