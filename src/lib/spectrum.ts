@@ -50,6 +50,24 @@ export function binFrequenciesMHz(startHz: number, binSizeHz: number, count: num
   return labels;
 }
 
+/**
+ * `make` kept per bins: called again only when a capture's start, bin size or bin count differs
+ * from the last one's, so what depends on the bins alone is not built anew at every capture.
+ */
+export function keptPerBins<T>(
+  make: (startHz: number, binSizeHz: number, count: number) => T,
+): (startHz: number, binSizeHz: number, count: number) => T {
+  let key: readonly number[] = [];
+  let kept: T;
+  return (startHz, binSizeHz, count) => {
+    if (key[0] !== startHz || key[1] !== binSizeHz || key[2] !== count) {
+      kept = make(startHz, binSizeHz, count);
+      key = [startHz, binSizeHz, count];
+    }
+    return kept;
+  };
+}
+
 /** Path axis text: the label where it is an exact multiple of 5 MHz, written plainly; else blank. */
 export function pathAxisText(labelMHz: number): string {
   return labelMHz % 5 === 0 ? plainNumberText(labelMHz) : '';

@@ -40,6 +40,7 @@ import {
   detailLevels,
   binFrequenciesMHz,
   holdMax,
+  keptPerBins,
   ringMean,
   usableDepth,
 } from '../../lib/spectrum';
@@ -207,7 +208,11 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
   private refreshes = 0;
   /** The range the ring and the hold trace hold captures of. */
   private heldRange = '';
-  private bins: CaptureBins | undefined;
+  /** Labels and frequencies of the bins: a capture over the bins of the last keeps its texts. */
+  private readonly binsOf = keptPerBins((startHz, binSizeHz, count) => ({
+    labels: detailLabels(startHz, binSizeHz, count),
+    frequencies: binFrequenciesMHz(startHz, binSizeHz, count),
+  }));
 
   /** Moves on at every form event, so validity and messages follow the typing. */
   private readonly formChanges: Signal<number>;
@@ -356,22 +361,6 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
     this.markers.capture(frequencies, this.shownTraces());
     this.redraw();
     this.nodeData.hideSpinner();
-  }
-
-  /** Labels and frequencies of the bins: a capture over the bins of the last keeps its texts. */
-  private binsOf(startHz: number, binSizeHz: number, count: number): CaptureBins {
-    const last = this.bins;
-    if (last?.startHz === startHz && last.binSizeHz === binSizeHz && last.count === count) {
-      return last;
-    }
-    this.bins = {
-      startHz,
-      binSizeHz,
-      count,
-      labels: detailLabels(startHz, binSizeHz, count),
-      frequencies: binFrequenciesMHz(startHz, binSizeHz, count),
-    };
-    return this.bins;
   }
 
   protected maxholdToggled(checked: boolean): void {
@@ -568,14 +557,6 @@ interface ShownCapture {
   readonly stopHz: number;
   readonly binSizeHz: number;
   readonly takenAt: Date;
-}
-
-interface CaptureBins {
-  readonly startHz: number;
-  readonly binSizeHz: number;
-  readonly count: number;
-  readonly labels: string[];
-  readonly frequencies: number[];
 }
 
 interface SentCapture {

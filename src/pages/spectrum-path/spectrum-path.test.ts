@@ -189,6 +189,28 @@ describe.each([
     expect(stored.startFrequency).toBe(100000000);
   });
 
+  it('labels the bins of each capture where the node put them, kept while they stay', async () => {
+    const t = setup(screen);
+    await capture(t, output([1, 2, 3]));
+    const chart = t.charts.chart;
+    const first = chart.labels;
+    expect(first).toEqual([40, 41, 42]);
+    await vi.advanceTimersByTimeAsync(45000);
+    await capture(t, output([4, 5, 6]));
+    expect(chart.labels).toBe(first);
+    // The output's own start, bin size and bin count, each moved on its own.
+    const answers: [Record<string, unknown>, number, number[]][] = [
+      [{ startFrequency: 50000000 }, 3, [50, 51, 52]],
+      [{ startFrequency: 50000000 }, 2, [50, 51]],
+      [{ startFrequency: 50000000, frequencyBinSize: 2000000 }, 2, [50, 52]],
+    ];
+    for (const [extra, count, labels] of answers) {
+      await vi.advanceTimersByTimeAsync(45000);
+      await capture(t, output(new Array<number>(count).fill(0), extra));
+      expect(chart.labels).toEqual(labels);
+    }
+  });
+
   it.each<[unknown, number, number]>([
     [
       { low: 85 },

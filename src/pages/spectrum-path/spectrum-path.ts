@@ -14,7 +14,13 @@ import { plainNumberText } from '../../lib/decimal';
 import { displayText } from '../../lib/display';
 import { spelledNumbers, spellingOf } from '../../lib/number-spelling';
 import { isObject, numericValue } from '../../lib/reply';
-import { HZ_PER_MHZ, binFrequenciesMHz, pathAxisText, pathLevels } from '../../lib/spectrum';
+import {
+  HZ_PER_MHZ,
+  binFrequenciesMHz,
+  keptPerBins,
+  pathAxisText,
+  pathLevels,
+} from '../../lib/spectrum';
 import { OrientationReading, ScreenOrientation } from '../../platform/orientation';
 import { readPortRecord } from '../../providers/node-data/envelopes';
 import { Paths, portNumberOfTab } from '../../providers/node-data/protocol';
@@ -136,6 +142,8 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
       : [];
   });
 
+  /** The bins' frequencies: a capture over the bins of the last keeps its array. */
+  private readonly binsOf = keptPerBins(binFrequenciesMHz);
   private stopWatching: () => void = () => undefined;
   /** The push of the detail screen while it is on its way. */
   private opening: Promise<void> | undefined;
@@ -245,7 +253,7 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
   updateSpectrum(output: SpectrumOutput): void {
     const { samples, startHz, binSizeHz } = readCaptureData(output);
     this.lineChartData = pathLevels(samples, this.variant.kind);
-    this.lineChartLabels = binFrequenciesMHz(startHz, binSizeHz, samples.length);
+    this.lineChartLabels = this.binsOf(startHz, binSizeHz, samples.length);
     this.drawn.set({ frequencies: this.lineChartLabels, levels: this.lineChartData });
     this.redraw();
   }
