@@ -5,6 +5,7 @@ import {
   referenceOnBins,
   storedLevels,
 } from './reference-trace';
+import { nearestBin, withinRange } from './markers';
 import { binFrequenciesMHz } from './spectrum';
 
 // 5 … 7 MHz in 0.5 MHz bins.
@@ -28,6 +29,37 @@ describe('reference trace', () => {
     expect(referenceOnBins(REFERENCE, [5.2, 5.3, 6.6])).toEqual([1, 2, 4]);
   });
 
+  // Laid over in one walk through both ranges; each bin must take the level that a search of the
+  // reference's bins for that bin's frequency gives.
+  it.each<[string, ReferenceCapture, number[]]>([
+    ['finer bins across both ends', REFERENCE, binFrequenciesMHz(4_700_000, 130_000, 25)],
+    ['coarser bins', REFERENCE, binFrequenciesMHz(4_000_000, 1_500_000, 4)],
+    ['bins halfway between two of its own', REFERENCE, binFrequenciesMHz(5_250_000, 500_000, 4)],
+    ['bins running down', REFERENCE, binFrequenciesMHz(7_300_000, -170_000, 16)],
+    ['bins all on one frequency', REFERENCE, binFrequenciesMHz(6_100_000, 0, 3)],
+    [
+      'a reference of one bin',
+      { ...REFERENCE, stopHz: 5_000_000, levels: [9] },
+      binFrequenciesMHz(4_900_000, 50_000, 5),
+    ],
+    [
+      '8192 bins over 8192 of its own, half a bin on',
+      { ...REFERENCE, binSizeHz: 143_450, levels: noisyLevels(8192) },
+      binFrequenciesMHz(5_071_725, 143_450, 8192),
+    ],
+    [
+      '8192 bins over 1176 of its own',
+      { ...REFERENCE, startHz: 40_000_000, binSizeHz: 1_000_000, levels: noisyLevels(1176) },
+      binFrequenciesMHz(40_000_000, 143_450, 8192),
+    ],
+  ])('over %s, each bin takes its nearest bin of the reference', (_case, reference, bins) => {
+    const own = binFrequenciesMHz(reference.startHz, reference.binSizeHz, reference.levels.length);
+    const searched = bins.map((mhz) =>
+      withinRange(own, mhz) ? (reference.levels[nearestBin(own, mhz)] ?? NaN) : NaN,
+    );
+    expect(referenceOnBins(reference, bins)).toEqual(searched);
+  });
+
   it('is not shown over a range it does not overlap', () => {
     expect(referenceOnBins(REFERENCE, binFrequenciesMHz(10_000_000, 1_000_000, 5))).toBeUndefined();
   });
@@ -49,3 +81,8 @@ describe('reference trace', () => {
     expect(isReferenceCapture(value)).toBe(accepted);
   });
 });
+
+/** Levels that differ from bin to bin, with a gap now and then. */
+function noisyLevels(count: number): (number | null)[] {
+  return Array.from({ length: count }, (_, i) => (i % 97 === 5 ? null : (i * 37) % 101));
+}

@@ -1,4 +1,4 @@
-import { nearestBin, withinRange } from './markers';
+import { withinRange } from './markers';
 import { binFrequenciesMHz } from './spectrum';
 
 /** A capture kept to compare later ones against: where, what and when it was taken. */
@@ -54,15 +54,39 @@ export function referenceOnBins(
   frequenciesMHz: readonly number[],
 ): number[] | undefined {
   const own = binFrequenciesMHz(reference.startHz, reference.binSizeHz, reference.levels.length);
+  const levels = new Array<number>(frequenciesMHz.length);
   let covered = false;
-  const levels = frequenciesMHz.map((mhz) => {
+  // The bins run one way, so the reference bin at or below each one is looked for from where
+  // the last one's was, not searched for afresh: 8192 bins in one walk.
+  let below = 0;
+  for (let i = 0; i < frequenciesMHz.length; i++) {
+    const mhz = frequenciesMHz[i];
     if (!withinRange(own, mhz)) {
-      return NaN;
+      levels[i] = NaN;
+      continue;
     }
     covered = true;
-    return reference.levels[nearestBin(own, mhz)] ?? NaN;
-  });
+    below = binAtOrBelow(own, mhz, below);
+    const above = Math.min(below + 1, own.length - 1);
+    const nearest = Math.abs(own[above] - mhz) < Math.abs(own[below] - mhz) ? above : below;
+    levels[i] = reference.levels[nearest] ?? NaN;
+  }
   return covered ? levels : undefined;
+}
+
+/**
+ * The last of the rising `frequencies` but one at or below `mhz` (the first when none is),
+ * looked for from `from`: the lower neighbour `nearestBin` weighs.
+ */
+function binAtOrBelow(frequencies: readonly number[], mhz: number, from: number): number {
+  let bin = from;
+  while (bin + 2 < frequencies.length && frequencies[bin + 1] <= mhz) {
+    bin++;
+  }
+  while (bin > 0 && frequencies[bin] > mhz) {
+    bin--;
+  }
+  return bin;
 }
 
 /** "Reference 14:03", in the phone's own time. */
