@@ -118,6 +118,13 @@ describe('thinning a trace to device-pixel columns', () => {
     expect(spans.filter(([, hi]) => hi === 61.5).length).toBeLessThanOrEqual(2);
   });
 
+  it('writes nothing for no columns, whatever lies beyond them', () => {
+    const low = new Float64Array([7, 7, 7]);
+    const high = new Float64Array([7, 7, 7]);
+    thinColumns(noisy(8192, 10), 0, low, high, 9);
+    expect([...low, ...high]).toEqual([7, 7, 7, 7, 7, 7]);
+  });
+
   // The thinning is taken in long strides through the bins of one column; these traces must
   // come out to the last bit as a walk over every line between two bins gives them.
   it.each<[string, number[], number]>([

@@ -91,7 +91,7 @@ export function thinColumns(
   high: Float64Array,
   halfWidth = 0,
 ): void {
-  if (levels.length > 2 * columns && thinDenseLine(levels, columns, low, high)) {
+  if (columns > 0 && levels.length > 2 * columns && thinDenseLine(levels, columns, low, high)) {
     return;
   }
   walkLines(levels, columns, low, high, halfWidth);
