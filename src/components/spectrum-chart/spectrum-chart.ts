@@ -9,6 +9,7 @@ import {
   inject,
   input,
   output,
+  signal,
   untracked,
   viewChild,
 } from '@angular/core';
@@ -93,7 +94,7 @@ let nextId = 0;
       [attr.aria-label]="ariaLabel()"
       [attr.aria-describedby]="summaryId"
     ></canvas>
-    <p #summary class="summary" [id]="summaryId">No capture shown</p>
+    <p class="summary" [id]="summaryId">{{ description() }}</p>
     <div #cursor class="cursor" aria-hidden="true" hidden></div>
     <div #tip class="tip" aria-hidden="true" hidden></div>
   `,
@@ -153,7 +154,6 @@ export class SpectrumChart {
   private readonly factory = inject(CHART_RENDERER);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
-  private readonly summary = viewChild.required<ElementRef<HTMLElement>>('summary');
   private readonly cursor = viewChild.required<ElementRef<HTMLElement>>('cursor');
   private readonly tip = viewChild.required<ElementRef<HTMLElement>>('tip');
 
@@ -189,11 +189,24 @@ export class SpectrumChart {
 
   private renderer: ChartRenderer | undefined;
   private frame: ChartFrame = { labels: [], data: [] };
+  /**
+   * The frame last drawn, for the text alternative: worked out when the view is next checked, in
+   * a task after the capture's pixels (a screen reader needs it no sooner), once for the captures
+   * drawn in between.
+   */
+  private readonly described = signal<ChartFrame | undefined>(undefined);
+  protected readonly description = computed(() => {
+    const frame = this.described();
+    if (!frame) {
+      return 'No capture shown';
+    }
+    const { labels, data, axis } = frame;
+    return peakSummary(this.traces(), data, labels, frequencyAxis(labels, axis));
+  });
   private sized = false;
   private draws = 0;
   private destroyed = false;
   private stopListening: () => void = () => undefined;
-  private describing: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     effect(() => {
@@ -207,7 +220,6 @@ export class SpectrumChart {
     afterNextRender(() => this.start());
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
-      clearTimeout(this.describing);
       this.stopListening();
       this.renderer?.destroy();
       this.renderer = undefined;
@@ -225,7 +237,7 @@ export class SpectrumChart {
       this.measure();
     }
     renderer.draw(this.frame);
-    this.describeSoon();
+    this.described.set(this.frame);
     this.draws++;
     // Read by browser tests and the benchmark: the chart has drawn this many times.
     const host = this.host.nativeElement;
@@ -256,26 +268,6 @@ export class SpectrumChart {
   /** The chart as shown, on its surface colour (for saving as an image). */
   exportImage(): HTMLCanvasElement | undefined {
     return this.renderer?.exportImage();
-  }
-
-  /**
-   * The text alternative follows in a task of its own: a screen reader needs it no sooner, and
-   * the capture's pixels come first. Captures in between are described once, the last.
-   */
-  private describeSoon(): void {
-    if (this.describing !== undefined) {
-      return;
-    }
-    this.describing = setTimeout(() => {
-      this.describing = undefined;
-      const { labels, data, axis } = this.frame;
-      this.summary().nativeElement.textContent = peakSummary(
-        this.traces(),
-        data,
-        labels,
-        frequencyAxis(labels, axis),
-      );
-    });
   }
 
   private start(): void {
