@@ -2,10 +2,11 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { MyApp } from './app/app';
 import { appConfig } from './app/app.config';
 import { SettingsError, loadSettings } from './platform/settings';
+import { attachPreloadedStylesheets } from './platform/stylesheets';
 
 async function start(): Promise<void> {
   try {
-    const settings = await loadSettings();
+    const [settings] = await Promise.all([loadSettings(), attachPreloadedStylesheets(document)]);
     await bootstrapApplication(MyApp, appConfig(settings));
   } catch (error) {
     const reason = error instanceof SettingsError ? error.message : String(error);
