@@ -1,4 +1,5 @@
 import {
+  AfterViewInit,
   ApplicationRef,
   ChangeDetectionStrategy,
   Component,
@@ -10,18 +11,29 @@ import {
   viewChild,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Navigator, SCREEN_REGISTRY, ScreenRegistry } from '../core/navigation/navigator';
 import { ScreenDelegate, ScreenStack } from './screen-stack';
 
 const events: string[] = [];
+/** Screens made and screens drawn, in order. */
+const lifecycle: string[] = [];
 
 @Component({
   selector: 'app-probe-screen',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<p>{{ state() }}</p>',
 })
-class ProbeScreen implements OnDestroy {
+class ProbeScreen implements AfterViewInit, OnDestroy {
   readonly state = signal('shown');
   readonly injector = inject(Injector);
+
+  constructor() {
+    lifecycle.push('made');
+  }
+
+  ngAfterViewInit(): void {
+    lifecycle.push('drawn');
+  }
 
   ionViewWillLeave(): void {
     events.push('will leave');
@@ -44,11 +56,15 @@ class StackHost {
   readonly nav = viewChild.required(ScreenStack, { read: ElementRef });
 }
 
-beforeEach(() => (events.length = 0));
+beforeEach(() => {
+  TestBed.configureTestingModule({ providers: [{ provide: SCREEN_REGISTRY, useValue: {} }] });
+  events.length = 0;
+  lifecycle.length = 0;
+});
 
 describe('ScreenDelegate', () => {
-  function attach() {
-    const delegate = new ScreenDelegate(TestBed.inject(Injector));
+  function attach(replaced?: () => boolean) {
+    const delegate = new ScreenDelegate(TestBed.inject(Injector), replaced);
     const container = document.createElement('div');
     return {
       delegate,
@@ -64,6 +80,18 @@ describe('ScreenDelegate', () => {
     expect(host.tagName).toBe('APP-PROBE-SCREEN');
     expect(host.classList).toContain('ion-page');
     expect(host.textContent).toBe('shown');
+  });
+
+  it('makes a screen already on its way out without drawing it, and destroys it when told', async () => {
+    const { delegate, container, shown } = attach(() => true);
+    const host = await shown;
+    expect(host.parentElement).toBe(container);
+    expect(host.classList).toContain('ion-page');
+    expect(host.textContent).toBe('');
+    expect(lifecycle).toEqual(['made']);
+    await delegate.removeViewFromDom(container, host);
+    expect(events).toEqual(['destroyed']);
+    expect(container.contains(host)).toBe(false);
   });
 
   it('runs the screen’s ionView method on the stack’s event and redraws it', async () => {
@@ -94,6 +122,53 @@ describe('ScreenStack', () => {
     expect(nav.swipeGesture).toBe(false);
     expect(nav.querySelector('app-probe-screen')?.textContent).toBe('shown');
     // The stack loads its gesture code on its own; let that finish inside the test.
+    await vi.dynamicImportSettled();
+  });
+});
+
+describe('ScreenStack at start', () => {
+  @Component({
+    selector: 'app-next-screen',
+    changeDetection: ChangeDetectionStrategy.OnPush,
+    template: '<p>next</p>',
+  })
+  class NextScreen implements AfterViewInit {
+    ngAfterViewInit(): void {
+      lifecycle.push('next drawn');
+    }
+  }
+
+  it('makes but does not draw its root screen when a new root is already asked for', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: SCREEN_REGISTRY,
+          useValue: { about: () => Promise.resolve(NextScreen) } as Partial<ScreenRegistry>,
+        },
+      ],
+    });
+    const fixture = TestBed.createComponent(StackHost);
+    const nav = fixture.componentInstance.nav().nativeElement as HTMLIonNavElement;
+    const navigator = TestBed.inject(Navigator);
+    navigator.attach(nav);
+    const replaced = navigator.setRoot('about');
+    fixture.autoDetectChanges();
+    await replaced;
+
+    expect(lifecycle).toEqual(['made', 'next drawn']);
+    expect(await nav.getLength()).toBe(1);
+    expect(nav.querySelector('app-next-screen')?.textContent).toBe('next');
+    expect(nav.querySelector('app-probe-screen')).toBeNull();
+    expect(navigator.rootPending).toBe(false);
+    await vi.dynamicImportSettled();
+  });
+
+  it('draws its root screen when no other is asked for', async () => {
+    const fixture = TestBed.createComponent(StackHost);
+    fixture.autoDetectChanges();
+    const nav = fixture.componentInstance.nav().nativeElement as HTMLIonNavElement;
+    await vi.waitFor(async () => expect(await nav.getLength()).toBe(1));
+    expect(lifecycle).toEqual(['made', 'drawn']);
     await vi.dynamicImportSettled();
   });
 });

@@ -14,6 +14,7 @@ import {
 } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
+import { Navigator } from '../core/navigation/navigator';
 import { nextTask } from '../lib/next-task';
 
 // Defined before any <ion-nav> is created, so the properties set on it reach the component.
@@ -48,7 +49,15 @@ export class ScreenStack {
 
   constructor() {
     const nav = inject<ElementRef<HTMLIonNavElement>>(ElementRef).nativeElement;
-    nav.delegate = new ScreenDelegate(inject(Injector));
+    const navigator = inject(Navigator);
+    let first = true;
+    // At start the shell asks for a new root before the stack's first screen is made: that one
+    // does its start-up work but is never seen, so it is not drawn, and its successor comes sooner.
+    nav.delegate = new ScreenDelegate(inject(Injector), () => {
+      const replaced = first && navigator.rootPending;
+      first = false;
+      return replaced;
+    });
     effect(() => {
       nav.swipeGesture = this.swipeGesture();
       nav.root = this.root();
@@ -58,14 +67,18 @@ export class ScreenStack {
 
 /**
  * Makes each screen the stack shows an Angular component beneath the given injector, and destroys
- * it when the stack drops it. A screen's `ionView…` methods run on the matching events.
+ * it when the stack drops it. A screen's `ionView…` methods run on the matching events. A screen
+ * that `replaced` says is already on its way out is made but left undrawn.
  */
 export class ScreenDelegate implements FrameworkDelegate {
   private readonly environmentInjector: EnvironmentInjector;
   private readonly appRef: ApplicationRef;
   private readonly shown = new Map<HTMLElement, () => void>();
 
-  constructor(private readonly injector: Injector) {
+  constructor(
+    private readonly injector: Injector,
+    private readonly replaced: () => boolean = () => false,
+  ) {
     this.environmentInjector = injector.get(EnvironmentInjector);
     this.appRef = injector.get(ApplicationRef);
   }
@@ -76,24 +89,34 @@ export class ScreenDelegate implements FrameworkDelegate {
     _props?: unknown,
     cssClasses: string[] = [],
   ): Promise<HTMLElement> {
+    const drawn = !this.replaced();
     // A task of its own: the start's work comes in pieces short enough to keep the page responsive.
-    await nextTask();
+    // A screen left undrawn is little work, and its successor waits on it.
+    if (drawn) {
+      await nextTask();
+    }
     const ref = createComponent(component, {
       environmentInjector: this.environmentInjector,
       elementInjector: this.injector,
     });
-    // Made and first drawn in two tasks, for the same reason.
-    await nextTask();
     const host = ref.location.nativeElement as HTMLElement;
     host.classList.add(...cssClasses);
     const unbind = bindScreenEvents(ref, host);
-    container.appendChild(host);
-    this.appRef.attachView(ref.hostView);
-    // Without zone.js nothing else draws the screen before the stack runs its transition.
-    ref.changeDetectorRef.detectChanges();
+    if (drawn) {
+      // Made and first drawn in two tasks, for the same reason.
+      await nextTask();
+      container.appendChild(host);
+      this.appRef.attachView(ref.hostView);
+      // Without zone.js nothing else draws the screen before the stack runs its transition.
+      ref.changeDetectorRef.detectChanges();
+    } else {
+      container.appendChild(host);
+    }
     this.shown.set(host, () => {
       unbind();
       ref.destroy();
+      // Taken out of the page by the view when drawn; an undrawn one is taken out here.
+      host.remove();
     });
     return host;
   }

@@ -35,6 +35,7 @@ export class Navigator {
   private readonly registry = inject(SCREEN_REGISTRY);
   private readonly loaded = new Map<Type<unknown>, ScreenId>();
   private stack: NavStack | undefined;
+  private rootsAsked = 0;
 
   /** Called once by the shell when its navigation stack exists. */
   attach(stack: NavStack): void {
@@ -43,8 +44,18 @@ export class Navigator {
 
   /** A new instance of the screen becomes the only screen on the stack. */
   async setRoot(id: ScreenId): Promise<void> {
-    const component = await this.load(id);
-    await this.stack?.setRoot(component, undefined, { animated: false });
+    this.rootsAsked++;
+    try {
+      const component = await this.load(id);
+      await this.stack?.setRoot(component, undefined, { animated: false });
+    } finally {
+      this.rootsAsked--;
+    }
+  }
+
+  /** Whether a new root screen has been asked for and is not yet in place. */
+  get rootPending(): boolean {
+    return this.rootsAsked > 0;
   }
 
   /** The screen goes on top of the active one. */
