@@ -91,10 +91,7 @@ export class ScreenDelegate implements FrameworkDelegate {
   ): Promise<HTMLElement> {
     const drawn = !this.replaced();
     // A task of its own: the start's work comes in pieces short enough to keep the page responsive.
-    // A screen left undrawn is little work, and its successor waits on it.
-    if (drawn) {
-      await nextTask();
-    }
+    await nextTask();
     const ref = createComponent(component, {
       environmentInjector: this.environmentInjector,
       elementInjector: this.injector,
