@@ -131,7 +131,7 @@ test.describe('Node Settings says what the node said', () => {
       raw: { resource: 18, status: 400, text: errorBody('Test point hardware not fitted') },
     });
     await openApp();
-    await expect(page.locator('app-node-summary')).toContainText('fdxready:fdxready');
+    await expect(screenOf(page, 'node-summary')).toContainText('fdxready:fdxready');
     const settings = await openNodeSettings(page);
     await pick(page, settings, 'TestPoint Source', 'Port 4 Reverse');
     await saveButton(settings).click();

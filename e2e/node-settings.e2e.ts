@@ -1,6 +1,6 @@
 import { expect, test } from './support/fixtures';
 import { entry, openNodeSettings, pick, saveButton } from './support/node-settings';
-import { open, titleOf } from './support/screens';
+import { open, screenOf, titleOf } from './support/screens';
 
 const COMMUNITY = 'fieldCommunity7';
 
@@ -96,7 +96,7 @@ test.describe('Node Settings', () => {
   }) => {
     node.reset({ variant: 'fdxready' });
     await openApp();
-    await expect(page.locator('app-node-summary')).toContainText('fdxready:fdxready');
+    await expect(screenOf(page, 'node-summary')).toContainText('fdxready:fdxready');
     const settings = await openNodeSettings(page);
     await pick(page, settings, 'TestPoint Source', 'Port 4 Reverse');
     await expect(page.locator('ion-toast')).toHaveText(
