@@ -75,8 +75,9 @@ export function referenceOnBins(
 }
 
 /**
- * The last of the rising `frequencies` but one at or below `mhz` (the first when none is),
- * looked for from `from`: the lower neighbour `nearestBin` weighs.
+ * The highest of the rising `frequencies` at or below `mhz`, but never the last, so that a bin
+ * above it exists (the first when none is at or below); looked for from `from`. It is the lower
+ * of the two neighbours the nearest bin is chosen from.
  */
 function binAtOrBelow(frequencies: readonly number[], mhz: number, from: number): number {
   let bin = from;

@@ -134,8 +134,8 @@ function thinDenseLine(
       low[column] = smaller(middle, lo);
       high[column] = larger(middle, hi);
       column++;
-      // b starts the next line, so it counts as itself (the last bin starts none, but at under
-      // half a column a bin it is never the first of its column).
+      // b starts the next line, so it counts as itself (the last bin starts none, but with more
+      // than two bins a column it is never the first of its column).
       lo = smaller(b, smaller(middle, end));
       hi = larger(b, larger(middle, end));
     }
