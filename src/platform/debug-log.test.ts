@@ -1,49 +1,34 @@
+import { nextTask } from '../lib/next-task';
 import { DebugLog } from './debug-log';
 
 describe('DebugLog', () => {
-  /** Messages posted on channels, delivered when the test says so, as the browser would later. */
-  let posted: (() => void)[] = [];
-  const deliver = () => {
-    const now = posted;
-    posted = [];
-    now.forEach((run) => run());
-  };
+  // Test files share modules in one worker, so the page's task channel may already be open when
+  // these run; open it first here too, so they hold whichever way the files fall.
+  beforeAll(() => nextTask());
+  // Lines still unprinted would reach a later test's console.
+  afterEach(() => nextTask());
 
-  beforeEach(() => {
-    posted = [];
-    vi.stubGlobal(
-      'MessageChannel',
-      class {
-        readonly port1 = { onmessage: null as (() => void) | null, close: () => undefined };
-        readonly port2 = { postMessage: () => posted.push(() => this.port1.onmessage?.()) };
-      },
-    );
-  });
-
-  afterEach(() => {
-    vi.unstubAllGlobals();
-  });
-
-  it('writes each line to the console as it is and keeps it', () => {
+  it('writes each line to the console as it is and keeps it', async () => {
     const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => undefined);
     const log = new DebugLog();
     log.log('Force update');
     expect(log.lines()).toEqual(['Force update']);
-    deliver();
+    await nextTask();
     expect(console).toHaveBeenCalledWith('Force update');
     console.mockRestore();
   });
 
-  it('prints the lines of one task after it, in the order they were logged', () => {
+  it('prints the lines of one task after it, in the order they were logged', async () => {
     const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => undefined);
     const log = new DebugLog();
     log.log('hide spinner');
     log.log('getData completed');
     expect(console).not.toHaveBeenCalled();
-    expect(posted).toHaveLength(1);
-    deliver();
+    await nextTask();
+    expect(console.mock.calls).toEqual([['hide spinner'], ['getData completed']]);
     log.log('Reconnect USB');
-    deliver();
+    expect(console).toHaveBeenCalledTimes(2);
+    await nextTask();
     expect(console.mock.calls).toEqual([
       ['hide spinner'],
       ['getData completed'],
@@ -52,11 +37,11 @@ describe('DebugLog', () => {
     console.mockRestore();
   });
 
-  it('prints while the clock is held still', () => {
+  it('prints while the clock is held still', async () => {
     vi.useFakeTimers();
     const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => undefined);
     new DebugLog().log('Init TCPUSBTunnelPlugin');
-    deliver();
+    await nextTask();
     expect(console).toHaveBeenCalledWith('Init TCPUSBTunnelPlugin');
     console.mockRestore();
     vi.useRealTimers();
