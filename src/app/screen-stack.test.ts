@@ -82,10 +82,10 @@ describe('ScreenDelegate', () => {
     expect(host.textContent).toBe('shown');
   });
 
-  it('makes a screen already on its way out without drawing it, and destroys it when told', async () => {
+  it('makes a screen already on its way out without drawing it or putting it in the page, and destroys it when told', async () => {
     const { delegate, container, shown } = attach(() => true);
     const host = await shown;
-    expect(host.parentElement).toBe(container);
+    expect(host.isConnected).toBe(false);
     expect(host.classList).toContain('ion-page');
     expect(host.textContent).toBe('');
     expect(lifecycle).toEqual(['made']);

@@ -68,7 +68,7 @@ export class ScreenStack {
 /**
  * Makes each screen the stack shows an Angular component beneath the given injector, and destroys
  * it when the stack drops it. A screen's `ionView…` methods run on the matching events. A screen
- * that `replaced` says is already on its way out is made but left undrawn.
+ * that `replaced` says is already on its way out is made but left undrawn and out of the page.
  */
 export class ScreenDelegate implements FrameworkDelegate {
   private readonly environmentInjector: EnvironmentInjector;
@@ -106,13 +106,11 @@ export class ScreenDelegate implements FrameworkDelegate {
       this.appRef.attachView(ref.hostView);
       // Without zone.js nothing else draws the screen before the stack runs its transition.
       ref.changeDetectorRef.detectChanges();
-    } else {
-      container.appendChild(host);
     }
+    // An undrawn screen stays out of the page too: there Ionic's elements in it would start up.
     this.shown.set(host, () => {
       unbind();
       ref.destroy();
-      // Taken out of the page by the view when drawn; an undrawn one is taken out here.
       host.remove();
     });
     return host;
