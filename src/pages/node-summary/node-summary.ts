@@ -2,10 +2,11 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { Navigator, ScreenId } from '../../core/navigation/navigator';
 import { DeviceScreen } from '../../core/device-screen/device-screen';
 import { ScreenFrame } from '../../components/screen-frame/screen-frame';
+import { DrawnIcon } from '../../components/drawn-icon/drawn-icon';
+import { AppIconName } from '../../components/drawn-icon/drawings';
 import { displayText, shownValue } from '../../lib/display';
 import { Paths } from '../../providers/node-data/protocol';
 import { readNodeRecord, readSubModule } from '../../providers/node-data/envelopes';
@@ -19,7 +20,7 @@ const UNAVAILABLE = 'Unavailable';
 
 interface Tile {
   readonly caption: string;
-  readonly icon: string;
+  readonly icon: AppIconName;
   readonly open: () => void;
 }
 
@@ -29,7 +30,7 @@ interface Tile {
   templateUrl: './node-summary.html',
   styleUrl: './node-summary.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame, IonContent, IonCard, IonCardContent, IonIcon],
+  imports: [ScreenFrame, IonContent, IonCard, IonCardContent, DrawnIcon],
 })
 export class NodeSummaryPage extends DeviceScreen<'poll' | 'retry' | 'firstFetch'> {
   private readonly navigator = inject(Navigator);
