@@ -19,7 +19,7 @@ describe('DrawnIcon', () => {
     const icon = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(
       'app-drawn-icon',
     )!;
-    const drawing = () => decodeURIComponent(icon.style.getPropertyValue('mask-image'));
+    const drawing = () => decodeURIComponent(icon.style.getPropertyValue('--drawing'));
     expect(drawing()).toBe(`url("data:image/svg+xml,${DRAWINGS['braxo-cfg']}")`);
     expect(icon.getAttribute('aria-hidden')).toBe('true');
     fixture.componentInstance.name.set('braxo-rev');

@@ -17,18 +17,18 @@ import { AppIconName, DRAWINGS } from './drawings';
       width: 1em;
       height: 1em;
       background-color: currentColor;
-      mask-repeat: no-repeat;
-      mask-position: center;
-      mask-size: contain;
+      /* Prefixed too: a phone's web view may predate the plain names, and would show a square. */
+      -webkit-mask: var(--drawing) center / contain no-repeat;
+      mask: var(--drawing) center / contain no-repeat;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { 'aria-hidden': 'true', '[style.mask-image]': 'mask()' },
+  host: { 'aria-hidden': 'true', '[style.--drawing]': 'drawing()' },
 })
 export class DrawnIcon {
   readonly name = input.required<AppIconName>();
 
-  protected readonly mask = computed(
+  protected readonly drawing = computed(
     () => `url("data:image/svg+xml,${encodeURIComponent(DRAWINGS[this.name()])}")`,
   );
 }
