@@ -99,6 +99,7 @@ export class ScreenDelegate implements FrameworkDelegate {
     const host = ref.location.nativeElement as HTMLElement;
     host.classList.add(...cssClasses);
     const unbind = bindScreenEvents(ref, host);
+    // Only a drawn screen goes into the page: there an undrawn one's Ionic elements would start up.
     if (drawn) {
       // Made and first drawn in two tasks, for the same reason.
       await nextTask();
@@ -107,7 +108,6 @@ export class ScreenDelegate implements FrameworkDelegate {
       // Without zone.js nothing else draws the screen before the stack runs its transition.
       ref.changeDetectorRef.detectChanges();
     }
-    // An undrawn screen stays out of the page too: there Ionic's elements in it would start up.
     this.shown.set(host, () => {
       unbind();
       ref.destroy();
