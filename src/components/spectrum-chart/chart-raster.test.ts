@@ -15,6 +15,7 @@ import {
   paintGrid,
   parseColor,
   pixelOf,
+  putRects,
   rgbaOf,
   stripMarks,
   thinColumns,
@@ -229,7 +230,7 @@ const INK: Rgba = { r: 10, g: 20, b: 30, a: 1 };
 const WHITE_20: Rgba = { r: 255, g: 255, b: 255, a: 0.2 };
 
 function raster(width: number, height: number): Raster {
-  return { pixels: new Uint32Array(width * height), width, height };
+  return { pixels: new Uint32Array(width * height), width, height, stride: width };
 }
 
 /** The raster as rows of '#' (the ink), '+' (anything else drawn) and '.' (nothing). */
@@ -399,28 +400,85 @@ describe('writing a trace into pixels', () => {
     expect([plot.changed.first, plot.changed.last]).toEqual(band);
   });
 
-  it('writes each strip of columns into its own pixels, with its own changed rows', () => {
-    const left = raster(2, 4);
-    const right = raster(3, 4);
-    const strips = [left, right].map((target, i) => ({
-      offset: i * 2,
-      raster: target,
-      grid: gridLines(target.width, target.height),
+  it('writes each strip of columns into its band of the plot, with its own changed rows', () => {
+    const plot = raster(5, 4);
+    const strips = [
+      [0, 2],
+      [2, 3],
+    ].map(([offset, width]) => ({
+      offset,
+      raster: { ...plot, pixels: plot.pixels.subarray(offset), width },
+      grid: gridLines(width, plot.height),
       changed: { first: 0, last: -1 },
     }));
-    const full = paintOf(raster(5, 4), {});
-    composeStrips(strips, [
-      { rows: rowsOf([0, 3], raster(5, 4), full), before: undefined, paint: full },
-    ]);
-    // The whole line: '...##', '..##.', '.##..', '##...'.
-    expect([picture(left), picture(right)]).toEqual([
-      ['..', '..', '.#', '##'],
-      ['.##', '##.', '#..', '...'],
-    ]);
+    const full = paintOf(plot, {});
+    composeStrips(strips, [{ rows: rowsOf([0, 3], plot, full), before: undefined, paint: full }]);
+    expect(picture(plot)).toEqual(['...##', '..##.', '.##..', '##...']);
     expect(strips.map(({ changed }) => [changed.first, changed.last])).toEqual([
       [2, 3],
       [0, 2],
     ]);
+  });
+
+  it.each([
+    ['nothing changed', [[], []], []],
+    ['one strip', [[3, 5]], [[0, 4, 3, 5]]],
+    // Joining adds 4 × 2 rows, less than a put.
+    [
+      'neighbours a few rows apart',
+      [
+        [0, 9],
+        [2, 11],
+      ],
+      [[0, 8, 0, 11]],
+    ],
+    // Joining would add 4 × 90 rows, more than a put.
+    [
+      'neighbours far apart',
+      [
+        [0, 9],
+        [100, 109],
+      ],
+      [
+        [0, 4, 0, 9],
+        [4, 4, 100, 109],
+      ],
+    ],
+    ['an unchanged strip between', [[0, 9], [], [0, 9]], [[0, 12, 0, 9]]],
+    [
+      'a far strip after joined ones',
+      [
+        [0, 9],
+        [0, 9],
+        [200, 201],
+      ],
+      [
+        [0, 8, 0, 9],
+        [8, 4, 200, 201],
+      ],
+    ],
+  ])('puts %s in few rectangles', (_, bands, expected) => {
+    const strips = bands.map((band, i) => ({
+      offset: i * 4,
+      raster: raster(4, 300),
+      grid: gridLines(4, 300),
+      changed: band.length ? { first: band[0], last: band[1] } : { first: 300, last: -1 },
+    }));
+    const rects = putRects(strips, 100);
+    expect(rects.map(({ left, width, first, last }) => [left, width, first, last])).toEqual(
+      expected,
+    );
+    // Every changed row of every strip is put.
+    for (const { offset, raster: own, changed } of strips) {
+      for (let row = changed.first; row <= changed.last; row++) {
+        for (let column = offset; column < offset + own.width; column++) {
+          const covers = rects.some(
+            (r) => column >= r.left && column < r.left + r.width && row >= r.first && row <= r.last,
+          );
+          expect(covers).toBe(true);
+        }
+      }
+    }
   });
 
   it('keeps one line over the grid and its marks through captures that move it anyhow', () => {
@@ -438,28 +496,25 @@ describe('writing a trace into pixels', () => {
     for (let row = 0; row < height; row++) {
       marks[row * width + 20] = pixelOf({ r: 0, g: 0, b: 200, a: 1 });
     }
+    // The strips are bands of one plot's pixels, as the renderer keeps them.
+    const plot = raster(width, height);
     const strips = [0, 16, 32].map((offset) => {
-      const strip = raster(Math.min(16, width - offset), height);
-      const own = Uint32Array.from({ length: strip.pixels.length }, (_, at) => {
-        const [row, column] = [Math.floor(at / strip.width), at % strip.width];
+      const stripWidth = Math.min(16, width - offset);
+      const own = Uint32Array.from({ length: stripWidth * height }, (_, at) => {
+        const [row, column] = [Math.floor(at / stripWidth), at % stripWidth];
         return marks[row * width + offset + column];
       });
-      const stripGrid = gridLines(strip.width, height, lines);
-      stripGrid.columns.set(lines.columns.subarray(offset, offset + strip.width));
+      const stripGrid = gridLines(stripWidth, height, lines);
+      stripGrid.columns.set(lines.columns.subarray(offset, offset + stripWidth));
       return {
         offset,
-        raster: strip,
+        raster: { ...plot, pixels: plot.pixels.subarray(offset), width: stripWidth },
         grid: stripGrid,
-        marks: stripMarks(own, strip.width),
+        marks: stripMarks(own, stripWidth),
         changed: { first: 0, last: -1 },
       };
     });
-    const seen = () =>
-      Array.from({ length: width * height }, (_, at) => {
-        const [row, column] = [Math.floor(at / width), at % width];
-        const strip = strips[Math.floor(column / 16)];
-        return strip.raster.pixels[row * strip.raster.width + column - strip.offset];
-      });
+    const seen = () => Array.from(plot.pixels);
     for (const strip of strips) {
       paintGrid(strip.raster, strip.grid);
       layMarks(strip);

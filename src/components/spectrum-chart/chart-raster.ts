@@ -13,11 +13,15 @@ export interface Rgba {
   readonly a: number;
 }
 
-/** The plot's pixels, row by row, one 32-bit RGBA word each (bytes in memory order R, G, B, A). */
+/**
+ * The plot's pixels, row by row, one 32-bit RGBA word each (bytes in memory order R, G, B, A).
+ * A row starts `stride` words after the one above it: a raster may be a band of a wider one.
+ */
 export interface Raster {
   readonly pixels: Uint32Array;
   readonly width: number;
   readonly height: number;
+  readonly stride: number;
 }
 
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
@@ -327,7 +331,7 @@ export interface Band {
   last: number;
 }
 
-/** A band of plot columns with pixels of its own, its grid, and the rows the last write changed. */
+/** A band of plot columns, its grid, and the rows the last write changed. */
 export interface Strip {
   readonly offset: number;
   readonly raster: Raster;
@@ -419,14 +423,14 @@ function addLines(
 
 /** The grid's pixels, over all of a raster of its size. */
 export function paintGrid(raster: Raster, grid: GridLines): void {
-  const { pixels, width, height } = raster;
+  const { pixels, width, height, stride } = raster;
   const lines: number[] = [];
   for (let column = 0; column < width; column++) {
     if (grid.columns[column] !== 0) {
       lines.push(column);
     }
   }
-  for (let row = 0, at = 0; row < height; row++, at += width) {
+  for (let row = 0, at = 0; row < height; row++, at += stride) {
     const over = grid.over[row];
     pixels.fill(over !== 0 ? over : grid.rows[row], at, at + width);
     if (over === 0) {
@@ -493,11 +497,11 @@ function markAt(marks: StripMarks | undefined, row: number, column: number): num
 /** Lays the strip's marks over its pixels as they are. */
 export function layMarks(strip: Strip): void {
   const { marks } = strip;
-  const { pixels, width } = strip.raster;
+  const { pixels, width, stride } = strip.raster;
   for (let column = 0; marks && column < width; column++) {
     for (let row = marks.from[column]; row <= marks.to[column]; row++) {
       const mark = markAt(marks, row, column);
-      const at = row * width + column;
+      const at = row * stride + column;
       if (mark !== 0) {
         pixels[at] = markOver(mark, pixels[at]);
       }
@@ -558,13 +562,13 @@ function run(
   pixels: Uint32Array,
   grid: GridLines,
   marks: StripMarks | undefined,
-  width: number,
+  stride: number,
   column: number,
   from: number,
   to: number,
   color: number,
 ): void {
-  for (let row = from, at = from * width + column; row <= to; row++, at += width) {
+  for (let row = from, at = from * stride + column; row <= to; row++, at += stride) {
     const pixel = color === -1 ? gridAt(grid, row, column) : color;
     const mark = markAt(marks, row, column);
     pixels[at] = mark !== 0 ? markOver(mark, pixel) : pixel;
@@ -578,7 +582,7 @@ function run(
  */
 function composeSingle(strip: Strip, trace: ColumnTrace, ink: number): void {
   const { raster, grid, offset, changed, marks } = strip;
-  const { pixels, width, height } = raster;
+  const { pixels, width, height, stride } = raster;
   const hasNow = trace.rows !== undefined;
   const hasWas = trace.before !== undefined;
   const nowTop = trace.rows?.top ?? NO_ROWS;
@@ -600,8 +604,8 @@ function composeSingle(strip: Strip, trace: ColumnTrace, ink: number): void {
     let hi: number;
     if (nf > nt || wf > wt || nt < wf || wt < nf) {
       // Apart, or one missing: the old rows back to the grid, the new ones inked.
-      run(pixels, grid, marks, width, column, wf, wt, -1);
-      run(pixels, grid, marks, width, column, nf, nt, ink);
+      run(pixels, grid, marks, stride, column, wf, wt, -1);
+      run(pixels, grid, marks, stride, column, nf, nt, ink);
       lo = Math.min(wf <= wt ? wf : height, nf <= nt ? nf : height);
       hi = Math.max(wf <= wt ? wt : -1, nf <= nt ? nt : -1);
     } else {
@@ -610,7 +614,7 @@ function composeSingle(strip: Strip, trace: ColumnTrace, ink: number): void {
         pixels,
         grid,
         marks,
-        width,
+        stride,
         column,
         Math.min(nf, wf),
         Math.max(nf, wf) - 1,
@@ -620,7 +624,7 @@ function composeSingle(strip: Strip, trace: ColumnTrace, ink: number): void {
         pixels,
         grid,
         marks,
-        width,
+        stride,
         column,
         Math.min(nt, wt) + 1,
         Math.max(nt, wt),
@@ -693,7 +697,7 @@ class TraceColumns {
  */
 function composeOpaque(strip: Strip, columns: TraceColumns): void {
   const { raster, grid, offset, changed, marks } = strip;
-  const { pixels, width, height } = raster;
+  const { pixels, width, height, stride } = raster;
   const { count, nowFrom, nowTo, wasFrom, wasTo, inks } = columns;
   for (let column = 0; column < width; column++) {
     columns.read(offset + column, height);
@@ -726,7 +730,7 @@ function composeOpaque(strip: Strip, columns: TraceColumns): void {
         if (to > changed.last) {
           changed.last = to;
         }
-        for (let row = from, at = from * width + column; row <= to; row++, at += width) {
+        for (let row = from, at = from * stride + column; row <= to; row++, at += stride) {
           let pixel = -1;
           for (let j = 0; j < count; j++) {
             if (row >= nowFrom[j] && row <= nowTo[j]) {
@@ -751,7 +755,7 @@ function composeOpaque(strip: Strip, columns: TraceColumns): void {
  */
 function composeLayered(strip: Strip, traces: readonly ColumnTrace[], columns: TraceColumns): void {
   const { raster, grid, offset, changed, marks } = strip;
-  const { pixels, width, height } = raster;
+  const { pixels, width, height, stride } = raster;
   const { count, nowFrom, nowTo, wasFrom, wasTo } = columns;
   const lineBlends = traces.map((trace) => blender(trace.paint.line));
   const fillBlends = traces.map((trace) => trace.paint.fill && blender(trace.paint.fill));
@@ -788,7 +792,7 @@ function composeLayered(strip: Strip, traces: readonly ColumnTrace[], columns: T
     }
     changed.first = Math.min(changed.first, from);
     changed.last = Math.max(changed.last, to);
-    for (let row = from, at = from * width + column; row <= to; row++, at += width) {
+    for (let row = from, at = from * stride + column; row <= to; row++, at += stride) {
       let pixel = gridAt(grid, row, column);
       for (let i = count - 1; i >= 0; i--) {
         if (row >= fillFrom[i] && row <= fillTo[i]) {
@@ -821,4 +825,50 @@ function blender(top: Rgba): (pixel: number) => number {
     }
     return mixed;
   };
+}
+
+/** Columns `left` to `left + width − 1` and rows `first` to `last` of the plot, to put back. */
+export interface PutRect {
+  left: number;
+  width: number;
+  first: number;
+  last: number;
+}
+
+/**
+ * Rectangles that cover every strip's changed rows in few puts: neighbouring strips (left to
+ * right) go into one while the rows that joining them adds cost no more than a put of its own,
+ * `callPixels` being what a put costs before it copies a pixel, in pixels copied.
+ */
+export function putRects(strips: readonly Strip[], callPixels: number): PutRect[] {
+  const rects: PutRect[] = [];
+  let current: PutRect | undefined;
+  let area = 0;
+  for (const { offset, raster, changed } of strips) {
+    const { first, last } = changed;
+    if (first > last) {
+      continue;
+    }
+    const own = raster.width * (last - first + 1);
+    if (current) {
+      const from = Math.min(current.first, first);
+      const to = Math.max(current.last, last);
+      const width = offset + raster.width - current.left;
+      const joined = width * (to - from + 1);
+      if (joined <= area + own + callPixels) {
+        current.width = width;
+        current.first = from;
+        current.last = to;
+        area = joined;
+        continue;
+      }
+      rects.push(current);
+    }
+    current = { left: offset, width: raster.width, first, last };
+    area = own;
+  }
+  if (current) {
+    rects.push(current);
+  }
+  return rects;
 }

@@ -11,6 +11,7 @@ import {
   layMarks,
   paintGrid,
   parseColor,
+  putRects,
   stripMarks,
   thinColumns,
 } from './chart-raster';
@@ -66,7 +67,9 @@ export class CanvasChartRenderer implements ChartRenderer {
   private runsKey = '';
   private runs: LabelRun[] = [];
   private shown: Shown | undefined;
-  private strips: PlotStrip[] = [];
+  /** The plot's pixels, kept between captures; the strips are bands of its columns. */
+  private image: ImageData | undefined;
+  private strips: Strip[] = [];
   /** Each trace thinned to the plot's columns, and the width it was thinned to. */
   private thinned: { low: Float64Array; high: Float64Array; drawn: boolean }[] = [];
   private thinnedWidth = 0;
@@ -211,12 +214,17 @@ export class CanvasChartRenderer implements ChartRenderer {
       this.drawn = true;
     }
     const { left, top } = shown.plot;
-    for (const { image, offset, changed } of this.strips) {
-      const first = whole ? 0 : changed.first;
-      const last = whole ? image.height - 1 : changed.last;
-      if (first <= last) {
-        context.putImageData(image, left + offset, top, 0, first, image.width, last - first + 1);
-      }
+    const image = this.image;
+    if (!image) {
+      return;
+    }
+    if (whole) {
+      context.putImageData(image, left, top);
+      return;
+    }
+    for (const rect of putRects(this.strips, PUT_CALL_PX)) {
+      const rows = rect.last - rect.first + 1;
+      context.putImageData(image, left, top, rect.left, rect.first, rect.width, rows);
     }
   }
 
@@ -318,9 +326,9 @@ export class CanvasChartRenderer implements ChartRenderer {
     const columns = ticks.map((tick) => binOffset(tick.bin, bins, plot.width - 1));
 
     // The plot's pixels are kept; its grid is a word per row and column.
-    const plotWidth = this.strips.reduce((sum, strip) => sum + strip.image.width, 0);
-    if (plotWidth !== plot.width || this.strips[0]?.image.height !== plot.height) {
-      this.strips = plotStrips(plot.width, plot.height);
+    if (this.image?.width !== plot.width || this.image.height !== plot.height) {
+      this.image = new ImageData(plot.width, plot.height);
+      this.strips = plotStrips(this.image);
     }
     const grid = this.color(context, theme.grid);
     const axisColor = this.color(context, theme.axis);
@@ -711,14 +719,6 @@ interface Shown {
   readonly paints: readonly TracePaint[];
 }
 
-/**
- * A band of plot columns with an image of its own: a capture puts back only the rows that
- * changed in each band, so a trace that keeps to a few rows there costs a few rows to put.
- */
-interface PlotStrip extends Strip {
-  readonly image: ImageData;
-}
-
 /** The whole device pixels something was drawn within. */
 class Area {
   private left = Infinity;
@@ -781,15 +781,20 @@ function sameOverlay(a: ChartOverlay, b: ChartOverlay): boolean {
   );
 }
 
-function plotStrips(width: number, height: number): PlotStrip[] {
-  const strips: PlotStrip[] = [];
+/**
+ * Bands of the plot's columns, each keeping the rows a capture changed in it: a trace that keeps
+ * to a few rows there costs a few rows to put back.
+ */
+function plotStrips(image: ImageData): Strip[] {
+  const { width, height } = image;
+  const strips: Strip[] = [];
   for (let offset = 0; offset < width; offset += STRIP_PX) {
-    const image = new ImageData(Math.min(STRIP_PX, width - offset), height);
+    const stripWidth = Math.min(STRIP_PX, width - offset);
+    const pixels = new Uint32Array(image.data.buffer, offset * 4);
     strips.push({
       offset,
-      image,
-      raster: { pixels: new Uint32Array(image.data.buffer), width: image.width, height },
-      grid: gridLines(image.width, height, strips[0]?.grid),
+      raster: { pixels, width: stripWidth, height, stride: width },
+      grid: gridLines(stripWidth, height, strips[0]?.grid),
       changed: { first: 0, last: height - 1 },
     });
   }
@@ -803,6 +808,11 @@ interface LegendPlace {
 
 /** Device pixels per strip: narrow enough that a quiet stretch of trace puts few rows. */
 const STRIP_PX = 32;
+/**
+ * What one more put costs, in pixels copied: measured in Chromium on a phone-sized canvas, a put
+ * costs about 3 µs before it copies a pixel and then about 0.7 ns a pixel.
+ */
+const PUT_CALL_PX = 4096;
 const PAD_CSS = 6;
 const LEGEND_SWATCH_CSS = 14;
 const TICK_CSS = 4;
