@@ -481,7 +481,15 @@ describe('writing a trace into pixels', () => {
     }
   });
 
-  it('keeps one line over the grid and its marks through captures that move it anyhow', () => {
+  const SECOND_INK: Rgba = { r: 90, g: 80, b: 70, a: 1 };
+  it.each<[string, Partial<TracePaint>[]]>([
+    ['one line', [{ thickness: 3 }]],
+    ['two lines', [{ thickness: 3 }, { thickness: 2, line: SECOND_INK }]],
+    [
+      'a line over a dashed one',
+      [{ thickness: 1 }, { thickness: 3, line: SECOND_INK, dash: [3, 2] }],
+    ],
+  ])('keeps %s over the grid and its marks through captures that move them anyhow', (_, paints) => {
     const [width, height] = [40, 24];
     const grid = raster(width, height);
     const lines = gridLines(width, height);
@@ -519,27 +527,35 @@ describe('writing a trace into pixels', () => {
       paintGrid(strip.raster, strip.grid);
       layMarks(strip);
     }
-    const paint = paintOf(grid, { thickness: 3 });
-    let before: TraceRows | undefined;
+    const full = paints.map((paint) => paintOf(grid, paint));
+    let before: (TraceRows | undefined)[] = [];
     let seed = 7;
     const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    const noisy = () => Array.from({ length: 30 }, () => Math.floor(next() * 30) - 3);
     const captures = [
-      ...Array.from({ length: 12 }, () =>
-        Array.from({ length: 30 }, () => Math.floor(next() * 30) - 3),
-      ),
-      [],
-      [4, 4, 4],
+      ...Array.from({ length: 12 }, () => full.map(noisy)),
+      full.map(() => []),
+      full.map(() => [4, 4, 4]),
+      full.map((_, i) => (i === 0 ? noisy() : [])),
     ];
-    for (const levels of captures) {
+    for (const capture of captures) {
       const shown = seen();
-      const rows = levels.length > 0 ? rowsOf(levels, grid, paint) : undefined;
-      composeStrips(strips, [{ rows, before, paint }]);
+      const rows = capture.map((levels, i) =>
+        levels.length > 0 ? rowsOf(levels, grid, full[i]) : undefined,
+      );
+      composeStrips(
+        strips,
+        full.map((paint, i) => ({ rows: rows[i], before: before[i], paint })),
+      );
+      // Each pixel shows the first line that covers it where its dash is on, else the grid.
       const expected = Array.from({ length: width * height }, (_, at) => {
         const [row, column] = [Math.floor(at / width), at % width];
-        const under =
-          rows && row >= rows.top[column] && row <= rows.bottom[column]
-            ? pixelOf(INK)
-            : grid.pixels[at];
+        const top = full.findIndex((paint, i) => {
+          const own = rows[i];
+          const on = !paint.dash || column % (paint.dash[0] + paint.dash[1]) < paint.dash[0];
+          return on && own && row >= own.top[column] && row <= own.bottom[column];
+        });
+        const under = top >= 0 ? pixelOf(full[top].line) : grid.pixels[at];
         return marks[at] ? pixelOf(over(rgbaOf(marks[at]), rgbaOf(under))) : under;
       });
       const now = seen();

@@ -277,40 +277,41 @@ export class TraceRows {
       this.rawTop = new Int32Array(width);
       this.rawBottom = new Int32Array(width);
     }
+    // Runs twice a column for every trace of every capture: arrays held in locals, no calls
+    // but rounding in the loops.
     const { scale, offset } = paint;
+    const { rawTop, rawBottom, top: tops, bottom: bottoms } = this;
     for (let column = 0; column < width; column++) {
       const hi = high[column];
       if (hi === hi) {
-        this.rawTop[column] = Math.round(offset - hi * scale);
-        this.rawBottom[column] = Math.round(offset - low[column] * scale);
+        rawTop[column] = Math.round(offset - hi * scale);
+        rawBottom[column] = Math.round(offset - low[column] * scale);
       } else {
-        this.rawTop[column] = height;
-        this.rawBottom[column] = -1;
+        rawTop[column] = height;
+        rawBottom[column] = -1;
       }
     }
     // A pen `thickness` wide: each column takes the rows of its neighbours within half of it.
     const thickness = Math.max(1, paint.thickness);
     const before = Math.floor((thickness - 1) / 2);
     const after = thickness - 1 - before;
+    const last = width - 1;
     for (let column = 0; column < width; column++) {
       let top = height;
       let bottom = -1;
-      const from = Math.max(0, column - before);
-      const to = Math.min(width - 1, column + after);
-      for (let near = from; near <= to; near++) {
-        if (this.rawTop[near] < top) {
-          top = this.rawTop[near];
-        }
-        if (this.rawBottom[near] > bottom) {
-          bottom = this.rawBottom[near];
-        }
+      const to = column + after < last ? column + after : last;
+      for (let near = column > before ? column - before : 0; near <= to; near++) {
+        const nearTop = rawTop[near];
+        const nearBottom = rawBottom[near];
+        top = nearTop < top ? nearTop : top;
+        bottom = nearBottom > bottom ? nearBottom : bottom;
       }
       if (bottom >= 0 && top < height) {
         top -= before;
         bottom += after;
       }
-      this.top[column] = top < 0 ? 0 : top;
-      this.bottom[column] = bottom >= height ? height - 1 : bottom;
+      tops[column] = top < 0 ? 0 : top;
+      bottoms[column] = bottom >= height ? height - 1 : bottom;
     }
   }
 }
@@ -543,12 +544,15 @@ export function composeStrips(strips: readonly Strip[], all: readonly ColumnTrac
   const layered = traces.some((trace) => trace.paint.fill || trace.paint.line.a < 1);
   const columns = new TraceColumns(traces);
   const single = traces.length === 1 && !traces[0].paint.dash ? traces[0] : undefined;
+  const pair = traces.length === 2 && !traces.some((trace) => trace.paint.dash);
   for (const strip of strips) {
     strip.changed = { first: strip.raster.height, last: -1 };
     if (layered) {
       composeLayered(strip, traces, columns);
     } else if (single) {
       composeSingle(strip, single, columns.inks[0]);
+    } else if (pair) {
+      composePair(strip, traces[0], traces[1]);
     } else {
       composeOpaque(strip, columns);
     }
@@ -644,6 +648,131 @@ function composeSingle(strip: Strip, trace: ColumnTrace, ink: number): void {
   }
   changed.first = first;
   changed.last = last;
+}
+
+/**
+ * Two opaque lines without dashes (the detail screen's live trace with its average or max
+ * hold), as `composeOpaque` writes them but with each line's rows read straight from its arrays:
+ * per column the ends each line moved, each row taking the first line that now covers it, or
+ * the grid.
+ */
+function composePair(strip: Strip, upper: ColumnTrace, lower: ColumnTrace): void {
+  const { raster, grid, offset, changed, marks } = strip;
+  const { pixels, width, height, stride } = raster;
+  const { rows: gridRows, over: gridOver, columns: gridColumns } = grid;
+  const inkA = pixelOf(upper.paint.line);
+  const inkB = pixelOf(lower.paint.line);
+  const hasNowA = upper.rows !== undefined;
+  const hasWasA = upper.before !== undefined;
+  const hasNowB = lower.rows !== undefined;
+  const hasWasB = lower.before !== undefined;
+  const nowTopA = upper.rows?.top ?? NO_ROWS;
+  const nowBottomA = upper.rows?.bottom ?? NO_ROWS;
+  const wasTopA = upper.before?.top ?? NO_ROWS;
+  const wasBottomA = upper.before?.bottom ?? NO_ROWS;
+  const nowTopB = lower.rows?.top ?? NO_ROWS;
+  const nowBottomB = lower.rows?.bottom ?? NO_ROWS;
+  const wasTopB = lower.before?.top ?? NO_ROWS;
+  const wasBottomB = lower.before?.bottom ?? NO_ROWS;
+  const runs = PAIR_RUNS;
+  let first = changed.first;
+  let last = changed.last;
+  for (let column = 0; column < width; column++) {
+    const x = offset + column;
+    const anf = hasNowA ? nowTopA[x] : height;
+    const ant = hasNowA ? nowBottomA[x] : -1;
+    const awf = hasWasA ? wasTopA[x] : height;
+    const awt = hasWasA ? wasBottomA[x] : -1;
+    const bnf = hasNowB ? nowTopB[x] : height;
+    const bnt = hasNowB ? nowBottomB[x] : -1;
+    const bwf = hasWasB ? wasTopB[x] : height;
+    const bwt = hasWasB ? wasBottomB[x] : -1;
+    let count = 0;
+    if (anf !== awf || ant !== awt) {
+      count = movedRuns(runs, count, anf, ant, awf, awt);
+    }
+    if (bnf !== bwf || bnt !== bwt) {
+      count = movedRuns(runs, count, bnf, bnt, bwf, bwt);
+    }
+    if (count === 0) {
+      continue;
+    }
+    const gridColumn = gridColumns[column];
+    const markFrom = marks ? marks.from[column] : height;
+    const markTo = marks ? marks.to[column] : -1;
+    for (let run = 0; run < count; run += 2) {
+      const from = runs[run];
+      const to = runs[run + 1];
+      if (from < first) {
+        first = from;
+      }
+      if (to > last) {
+        last = to;
+      }
+      for (let row = from, at = from * stride + column; row <= to; row++, at += stride) {
+        let pixel: number;
+        if (row >= anf && row <= ant) {
+          pixel = inkA;
+        } else if (row >= bnf && row <= bnt) {
+          pixel = inkB;
+        } else {
+          // The grid's word, as `gridAt` gives it.
+          const overWord = gridOver[row];
+          pixel = overWord !== 0 ? overWord : gridColumn !== 0 ? gridColumn : gridRows[row];
+        }
+        if (row >= markFrom && row <= markTo) {
+          const mark = markAt(marks, row, column);
+          pixel = mark !== 0 ? markOver(mark, pixel) : pixel;
+        }
+        pixels[at] = pixel;
+      }
+    }
+  }
+  changed.first = first;
+  changed.last = last;
+}
+
+/** Up to two runs of four bounds for each of two lines. */
+const PAIR_RUNS = new Int32Array(8);
+
+/**
+ * The rows a line's move from `wf`–`wt` to `nf`–`nt` changes, as runs (from, to) added at
+ * `count`: both lines whole when apart or one is missing, else only the ends that moved.
+ * Returns the new count of bounds.
+ */
+function movedRuns(
+  runs: Int32Array,
+  count: number,
+  nf: number,
+  nt: number,
+  wf: number,
+  wt: number,
+): number {
+  let at = count;
+  if (nf > nt || wf > wt || nt < wf || wt < nf) {
+    if (wf <= wt) {
+      runs[at++] = wf;
+      runs[at++] = wt;
+    }
+    if (nf <= nt) {
+      runs[at++] = nf;
+      runs[at++] = nt;
+    }
+    return at;
+  }
+  const topFrom = nf < wf ? nf : wf;
+  const topTo = (nf < wf ? wf : nf) - 1;
+  if (topFrom <= topTo) {
+    runs[at++] = topFrom;
+    runs[at++] = topTo;
+  }
+  const bottomFrom = (nt < wt ? nt : wt) + 1;
+  const bottomTo = nt < wt ? wt : nt;
+  if (bottomFrom <= bottomTo) {
+    runs[at++] = bottomFrom;
+    runs[at++] = bottomTo;
+  }
+  return at;
 }
 
 /** Each trace's line in one column, now and as the last capture wrote it. */
