@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AppIconName, DRAWINGS } from './drawings';
+import { APP_ICON_NAMES, AppIconName, DRAWINGS } from './drawings';
 import { DrawnIcon } from './drawn-icon';
 
 @Component({
@@ -12,19 +12,43 @@ class IconHost {
   readonly name = signal<AppIconName>('braxo-cfg');
 }
 
+/** The drawing as the browser reads it from its own SVG text: view box and each path's data. */
+function parsed(svg: string): { viewBox: string | null; paths: (string | null)[] } {
+  const root = new DOMParser().parseFromString(svg, 'image/svg+xml').documentElement;
+  return {
+    viewBox: root.getAttribute('viewBox'),
+    paths: Array.from(root.querySelectorAll('path'), (path) => path.getAttribute('d')),
+  };
+}
+
 describe('DrawnIcon', () => {
-  it('masks its colour with the named drawing, follows a new name, and is hidden from readers', async () => {
+  it.each(APP_ICON_NAMES)(
+    'draws every shape of %s in the page, hidden from readers',
+    async (name) => {
+      const fixture = TestBed.createComponent(IconHost);
+      fixture.componentInstance.name.set(name);
+      await fixture.whenStable();
+      const icon = (fixture.nativeElement as HTMLElement).querySelector('app-drawn-icon')!;
+      const svg = icon.querySelector('svg')!;
+      expect({
+        viewBox: svg.getAttribute('viewBox'),
+        paths: Array.from(svg.querySelectorAll('path'), (path) => path.getAttribute('d')),
+      }).toEqual(parsed(DRAWINGS[name]));
+      expect(svg.namespaceURI).toBe('http://www.w3.org/2000/svg');
+      expect(icon.getAttribute('aria-hidden')).toBe('true');
+    },
+  );
+
+  it('follows a new name', async () => {
     const fixture = TestBed.createComponent(IconHost);
     await fixture.whenStable();
-    const icon = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(
-      'app-drawn-icon',
-    )!;
-    const drawing = () => decodeURIComponent(icon.style.getPropertyValue('--drawing'));
-    expect(drawing()).toBe(`url("data:image/svg+xml,${DRAWINGS['braxo-cfg']}")`);
-    expect(icon.getAttribute('aria-hidden')).toBe('true');
+    const paths = () =>
+      Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('path'), (path) =>
+        path.getAttribute('d'),
+      );
     fixture.componentInstance.name.set('braxo-rev');
     await fixture.whenStable();
-    expect(drawing()).toContain(DRAWINGS['braxo-rev']);
-    expect(DRAWINGS['braxo-rev']).not.toBe(DRAWINGS['braxo-cfg']);
+    expect(paths()).toEqual(parsed(DRAWINGS['braxo-rev']).paths);
+    expect(paths()).not.toEqual(parsed(DRAWINGS['braxo-cfg']).paths);
   });
 });
