@@ -211,3 +211,37 @@ test.describe('Sunlight, worked with gloves', () => {
     expect(small).toEqual([]);
   });
 });
+
+test.describe('the connection indicator', () => {
+  test.use({ viewport: UPRIGHT, deviceScaleFactor: 3 });
+
+  for (const look of LOOKS) {
+    test(`${look}: its drawing keeps its shape and size, connected or not`, async ({
+      openApp,
+      page,
+      node,
+    }) => {
+      const drawing = async (state: 'USB connected' | 'USB disconnected') => {
+        await expect(page.getByRole('button', { name: state }).last()).toBeVisible();
+        const color = state === 'USB connected' ? 'statusgreen' : 'statusred';
+        const indicator = page.locator(`ion-button.usb-indicator.ion-color-${color}`).last();
+        const box = await indicator.locator('[slot="icon-only"]').boundingBox();
+        expect(box, `the drawing ${state}`).not.toBeNull();
+        return {
+          width: Math.round(box!.width * 10) / 10,
+          height: Math.round(box!.height * 10) / 10,
+        };
+      };
+      await openApp();
+      await expect(page.getByText('Product ID: NODE-4P-1218')).toBeVisible();
+      await chooseLook(page, look);
+      await page.locator('ion-menu ion-item', { hasText: 'Dashboard' }).click();
+      await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+      const connected = await drawing('USB connected');
+      expect(connected.width).toBe(connected.height);
+      node.setFaults({ dropRatio: 1 });
+      await page.reload();
+      expect(await drawing('USB disconnected')).toEqual(connected);
+    });
+  }
+});

@@ -20,6 +20,7 @@ import {
   ScreenStatusView,
 } from '../../core/device-screen/screen-status';
 import { Navigator } from '../../core/navigation/navigator';
+import { DrawnIcon } from '../drawn-icon/drawn-icon';
 import { AutoSetupLine } from './auto-setup-line';
 
 /**
@@ -40,6 +41,7 @@ import { AutoSetupLine } from './auto-setup-line';
     IonIcon,
     IonTitle,
     AutoSetupLine,
+    DrawnIcon,
   ],
   providers: [{ provide: SCREEN_STATUS_VIEW, useExisting: ScreenFrame }],
   template: `
@@ -63,7 +65,7 @@ import { AutoSetupLine } from './auto-setup-line';
               [attr.aria-label]="state === 'connected' ? 'USB connected' : 'USB disconnected'"
               (click)="reconnect.emit()"
             >
-              <ion-icon slot="icon-only" name="braxo-usb" aria-hidden="true"></ion-icon>
+              <app-drawn-icon slot="icon-only" name="braxo-usb" />
             </ion-button>
           </ion-buttons>
         }
@@ -81,10 +83,8 @@ import { AutoSetupLine } from './auto-setup-line';
     :host {
       display: block;
     }
-    .usb-indicator ion-icon {
-      font-size: 0.8em;
-    }
-    ion-button.usb-indicator ion-icon[slot='icon-only'] {
+    /* Ionic sizes only its own icons in a button; this one is drawn by the app. */
+    ion-button.usb-indicator app-drawn-icon[slot='icon-only'] {
       font-size: calc(0.8 * 1.75em);
     }
     .frame-replies {
