@@ -50,9 +50,10 @@ import type {
  * Thinning each trace to the span it covers per device-pixel column and writing those spans into
  * an ImageData takes 1.0 / 4.4 ms (8192 bins 1.6 / 5.7 ms), in about 2 kB gzip against Chart.js's
  * 63 kB. So: axes, grid lines, tick labels and legend are drawn with the Canvas 2D API only when
- * the size, the level range or the labels change; the plot's pixels are kept in strips of a few
- * device pixels over a grid kept as one word per row and per column, and each capture writes
- * into them only the pixels whose colour changes and puts back only the rows it changed.
+ * the size, the level range or the labels change; the plot's pixels are kept in one image, in
+ * strips of a few device pixels, over a grid kept as one word per row and per column, and each
+ * capture writes into them only the pixels whose colour changes and puts back only the rows each
+ * strip changed, neighbouring strips together where that costs less.
  * Markers and lines over the traces are laid into those pixels once, when they change, not
  * stroked again at every capture.
  */
@@ -809,8 +810,9 @@ interface LegendPlace {
 /** Device pixels per strip: narrow enough that a quiet stretch of trace puts few rows. */
 const STRIP_PX = 32;
 /**
- * What one more put costs, in pixels copied: measured in Chromium on a phone-sized canvas, a put
- * costs about 3 µs before it copies a pixel and then about 0.7 ns a pixel.
+ * What one more put costs, in pixels copied. In Chromium on a phone-sized canvas a put costs a
+ * few µs before it copies a pixel, and under 1 ns a pixel after; in the app, where the pixels are
+ * cold after each frame, 4096 measured best: a larger figure puts more rows and is slower.
  */
 const PUT_CALL_PX = 4096;
 const PAD_CSS = 6;
