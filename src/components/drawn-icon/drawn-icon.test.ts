@@ -12,12 +12,18 @@ class IconHost {
   readonly name = signal<AppIconName>('braxo-cfg');
 }
 
-/** The drawing as the browser reads it from its own SVG text: view box and each path's data. */
-function parsed(svg: string): { viewBox: string | null; paths: (string | null)[] } {
+/** The drawing as the browser reads it from its own SVG text: view box, each path's data, the rest. */
+function parsed(svg: string): {
+  viewBox: string | null;
+  paths: (string | null)[];
+  others: string[];
+} {
   const root = new DOMParser().parseFromString(svg, 'image/svg+xml').documentElement;
   return {
     viewBox: root.getAttribute('viewBox'),
     paths: Array.from(root.querySelectorAll('path'), (path) => path.getAttribute('d')),
+    // The icon draws paths only: any other shape in a drawing would go missing.
+    others: Array.from(root.querySelectorAll(':not(path)'), (element) => element.tagName),
   };
 }
 
@@ -33,6 +39,7 @@ describe('DrawnIcon', () => {
       expect({
         viewBox: svg.getAttribute('viewBox'),
         paths: Array.from(svg.querySelectorAll('path'), (path) => path.getAttribute('d')),
+        others: [],
       }).toEqual(parsed(DRAWINGS[name]));
       expect(svg.namespaceURI).toBe('http://www.w3.org/2000/svg');
       expect(icon.getAttribute('aria-hidden')).toBe('true');
