@@ -12,7 +12,7 @@ class IconHost {
   readonly name = signal<AppIconName>('braxo-cfg');
 }
 
-/** The drawing as the browser reads it from its own SVG text: view box, each path's data, the rest. */
+/** The drawing as the browser reads its SVG text: view box, each path's data, any other shape. */
 function parsed(svg: string): {
   viewBox: string | null;
   paths: (string | null)[];
