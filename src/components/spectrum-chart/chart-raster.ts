@@ -581,8 +581,8 @@ function run(
 
 /**
  * One opaque line without dashes (the path screens' trace), as `composeOpaque` writes it but
- * with the runs worked out once per column: the old rows go back to the grid and the new ones
- * take the ink, or, where the two overlap, only the ends that moved.
+ * with each run's colour known at once: the old rows go back to the grid and the new ones take
+ * the ink, or, where the two overlap, only the ends that moved.
  */
 function composeSingle(strip: Strip, trace: ColumnTrace, ink: number): void {
   const { raster, grid, offset, changed, marks } = strip;
@@ -593,6 +593,7 @@ function composeSingle(strip: Strip, trace: ColumnTrace, ink: number): void {
   const nowBottom = trace.rows?.bottom ?? NO_ROWS;
   const wasTop = trace.before?.top ?? NO_ROWS;
   const wasBottom = trace.before?.bottom ?? NO_ROWS;
+  const runs = MOVED_RUNS;
   let first = changed.first;
   let last = changed.last;
   for (let column = 0; column < width; column++) {
@@ -604,45 +605,17 @@ function composeSingle(strip: Strip, trace: ColumnTrace, ink: number): void {
     if (nf === wf && nt === wt) {
       continue;
     }
-    let lo: number;
-    let hi: number;
-    if (nf > nt || wf > wt || nt < wf || wt < nf) {
-      // Apart, or one missing: the old rows back to the grid, the new ones inked.
-      run(pixels, grid, marks, stride, column, wf, wt, -1);
-      run(pixels, grid, marks, stride, column, nf, nt, ink);
-      lo = Math.min(wf <= wt ? wf : height, nf <= nt ? nf : height);
-      hi = Math.max(wf <= wt ? wt : -1, nf <= nt ? nt : -1);
-    } else {
-      // Overlapping: only the ends that moved.
-      run(
-        pixels,
-        grid,
-        marks,
-        stride,
-        column,
-        Math.min(nf, wf),
-        Math.max(nf, wf) - 1,
-        nf < wf ? ink : -1,
-      );
-      run(
-        pixels,
-        grid,
-        marks,
-        stride,
-        column,
-        Math.min(nt, wt) + 1,
-        Math.max(nt, wt),
-        nt > wt ? ink : -1,
-      );
-      lo = nf === wf ? Math.min(nt, wt) + 1 : Math.min(nf, wf);
-      hi = nt === wt ? Math.max(nf, wf) - 1 : Math.max(nt, wt);
-    }
-    if (lo <= hi) {
-      if (lo < first) {
-        first = lo;
+    const bounds = movedRuns(runs, 0, nf, nt, wf, wt);
+    for (let at = 0; at < bounds; at += 2) {
+      const from = runs[at];
+      const to = runs[at + 1];
+      // A run lies wholly on the new line or wholly off it.
+      run(pixels, grid, marks, stride, column, from, to, from >= nf && to <= nt ? ink : -1);
+      if (from < first) {
+        first = from;
       }
-      if (hi > last) {
-        last = hi;
+      if (to > last) {
+        last = to;
       }
     }
   }
@@ -674,7 +647,7 @@ function composePair(strip: Strip, upper: ColumnTrace, lower: ColumnTrace): void
   const nowBottomB = lower.rows?.bottom ?? NO_ROWS;
   const wasTopB = lower.before?.top ?? NO_ROWS;
   const wasBottomB = lower.before?.bottom ?? NO_ROWS;
-  const runs = PAIR_RUNS;
+  const runs = MOVED_RUNS;
   let first = changed.first;
   let last = changed.last;
   for (let column = 0; column < width; column++) {
@@ -732,8 +705,8 @@ function composePair(strip: Strip, upper: ColumnTrace, lower: ColumnTrace): void
   changed.last = last;
 }
 
-/** Up to two runs of four bounds for each of two lines. */
-const PAIR_RUNS = new Int32Array(8);
+/** The runs `movedRuns` gives, (from, to) each: up to two for each of two lines. */
+const MOVED_RUNS = new Int32Array(8);
 
 /**
  * The rows a line's move from `wf`–`wt` to `nf`–`nt` changes, as runs (from, to) added at
@@ -828,6 +801,7 @@ function composeOpaque(strip: Strip, columns: TraceColumns): void {
   const { raster, grid, offset, changed, marks } = strip;
   const { pixels, width, height, stride } = raster;
   const { count, nowFrom, nowTo, wasFrom, wasTo, inks } = columns;
+  const runs = MOVED_RUNS;
   for (let column = 0; column < width; column++) {
     columns.read(offset + column, height);
     for (let i = 0; i < count; i++) {
@@ -838,21 +812,10 @@ function composeOpaque(strip: Strip, columns: TraceColumns): void {
       if (nf === wf && nt === wt) {
         continue;
       }
-      // Apart (or one missing): both lines whole; overlapping: only the ends that moved.
-      const apart = nf > nt || wf > wt || nt < wf || wt < nf;
-      for (let run = 0; run < 2; run++) {
-        let from: number;
-        let to: number;
-        if (apart) {
-          from = run === 0 ? wf : nf;
-          to = run === 0 ? wt : nt;
-        } else {
-          from = run === 0 ? Math.min(nf, wf) : Math.min(nt, wt) + 1;
-          to = run === 0 ? Math.max(nf, wf) - 1 : Math.max(nt, wt);
-        }
-        if (from > to) {
-          continue;
-        }
+      const bounds = movedRuns(runs, 0, nf, nt, wf, wt);
+      for (let run = 0; run < bounds; run += 2) {
+        const from = runs[run];
+        const to = runs[run + 1];
         if (from < changed.first) {
           changed.first = from;
         }
