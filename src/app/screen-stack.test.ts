@@ -11,7 +11,12 @@ import {
   viewChild,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Navigator, SCREEN_REGISTRY, ScreenRegistry } from '../core/navigation/navigator';
+import {
+  Navigator,
+  SCREEN_DRAWN,
+  SCREEN_REGISTRY,
+  ScreenRegistry,
+} from '../core/navigation/navigator';
 import { ScreenDelegate, ScreenStack } from './screen-stack';
 
 const events: string[] = [];
@@ -28,7 +33,7 @@ class ProbeScreen implements AfterViewInit, OnDestroy {
   readonly injector = inject(Injector);
 
   constructor() {
-    lifecycle.push('made');
+    lifecycle.push(inject(SCREEN_DRAWN) ? 'made' : 'made, told it is not drawn');
   }
 
   ngAfterViewInit(): void {
@@ -88,7 +93,7 @@ describe('ScreenDelegate', () => {
     expect(host.isConnected).toBe(false);
     expect(host.classList).toContain('ion-page');
     expect(host.textContent).toBe('');
-    expect(lifecycle).toEqual(['made']);
+    expect(lifecycle).toEqual(['made, told it is not drawn']);
     await delegate.removeViewFromDom(container, host);
     expect(events).toEqual(['destroyed']);
     expect(container.contains(host)).toBe(false);
@@ -155,7 +160,7 @@ describe('ScreenStack at start', () => {
     fixture.autoDetectChanges();
     await replaced;
 
-    expect(lifecycle).toEqual(['made', 'next drawn']);
+    expect(lifecycle).toEqual(['made, told it is not drawn', 'next drawn']);
     expect(await nav.getLength()).toBe(1);
     expect(nav.querySelector('app-next-screen')?.textContent).toBe('next');
     expect(nav.querySelector('app-probe-screen')).toBeNull();

@@ -14,7 +14,7 @@ import {
 } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
-import { Navigator } from '../core/navigation/navigator';
+import { Navigator, SCREEN_DRAWN } from '../core/navigation/navigator';
 import { nextTask } from '../lib/next-task';
 
 // Defined before any <ion-nav> is created, so the properties set on it reach the component.
@@ -68,12 +68,14 @@ export class ScreenStack {
 /**
  * Makes each screen the stack shows an Angular component beneath the given injector, and destroys
  * it when the stack drops it. A screen's `ionView…` methods run on the matching events. A screen
- * that `replaced` says is already on its way out is made but left undrawn and out of the page.
+ * that `replaced` says is already on its way out is made but left undrawn and out of the page, and
+ * `SCREEN_DRAWN` tells it so.
  */
 export class ScreenDelegate implements FrameworkDelegate {
   private readonly environmentInjector: EnvironmentInjector;
   private readonly appRef: ApplicationRef;
   private readonly shown = new Map<HTMLElement, () => void>();
+  private undrawnInjector: Injector | undefined;
 
   constructor(
     private readonly injector: Injector,
@@ -94,7 +96,7 @@ export class ScreenDelegate implements FrameworkDelegate {
     await nextTask();
     const ref = createComponent(component, {
       environmentInjector: this.environmentInjector,
-      elementInjector: this.injector,
+      elementInjector: drawn ? this.injector : this.undrawn(),
     });
     const host = ref.location.nativeElement as HTMLElement;
     host.classList.add(...cssClasses);
@@ -114,6 +116,15 @@ export class ScreenDelegate implements FrameworkDelegate {
       host.remove();
     });
     return host;
+  }
+
+  /** Tells a screen made only to be replaced that its view will not be seen. */
+  private undrawn(): Injector {
+    this.undrawnInjector ??= Injector.create({
+      providers: [{ provide: SCREEN_DRAWN, useValue: false }],
+      parent: this.injector,
+    });
+    return this.undrawnInjector;
   }
 
   async removeViewFromDom(_container: HTMLElement, host: HTMLElement): Promise<void> {

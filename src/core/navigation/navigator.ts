@@ -16,6 +16,15 @@ export type ScreenRegistry = Record<ScreenId, () => Promise<Type<unknown>>>;
 
 export const SCREEN_REGISTRY = new InjectionToken<ScreenRegistry>('SCREEN_REGISTRY');
 
+/**
+ * False for a screen the stack makes only to replace it at once (the first root, at start): it
+ * does its start-up work, but no one will see its view, so it may leave the view unbuilt.
+ */
+export const SCREEN_DRAWN = new InjectionToken<boolean>('SCREEN_DRAWN', {
+  providedIn: 'root',
+  factory: () => true,
+});
+
 /** The part of Ionic's navigation stack the app uses. */
 export interface NavStack {
   setRoot(component: Type<unknown>, params?: unknown, opts?: unknown): Promise<boolean>;

@@ -1,3 +1,4 @@
+import { SCREEN_DRAWN } from '../../core/navigation/navigator';
 import { flush } from '../../testing/fakes';
 import { renderScreen } from '../../testing/render-screen';
 import { NodeSummaryPage, ipv6Line } from './node-summary';
@@ -37,6 +38,16 @@ describe('Node Summary', () => {
     expect(text()).toContain('Node Type: Braxo');
     expect(text()).toContain('IPV4 Addr: Unavailable');
     expect(text()).toContain('IPV6 Addresses:Node Settings');
+  });
+
+  it('builds no view when it is made only to be replaced, yet does its start-up work', async () => {
+    const { root, transport, log } = renderScreen(NodeSummaryPage, {
+      providers: [{ provide: SCREEN_DRAWN, useValue: false }],
+    });
+    expect(root.children).toHaveLength(0);
+    expect(log.recorded).toContain('Loading Dashboard Page');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(transport.pending(NODE)).toHaveLength(1);
   });
 
   it('polls 100 ms after init, then every 10000 ms', async () => {

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { Navigator, ScreenId } from '../../core/navigation/navigator';
+import { Navigator, SCREEN_DRAWN, ScreenId } from '../../core/navigation/navigator';
 import { DeviceScreen } from '../../core/device-screen/device-screen';
 import { ScreenFrame } from '../../components/screen-frame/screen-frame';
 import { DrawnIcon } from '../../components/drawn-icon/drawn-icon';
@@ -34,6 +34,8 @@ interface Tile {
 })
 export class NodeSummaryPage extends DeviceScreen<'poll' | 'retry' | 'firstFetch'> {
   private readonly navigator = inject(Navigator);
+  /** At start the first of these is replaced at once: its view, never seen, is not built. */
+  protected readonly drawn = inject(SCREEN_DRAWN);
 
   /** The last node record received. */
   readonly data = signal<NodeRecord | undefined>(undefined);
