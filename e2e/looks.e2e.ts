@@ -177,7 +177,7 @@ test.describe('Sunlight, worked with gloves', () => {
     }
 
     const rf = await open(page, 'rf-settings', { data: true });
-    await measure('menu button', rf.locator('ion-menu-button'));
+    await measure('menu button', rf.getByRole('button', { name: 'Menu' }));
     await measure('connection indicator', rf.getByRole('button', { name: 'USB connected' }));
     for (const tab of ['P1', 'P2', 'P4', 'P5']) {
       await measure(`port tab ${tab}`, rf.locator('app-port-tabs ion-button', { hasText: tab }));

@@ -6,8 +6,9 @@ import rev from '../../assets/icons/braxo-rev.svg';
 import rf from '../../assets/icons/braxo-rf.svg';
 import status from '../../assets/icons/braxo-status.svg';
 import usb from '../../assets/icons/braxo-usb.svg';
+import { menuSharp } from 'ionicons/icons';
 
-/** The app's own single-colour icons, drawn for it, under their names. */
+/** The single-colour icons the app draws itself, under their names. */
 export const APP_ICON_NAMES = [
   'braxo-cfg',
   'braxo-alarms',
@@ -17,6 +18,7 @@ export const APP_ICON_NAMES = [
   'braxo-status',
   'braxo-usb',
   'braxo-logo',
+  'menu',
 ] as const;
 
 export type AppIconName = (typeof APP_ICON_NAMES)[number];
@@ -31,4 +33,6 @@ export const DRAWINGS: Record<AppIconName, string> = {
   'braxo-status': status,
   'braxo-usb': usb,
   'braxo-logo': logo,
+  // The drawing Ionic's own menu button shows.
+  menu: menuSharp.replace(/^data:image\/svg\+xml;utf8,/, ''),
 };

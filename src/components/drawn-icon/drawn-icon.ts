@@ -52,8 +52,8 @@ function shapeOf(svg: string): Shape {
   let shape = shapes.get(svg);
   if (!shape) {
     shape = {
-      viewBox: /\bviewBox="([^"]*)"/.exec(svg)?.[1] ?? '0 0 512 512',
-      paths: Array.from(svg.matchAll(/<path\b[^>]*?\sd="([^"]*)"/g), (match) => match[1]),
+      viewBox: /\bviewBox=(["'])([\s\S]*?)\1/.exec(svg)?.[2] ?? '0 0 512 512',
+      paths: Array.from(svg.matchAll(/<path\b[^>]*?\sd=(["'])([\s\S]*?)\1/g), (match) => match[2]),
     };
     shapes.set(svg, shape);
   }

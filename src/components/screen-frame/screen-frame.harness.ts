@@ -52,7 +52,7 @@ export class ScreenFrameHarness {
 
   hasMenuButton(): boolean {
     this.redraw();
-    return this.frame.querySelector('ion-menu-button') !== null;
+    return this.frame.querySelector('[aria-label="Menu"]') !== null;
   }
 
   hasBackButton(): boolean {

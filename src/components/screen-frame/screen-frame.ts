@@ -11,7 +11,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import {
@@ -36,7 +36,7 @@ import { AutoSetupLine } from './auto-setup-line';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
+    IonMenuToggle,
     IonButton,
     IonIcon,
     IonTitle,
@@ -53,7 +53,11 @@ import { AutoSetupLine } from './auto-setup-line';
               <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
             </ion-button>
           } @else {
-            <ion-menu-button aria-label="Menu"></ion-menu-button>
+            <ion-menu-toggle>
+              <ion-button class="menu-button" aria-label="Menu">
+                <app-drawn-icon slot="icon-only" name="menu" />
+              </ion-button>
+            </ion-menu-toggle>
           }
         </ion-buttons>
         <ion-title>{{ title() }}</ion-title>
@@ -83,9 +87,13 @@ import { AutoSetupLine } from './auto-setup-line';
     :host {
       display: block;
     }
-    /* Ionic sizes only its own icons in a button; this one is drawn by the app. */
+    /* Ionic sizes only its own icons in a button; these are drawn by the app. */
     ion-button.usb-indicator app-drawn-icon[slot='icon-only'] {
       font-size: calc(0.8 * 1.75em);
+    }
+    /* The size Ionic's own menu button gives its icon. */
+    ion-button.menu-button app-drawn-icon[slot='icon-only'] {
+      font-size: 1.5rem;
     }
     .frame-replies {
       padding: 2px 16px;
