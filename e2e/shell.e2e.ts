@@ -30,6 +30,12 @@ test.describe('side menu', () => {
     await openApp();
     await expect(page.locator('ion-menu ion-item', { hasText: 'Alarms' })).toBeVisible();
     await expect(screenOf(page, 'node-summary')).toContainText('SN2209B1187');
+    // The menu is already open: no button to open it.
+    await expect(screenOf(page, 'node-summary').getByRole('button', { name: 'Menu' })).toBeHidden();
+    await page.setViewportSize({ width: 360, height: 740 });
+    await expect(
+      screenOf(page, 'node-summary').getByRole('button', { name: 'Menu' }),
+    ).toBeVisible();
   });
 });
 
