@@ -68,8 +68,7 @@ beforeEach(() => {
 });
 
 describe('ScreenDelegate', () => {
-  function attach(replaced?: () => boolean) {
-    const delegate = new ScreenDelegate(TestBed.inject(Injector), replaced);
+  function attach(delegate = new ScreenDelegate(TestBed.inject(Injector))) {
     const container = document.createElement('div');
     return {
       delegate,
@@ -87,16 +86,17 @@ describe('ScreenDelegate', () => {
     expect(host.textContent).toBe('shown');
   });
 
-  it('makes a screen already on its way out without drawing it or putting it in the page, and destroys it when told', async () => {
-    const { delegate, container, shown } = attach(() => true);
-    const host = await shown;
-    expect(host.isConnected).toBe(false);
-    expect(host.classList).toContain('ion-page');
-    expect(host.textContent).toBe('');
+  it('makes a stand-in without drawing it or putting it in the page, and destroys it once the next screen is drawn', async () => {
+    const delegate = new ScreenDelegate(TestBed.inject(Injector));
+    delegate.makeStandIn(ProbeScreen);
     expect(lifecycle).toEqual(['made, told it is not drawn']);
-    await delegate.removeViewFromDom(container, host);
+    expect(document.querySelector('app-probe-screen')).toBeNull();
+    expect(events).toEqual([]);
+
+    const host = await attach(delegate).shown;
+    expect(lifecycle).toEqual(['made, told it is not drawn', 'made', 'drawn']);
     expect(events).toEqual(['destroyed']);
-    expect(container.contains(host)).toBe(false);
+    expect(host.textContent).toBe('shown');
   });
 
   it('runs the screen’s ionView method on the stack’s event and redraws it', async () => {
@@ -143,7 +143,7 @@ describe('ScreenStack at start', () => {
     }
   }
 
-  it('makes but does not draw its root screen when a new root is already asked for', async () => {
+  it('makes its root screen only as a stand-in when a new root is already asked for', async () => {
     TestBed.configureTestingModule({
       providers: [
         {
@@ -161,6 +161,7 @@ describe('ScreenStack at start', () => {
     await replaced;
 
     expect(lifecycle).toEqual(['made, told it is not drawn', 'next drawn']);
+    expect(events).toEqual(['destroyed']);
     expect(await nav.getLength()).toBe(1);
     expect(nav.querySelector('app-next-screen')?.textContent).toBe('next');
     expect(nav.querySelector('app-probe-screen')).toBeNull();

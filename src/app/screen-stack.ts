@@ -50,39 +50,59 @@ export class ScreenStack {
   constructor() {
     const nav = inject<ElementRef<HTMLIonNavElement>>(ElementRef).nativeElement;
     const navigator = inject(Navigator);
-    let first = true;
-    // At start the shell asks for a new root before the stack's first screen is made: that one
-    // does its start-up work but is never seen, so it is not drawn, and its successor comes sooner.
-    nav.delegate = new ScreenDelegate(inject(Injector), () => {
-      const replaced = first && navigator.rootPending;
-      first = false;
-      return replaced;
-    });
+    const delegate = new ScreenDelegate(inject(Injector));
+    nav.delegate = delegate;
+    let rootSeen = false;
     effect(() => {
       nav.swipeGesture = this.swipeGesture();
-      nav.root = this.root();
+      const root = this.root();
+      if (rootSeen) {
+        nav.root = root;
+        return;
+      }
+      rootSeen = true;
+      // At start the shell asks for a new root as soon as the platform is ready: in a browser, at
+      // once. The first root is then never seen, so it only does its start-up work, out of
+      // Ionic's stack: a transition there would cost a frame before the screen that stays.
+      void nextTask().then(() => {
+        if (root && navigator.rootPending) {
+          delegate.makeStandIn(root);
+        } else {
+          nav.root = root;
+        }
+      });
     });
   }
 }
 
 /**
  * Makes each screen the stack shows an Angular component beneath the given injector, and destroys
- * it when the stack drops it. A screen's `ionView…` methods run on the matching events. A screen
- * that `replaced` says is already on its way out is made but left undrawn and out of the page, and
- * `SCREEN_DRAWN` tells it so.
+ * it when the stack drops it. A screen's `ionView…` methods run on the matching events. A stand-in
+ * (`makeStandIn`) is made but never drawn nor put in the page, and is destroyed once the stack's
+ * next screen is drawn.
  */
 export class ScreenDelegate implements FrameworkDelegate {
   private readonly environmentInjector: EnvironmentInjector;
   private readonly appRef: ApplicationRef;
   private readonly shown = new Map<HTMLElement, () => void>();
-  private undrawnInjector: Injector | undefined;
+  private dropStandIn: (() => void) | undefined;
 
-  constructor(
-    private readonly injector: Injector,
-    private readonly replaced: () => boolean = () => false,
-  ) {
+  constructor(private readonly injector: Injector) {
     this.environmentInjector = injector.get(EnvironmentInjector);
     this.appRef = injector.get(ApplicationRef);
+  }
+
+  /** A screen that only does its start-up work; `SCREEN_DRAWN` tells it that it will not be seen. */
+  makeStandIn(component: Type<unknown>): void {
+    this.dropStandIn?.();
+    const ref = createComponent(component, {
+      environmentInjector: this.environmentInjector,
+      elementInjector: Injector.create({
+        providers: [{ provide: SCREEN_DRAWN, useValue: false }],
+        parent: this.injector,
+      }),
+    });
+    this.dropStandIn = () => ref.destroy();
   }
 
   async attachViewToDom(
@@ -91,40 +111,29 @@ export class ScreenDelegate implements FrameworkDelegate {
     _props?: unknown,
     cssClasses: string[] = [],
   ): Promise<HTMLElement> {
-    const drawn = !this.replaced();
     // A task of its own: the start's work comes in pieces short enough to keep the page responsive.
     await nextTask();
     const ref = createComponent(component, {
       environmentInjector: this.environmentInjector,
-      elementInjector: drawn ? this.injector : this.undrawn(),
+      elementInjector: this.injector,
     });
     const host = ref.location.nativeElement as HTMLElement;
     host.classList.add(...cssClasses);
     const unbind = bindScreenEvents(ref, host);
-    // Only a drawn screen goes into the page: there an undrawn one's Ionic elements would start up.
-    if (drawn) {
-      // Made and first drawn in two tasks, for the same reason.
-      await nextTask();
-      container.appendChild(host);
-      this.appRef.attachView(ref.hostView);
-      // Without zone.js nothing else draws the screen before the stack runs its transition.
-      ref.changeDetectorRef.detectChanges();
-    }
+    // Made and first drawn in two tasks, for the same reason.
+    await nextTask();
+    container.appendChild(host);
+    this.appRef.attachView(ref.hostView);
+    // Without zone.js nothing else draws the screen before the stack runs its transition.
+    ref.changeDetectorRef.detectChanges();
+    this.dropStandIn?.();
+    this.dropStandIn = undefined;
     this.shown.set(host, () => {
       unbind();
       ref.destroy();
       host.remove();
     });
     return host;
-  }
-
-  /** Tells a screen made only to be replaced that its view will not be seen. */
-  private undrawn(): Injector {
-    this.undrawnInjector ??= Injector.create({
-      providers: [{ provide: SCREEN_DRAWN, useValue: false }],
-      parent: this.injector,
-    });
-    return this.undrawnInjector;
   }
 
   async removeViewFromDom(_container: HTMLElement, host: HTMLElement): Promise<void> {
