@@ -88,9 +88,13 @@ test.describe('device mode: the screens against the simulated node', () => {
     // The service, the first and the second Node Summary, then three screens (About has none).
     expect(listens).toHaveLength(6);
     expect(consoleLines.filter((l) => l === 'Init TCPUSBTunnelPlugin')).toHaveLength(5);
-    for (const listen of listens.slice(1)) {
-      const requery = calls.filter((c) => c.action === 'port' && c.at === listen.at + 2000);
-      expect(requery, `a port query 2000 ms after the listen at ${listen.at}`).toHaveLength(1);
+    // Both Node Summaries start at one moment of the page's clock: one query each, 2000 ms on.
+    const screenListens = listens.slice(1);
+    for (const at of new Set(screenListens.map((listen) => listen.at))) {
+      const requery = calls.filter((c) => c.action === 'port' && c.at === at + 2000);
+      expect(requery, `port queries 2000 ms after the listens at ${at}`).toHaveLength(
+        screenListens.filter((listen) => listen.at === at).length,
+      );
     }
   });
 });
