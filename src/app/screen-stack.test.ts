@@ -54,10 +54,11 @@ class ProbeScreen implements AfterViewInit, OnDestroy {
   selector: 'app-stack-host',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ScreenStack],
-  template: '<ion-nav [root]="root" [swipeGesture]="false"></ion-nav>',
+  template: '<ion-nav [root]="root" [swipeGesture]="swipe()"></ion-nav>',
 })
 class StackHost {
   readonly root = ProbeScreen;
+  readonly swipe = signal(false);
   readonly nav = viewChild.required(ScreenStack, { read: ElementRef });
 }
 
@@ -166,7 +167,15 @@ describe('ScreenStack at start', () => {
     expect(nav.querySelector('app-next-screen')?.textContent).toBe('next');
     expect(nav.querySelector('app-probe-screen')).toBeNull();
     expect(navigator.rootPending).toBe(false);
+
+    // A later change of another input leaves the shown screen alone.
+    fixture.componentInstance.swipe.set(true);
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(nav.swipeGesture).toBe(true));
     await vi.dynamicImportSettled();
+    expect(await nav.getLength()).toBe(1);
+    expect(nav.querySelector('app-next-screen')).not.toBeNull();
+    expect(lifecycle).toEqual(['made, told it is not drawn', 'next drawn']);
   });
 
   it('draws its root screen when no other is asked for', async () => {

@@ -52,9 +52,11 @@ export class ScreenStack {
     const navigator = inject(Navigator);
     const delegate = new ScreenDelegate(inject(Injector));
     nav.delegate = delegate;
-    let rootSeen = false;
     effect(() => {
       nav.swipeGesture = this.swipeGesture();
+    });
+    let rootSeen = false;
+    effect(() => {
       const root = this.root();
       if (rootSeen) {
         nav.root = root;
