@@ -132,6 +132,8 @@ test.describe('device mode: tunnel and base URL', () => {
   }) => {
     const clock = await PageClock.install(page);
     const device = await openDevice({ deviceReady: 'manual' });
+    // The screen's first fetch is 100 ms after it starts: the clock moves once it has.
+    await clock.until(() => expect(consoleLines).toContain('Init TCPUSBTunnelPlugin'));
     await clock.to(100);
     await clock.untilText(summaryCard(page), 'Ser. No: SN2209B1187');
     const Q = new URL(otherNode.baseUrl).port;
