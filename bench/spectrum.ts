@@ -27,6 +27,11 @@ const WARM_UP = 5;
 const HEAP_CAPTURES = 500;
 const ARITHMETIC_RUNS = 2000;
 const ARITHMETIC_BINS = 1176;
+/** The headers that make the app's page cross-origin isolated. */
+const ISOLATED = {
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-embedder-policy': 'require-corp',
+};
 /** A capture drawn, from its reply to pixels, in at most this many times the bare canvas. */
 const FLOOR_BUDGET = 2;
 const ARITHMETIC_BUDGET_MS = 0.5;
@@ -47,8 +52,8 @@ interface Case {
  * the end of the task that drew the chart, with a 1-pixel readback there so that the canvas's
  * raster is counted; against the floor of clearing the same canvas and putting one full image
  * on it, read back the same way. On the Forward Path and the detail screens, at 1× and 4× CPU
- * throttle, for 1176 and 8192 bins. Also the arithmetic of one capture and heap growth over 500
- * detail captures.
+ * throttle, for 1176 and 8192 bins, in a page served cross-origin isolated so that its clock reads
+ * finely. Also the arithmetic of one capture and heap growth over 500 detail captures.
  */
 export async function benchSpectrum(ctx: { baseUrl: string; browser: Browser }): Promise<Figures> {
   const figures: Figures = { ...arithmetic() };
@@ -89,7 +94,9 @@ export async function benchSpectrum(ctx: { baseUrl: string; browser: Browser }):
     figures['spectrum heap growth after 500 detail captures, MB'] < HEAP_BUDGET_MB,
   ]);
 
-  console.log('Spectrum (phone sideways, 740 x 360 CSS px at DPR 3):');
+  console.log(
+    'Spectrum (phone sideways, 740 x 360 CSS px at DPR 3; page isolated, clock to 5 µs):',
+  );
   for (const c of cases) {
     const name = `${c.screen.padEnd(6)} ${String(c.bins).padStart(4)} bins ${c.rate}x CPU`;
     const line =
@@ -179,6 +186,12 @@ async function phoneContext(
   await fetch(`${ctx.baseUrl}/__sim/reset`, { method: 'POST', body: '{}' });
   const context = await ctx.browser.newContext(PHONE_SIDEWAYS);
   await context.addInitScript({ content: INSTRUMENT });
+  // Isolated, the page's clock reads to 5 µs rather than 100 µs: a tenth of the detail floor at
+  // 1x was one tick, and the medians fell on whole ticks.
+  await context.route(`${ctx.baseUrl}/`, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, headers: { ...response.headers(), ...ISOLATED } });
+  });
   await context.route('**/api/operational/braxo/', async (route) => {
     const response = await route.fetch();
     const body = (await response.json()) as { 'braxo:braxo': Record<string, unknown> };
@@ -203,6 +216,9 @@ async function phoneContext(
 
 async function openForwardPath(page: Page, baseUrl: string, bins: number): Promise<void> {
   await page.goto(baseUrl);
+  if (!(await page.evaluate(() => crossOriginIsolated))) {
+    throw new Error('The app page is not cross-origin isolated: its clock would read to 100 µs');
+  }
   // At start a second Node Summary replaces the first; wait for the one that stays.
   await page.waitForFunction(
     (summary) => document.querySelectorAll(`${summary} .tile`).length === 6,
