@@ -45,6 +45,8 @@ interface Case {
   readonly rate: number;
   readonly times: number[];
   readonly floor: number[];
+  /** The least any capture of the same reply costs (see `least` in the page), for scale. */
+  readonly least: number[];
 }
 
 /**
@@ -78,6 +80,8 @@ export async function benchSpectrum(ctx: { baseUrl: string; browser: Browser }):
     figures[`${name}, max ms`] = round(Math.max(...c.times));
     figures[`${name}, floor median ms`] = round(floor);
     figures[`${name}, median / floor`] = round(drawn / floor);
+    figures[`${name}, least a capture costs, median ms`] = round(median(c.least));
+    figures[`${name}, least / floor`] = round(median(c.least) / floor);
     budgets.push([
       `${name}, median ms`,
       round(drawn),
@@ -102,7 +106,8 @@ export async function benchSpectrum(ctx: { baseUrl: string; browser: Browser }):
     const line =
       `  ${name}: min ${fixed(Math.min(...c.times))}  median ${fixed(median(c.times))}  ` +
       `max ${fixed(Math.max(...c.times))} ms; floor min ${fixed(Math.min(...c.floor))}  ` +
-      `median ${fixed(median(c.floor))}  max ${fixed(Math.max(...c.floor))} ms`;
+      `median ${fixed(median(c.floor))}  max ${fixed(Math.max(...c.floor))} ms; ` +
+      `least a capture costs: median ${fixed(median(c.least))} ms`;
     console.log(line);
   }
   const width = Math.max(...budgets.map(([name]) => name.length));
@@ -134,7 +139,12 @@ async function benchBins(
     const pathTrigger = `${SCREENS.forwardPath} app-port-tabs ion-button`;
     for (const rate of CPU_RATES) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      cases.push({ screen: 'path', bins, rate, ...(await measure(page, pathTrigger, pathChart)) });
+      cases.push({
+        screen: 'path',
+        bins,
+        rate,
+        ...(await measure(page, pathTrigger, pathChart, false)),
+      });
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.locator(`${pathChart} canvas`).click();
@@ -147,7 +157,7 @@ async function benchBins(
         screen: 'detail',
         bins,
         rate,
-        ...(await measure(page, detailTrigger, detailChart)),
+        ...(await measure(page, detailTrigger, detailChart, true)),
       });
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -157,22 +167,32 @@ async function benchBins(
   return cases;
 }
 
-/** Captures and bare-canvas floors take turns, so both meet the same load on the machine. */
+/**
+ * Captures, bare-canvas floors and the least a capture costs take turns, so all meet the same
+ * load on the machine. `averaged`: the screen averages its captures.
+ */
 async function measure(
   page: Page,
   trigger: string,
   chart: string,
-): Promise<{ times: number[]; floor: number[] }> {
+  averaged: boolean,
+): Promise<{ times: number[]; floor: number[]; least: number[] }> {
   await drive(page, trigger, chart, WARM_UP);
   const times: number[] = [];
   const floor: number[] = [];
+  const least: number[] = [];
+  const canvas = `${chart} canvas`;
   for (let i = 0; i < CAPTURES; i++) {
     times.push(...(await drive(page, trigger, chart, 1)));
-    floor.push(
-      await page.evaluate((canvas) => window.__spectrumBench.floor(canvas), `${chart} canvas`),
+    floor.push(await page.evaluate((selector) => window.__spectrumBench.floor(selector), canvas));
+    least.push(
+      await page.evaluate(
+        ([selector, average]) => window.__spectrumBench.least(selector, average),
+        [canvas, averaged] as const,
+      ),
     );
   }
-  return { times, floor };
+  return { times, floor, least };
 }
 
 /**
@@ -307,6 +327,7 @@ declare global {
     __spectrumBench: {
       drive(trigger: string, chart: string, count: number): Promise<number[]>;
       floor(canvas: string): number;
+      least(canvas: string, averaged: boolean): Promise<number>;
     };
   }
 }
@@ -320,6 +341,7 @@ declare global {
  */
 const INSTRUMENT = `(() => {
   let replyAt = 0;
+  let lastBody = '';
   let waiting;
   const realFetch = window.fetch.bind(window);
   window.fetch = async (input, init) => {
@@ -330,6 +352,7 @@ const INSTRUMENT = `(() => {
       response.text = async () => {
         const body = await text();
         replyAt = performance.now();
+        lastBody = body;
         return body;
       };
     }
@@ -350,6 +373,7 @@ const INSTRUMENT = `(() => {
   }).observe(document, { attributes: true, attributeFilter: ['data-draws'], subtree: true });
 
   let floorImage;
+  let ring = [];
   window.__spectrumBench = {
     async drive(trigger, chart, count) {
       const times = [];
@@ -372,6 +396,40 @@ const INSTRUMENT = `(() => {
       context.putImageData(floorImage, 0, 0);
       readBack(canvas);
       return performance.now() - t0;
+    },
+    // What a capture of the last reply cannot do without, in a frame's wake as a capture is:
+    // parse it, its levels, the 5-deep average where the screen averages, a timer and a frame
+    // asked for (as any framework that updates text does), one put of 60 rows of the canvas's own
+    // pixels, one pixel read back. No trace is thinned or drawn.
+    least(selector, averaged) {
+      const canvas = document.querySelector(selector);
+      const context = canvas.getContext('2d');
+      const band = context.getImageData(0, 0, canvas.width, Math.min(60, canvas.height));
+      return new Promise((done) => requestAnimationFrame(() => setTimeout(() => {
+        const t0 = performance.now();
+        const samples = JSON.parse(lastBody)['braxo:output'].dataInt16;
+        const levels = new Array(samples.length);
+        for (let i = 0; i < samples.length; i++) {
+          levels[i] = Math.round((samples[i] / 10) * 100) / 100;
+        }
+        if (averaged) {
+          ring = ring.filter((trace) => trace.length === levels.length).slice(-4);
+          ring.push(levels);
+          const mean = new Array(levels.length);
+          for (let bin = 0; bin < levels.length; bin++) {
+            let sum = 0;
+            for (const trace of ring) {
+              sum += trace[bin];
+            }
+            mean[bin] = sum / ring.length;
+          }
+        }
+        setTimeout(() => undefined, 0);
+        requestAnimationFrame(() => undefined);
+        context.putImageData(band, 0, 0);
+        readBack(canvas);
+        done(performance.now() - t0);
+      }, 0)));
     },
   };
 })();`;
