@@ -212,6 +212,63 @@ test.describe('Sunlight, worked with gloves', () => {
   });
 });
 
+/** The part of a box that lies outside the viewport, in CSS px (0 where it is wholly inside). */
+async function offScreen(page: Page, control: Locator): Promise<number> {
+  const box = await control.boundingBox();
+  expect(box, 'the control is laid out').not.toBeNull();
+  const { width, height } = page.viewportSize()!;
+  const { x, y } = box!;
+  return Math.max(0, -x, -y, x + box!.width - width, y + box!.height - height);
+}
+
+test.describe('Spectrum Detail on a phone held sideways', () => {
+  test.use({ viewport: SIDEWAYS, deviceScaleFactor: 3 });
+  const TOOLS = ['Peak', 'Track peak', 'Clear markers', 'Hold as reference', 'Clear reference'];
+
+  for (const look of LOOKS) {
+    test(`${look}: two markers' readout, and Refresh, show beside the chart without scrolling`, async ({
+      openApp,
+      page,
+    }) => {
+      await openApp();
+      await expect(page.getByText('Product ID: NODE-4P-1218')).toBeVisible();
+      await chooseLook(page, look);
+      await open(page, 'reverse-path', { data: true });
+      const detail = await open(page, 'spectrum-detail', { data: true });
+      const chart = detail.locator('app-spectrum-chart');
+      const canvas = chart.locator('canvas');
+      const box = (await canvas.boundingBox())!;
+      for (const share of [0.35, 0.65]) {
+        await canvas.click({ position: { x: box.width * share, y: box.height / 2 } });
+      }
+      const readout = detail.locator('.readout').first();
+      await expect(readout).toHaveText(/A [\d.]+ MHz: .* · B [\d.]+ MHz: .* ΔMHz/);
+      await transitionsDone(page);
+
+      expect((await chart.boundingBox())!.height).toBeGreaterThanOrEqual(200);
+      const missing: Record<string, number> = {
+        readout: await offScreen(page, readout),
+        Refresh: await offScreen(page, detail.locator('ion-button.refresh')),
+      };
+      const tools = detail.locator('.measure-tools ion-button');
+      // With 48 px targets the tools are taller than the screen; they scroll in their column.
+      if (look !== 'Sunlight') {
+        for (const tool of [...TOOLS, 'Share']) {
+          missing[tool] = await offScreen(page, tools.getByText(tool, { exact: true }));
+        }
+      }
+      expect(Object.entries(missing).filter(([, px]) => px > 0)).toEqual([]);
+
+      // Scrolling to a tool moves the controls alone: the chart and its readout stay put.
+      const chartAt = (await chart.boundingBox())!.y;
+      await tools.getByText('Share', { exact: true }).scrollIntoViewIfNeeded();
+      expect((await chart.boundingBox())!.y).toBe(chartAt);
+      expect(await offScreen(page, readout)).toBe(0);
+      await shoot(page, `${look.toLowerCase()}-sideways-spectrum-detail-markers`);
+    });
+  }
+});
+
 test.describe('the connection indicator', () => {
   test.use({ viewport: UPRIGHT, deviceScaleFactor: 3 });
 

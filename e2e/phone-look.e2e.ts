@@ -37,7 +37,7 @@ test.describe('the look on a phone', () => {
     });
   }
 
-  test('the detail screen held sideways: the chart fills the height and stays whole beside a form that has grown', async ({
+  test('the detail screen held sideways: the chart and its readout fill the height and stay whole beside a form that has grown', async ({
     openApp,
     page,
   }) => {
@@ -47,21 +47,26 @@ test.describe('the look on a phone', () => {
     await page.setViewportSize(PHONE_LANDSCAPE);
     await transitionsDone(page);
     const chart = detail.locator('app-spectrum-chart');
-    await expect.poll(async () => (await extent(chart)).height).toBeGreaterThan(280);
-    expect((await extent(chart)).bottom).toBeGreaterThan(PHONE_LANDSCAPE.height - 20);
+    const readout = detail.locator('.readout').first();
+    await expect.poll(async () => (await extent(chart)).height).toBeGreaterThan(250);
+    // The markers' readout comes next, and with it the column reaches the screen's foot.
+    expect((await extent(readout)).bottom).toBeGreaterThan(PHONE_LANDSCAPE.height - 20);
+    expect((await extent(readout)).bottom).toBeLessThanOrEqual(PHONE_LANDSCAPE.height);
 
-    // Four message lines make the form taller than the screen; it scrolls, the chart does not.
+    // Four message lines make the controls taller than the screen; they scroll, the chart does not.
     const fields = detail.locator('ion-input input');
     await fields.nth(0).fill('');
     await fields.nth(1).fill('2000');
     await fields.nth(2).fill('5');
     await fields.nth(3).fill('50');
     await expect(detail.locator('.message')).toHaveCount(4);
-    const form = detail.locator('form');
-    expect(await form.evaluate((f) => f.scrollHeight > f.clientHeight)).toBe(true);
-    const { bottom, height } = await extent(chart);
-    expect(height).toBeGreaterThan(280);
-    expect(bottom).toBeLessThanOrEqual(PHONE_LANDSCAPE.height);
+    const controls = detail.locator('.controls');
+    expect(await controls.evaluate((column) => column.scrollHeight > column.clientHeight)).toBe(
+      true,
+    );
+    const { height } = await extent(chart);
+    expect(height).toBeGreaterThan(250);
+    expect((await extent(readout)).bottom).toBeLessThanOrEqual(PHONE_LANDSCAPE.height);
     expect(await drawnCanvasHeight(chart)).toBeCloseTo(height, 0);
   });
 
