@@ -223,7 +223,14 @@ async function offScreen(page: Page, control: Locator): Promise<number> {
 
 test.describe('Spectrum Detail on a phone held sideways', () => {
   test.use({ viewport: SIDEWAYS, deviceScaleFactor: 3 });
-  const TOOLS = ['Peak', 'Track peak', 'Clear markers', 'Hold as reference', 'Clear reference'];
+  const TOOLS = [
+    'Peak',
+    'Track peak',
+    'Clear markers',
+    'Hold as reference',
+    'Clear reference',
+    'Share',
+  ];
 
   for (const look of LOOKS) {
     test(`${look}: two markers' readout, and Refresh, show beside the chart without scrolling`, async ({
@@ -253,7 +260,7 @@ test.describe('Spectrum Detail on a phone held sideways', () => {
       const tools = detail.locator('.measure-tools ion-button');
       // With 48 px targets the tools are taller than the screen; they scroll in their column.
       if (look !== 'Sunlight') {
-        for (const tool of [...TOOLS, 'Share']) {
+        for (const tool of TOOLS) {
           missing[tool] = await offScreen(page, tools.getByText(tool, { exact: true }));
         }
       }
