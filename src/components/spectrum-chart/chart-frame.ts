@@ -1,0 +1,117 @@
+import type { ChartLine, ChartMarker } from './chart-types';
+
+/**
+ * What a screen hands the chart: the whole picture as data. The chart draws exactly this and
+ * nothing else; a screen changes the picture only by handing a new frame.
+ *
+ * @remarks Series are told apart by `role`, never by their place in the list: the look gives each
+ * role its colour and width. A new instrument adds a role, a mark or an overlay here first.
+ */
+export interface SpectrumFrame {
+  /** Where the bins lie; bin i is at `startMHz + i × binMHz`. */
+  readonly frequency: FrequencyScale;
+  /** The level axis; left out, the chart fits it to the series as it does today. */
+  readonly level?: LevelScale;
+  readonly series: readonly ChartSeries[];
+  readonly marks?: ChartMarks;
+  /**
+   * A second plot under the chart sharing its frequency axis and plot width (the spectrogram).
+   * Only its place is kept here: the chart reports the plot's horizontal extent so a plot below
+   * can line up with it (`ChartGeometry`).
+   */
+  readonly below?: PlotBelow;
+}
+
+export interface FrequencyScale {
+  readonly startMHz: number;
+  readonly binMHz: number;
+  readonly bins: number;
+  /** How the axis is labelled: the path screens' round MHz or the detail screen's bin labels. */
+  readonly ticks?: 'path' | 'detail';
+}
+
+export interface LevelScale {
+  readonly low: number;
+  readonly high: number;
+}
+
+/** What a series is; the look maps each to its colour, width and dash. */
+export type SeriesRole =
+  'live' | 'maxHold' | 'minHold' | 'average' | 'reference' | 'snapshot' | 'compare';
+
+export interface ChartSeries {
+  /** Stable across captures: the chart keeps a series' set-up while its id stays. */
+  readonly id: string;
+  readonly role: SeriesRole;
+  /** Shown in the tooltip, the legend and the text alternative. */
+  readonly label: string;
+  /** One level per bin, in dBmV as shown; NaN where the bin has none. */
+  readonly levels: readonly number[];
+}
+
+export interface ChartMarks {
+  /** Labelled vertical lines (markers A and B). */
+  readonly markers?: readonly ChartMarker[];
+  /** Straight lines between two points (the target line). */
+  readonly lines?: readonly ChartLine[];
+  /** Horizontal lines across the plot at a level (an ingress limit). */
+  readonly limits?: readonly ChartLimit[];
+  /** Shaded frequency spans with labels (the channels of a plan). */
+  readonly bands?: readonly ChartBand[];
+}
+
+export interface ChartLimit {
+  readonly id: string;
+  readonly db: number;
+  readonly label?: string;
+  /** A press near it reports the limit's id, so a screen can let the finger drag it. */
+  readonly draggable?: boolean;
+}
+
+export type BandState = 'normal' | 'fail' | 'selected' | 'muted';
+
+export interface ChartBand {
+  readonly id: string;
+  /** Lower edge, inclusive. */
+  readonly fromMHz: number;
+  /** Upper edge, exclusive. */
+  readonly toMHz: number;
+  readonly label?: string;
+  /** Alternate shading of neighbours, so adjacent bands read apart. */
+  readonly shade?: 0 | 1;
+  readonly state?: BandState;
+}
+
+/** Reserved room for a plot under the chart; the ingress work fills it in. */
+export interface PlotBelow {
+  /** CSS px. */
+  readonly height: number;
+}
+
+/** What the user did on the chart, in the chart's own terms: no pixel reaches a screen. */
+export interface ChartReadingEvent {
+  readonly kind: 'tap' | 'press' | 'drag' | 'release';
+  /** The frequency under the pointer, held to the plot for a drag. */
+  readonly mhz: number;
+  /** The nearest bin to `mhz`. */
+  readonly bin: number;
+  /** The level under the pointer. */
+  readonly db: number;
+  /** What lies within a fingertip of the pointer. */
+  readonly near?: {
+    /** The label of the nearest marker line within reach. */
+    readonly marker?: string;
+    /** The id of a draggable limit within reach. */
+    readonly limit?: string;
+    /** The id of the band under the pointer. */
+    readonly band?: string;
+  };
+}
+
+/** Where the plot lies inside the chart, in CSS px: what a plot below lines up with. */
+export interface ChartGeometry {
+  readonly plotLeft: number;
+  readonly plotWidth: number;
+  readonly width: number;
+  readonly height: number;
+}
