@@ -72,6 +72,8 @@ export interface UseCase {
   readonly floor: number[];
   /** Tasks that drew, per sample. */
   readonly drawingTasks: number[];
+  /** ms to the end of the frame that shows the last drawing, per sample (no budget). */
+  readonly shown: number[];
   /** Samples left out: a move that drew nothing, or met a capture's reply. */
   readonly left: number;
 }
@@ -84,11 +86,18 @@ export interface UseBudget {
   readonly met: boolean;
 }
 
-interface Sample {
+export interface Sample {
   readonly ms: number;
   readonly drawingTasks: number;
   /** A capture's reply came in during a move. */
   readonly crossed: boolean;
+  /** How each drawing task's end was found, in order: 'task' (the next task) or 'frame'. */
+  readonly endedBy: string;
+  /** ms to the end of the frame that shows the last drawing: no budget, to see the frame's share. */
+  readonly shownMs: number;
+  /** The page's clock where the figure starts and ends. */
+  readonly start: number;
+  readonly end: number;
 }
 
 interface Plot {
@@ -142,6 +151,7 @@ function useFigures(cases: readonly UseCase[]): {
     figures[`${name}, floor median ms`] = round(floor);
     figures[`${name}, median / floor`] = round(drawn / floor);
     figures[`${name}, samples`] = c.times.length;
+    figures[`${name}, to the end of the frame that shows it, median ms`] = round(median(c.shown));
     figures[`${name}, samples left out`] = c.left;
     budgets.push({
       name: `${name}, phone sideways`,
@@ -169,14 +179,15 @@ export function useReport(cases: readonly UseCase[]): string[] {
         `floor min ${fixed(Math.min(...c.floor))}  median ${fixed(median(c.floor))}  ` +
         `max ${fixed(Math.max(...c.floor))} of ${c.floor.length}; ` +
         `${fixed(median(c.times) / median(c.floor))} x floor; drawing tasks median ` +
-        `${median(c.drawingTasks)}` +
+        `${median(c.drawingTasks)}; to the end of the frame that shows it median ` +
+        `${fixed(median(c.shown))}` +
         (c.left ? `; ${c.left} left out` : ''),
     );
   }
   return lines;
 }
 
-interface DetailScreen {
+export interface DetailScreen {
   readonly context: BrowserContext;
   readonly page: Page;
   readonly cdp: CDPSession;
@@ -279,62 +290,62 @@ async function captures(
   page: Page,
   options: UseOptions,
 ): Promise<Omit<UseCase, 'kind' | 'bins' | 'rate'>> {
-  const indicator = page
-    .locator(DETAIL)
-    .getByRole('button', { name: /^USB (connected|disconnected)$/ });
   const times: number[] = [];
   const floor: number[] = [];
   const drawingTasks: number[] = [];
+  const shown: number[] = [];
   let left = 0;
   for (let i = 0; i < options.warmUp + options.captures; i++) {
-    await page.evaluate(() => window.__spectrumUse.arm('reply'));
-    await indicator.click();
-    const sample = await page.evaluate(() => window.__spectrumUse.result());
+    const sample = await captureOnce(page);
     if (i < options.warmUp) {
       continue;
     }
     if (Number.isFinite(sample.ms)) {
       times.push(sample.ms);
       drawingTasks.push(sample.drawingTasks);
+      shown.push(sample.shownMs);
     } else {
       left++;
     }
     floor.push(await floorRound(page));
   }
-  return { times, floor, drawingTasks, left };
+  return { times, floor, drawingTasks, shown, left };
+}
+
+/** One capture, asked for by a tap on the connection indicator; timed from its reply's body. */
+export async function captureOnce(page: Page): Promise<Sample> {
+  await page.evaluate(() => window.__spectrumUse.arm('reply'));
+  await page
+    .locator(DETAIL)
+    .getByRole('button', { name: /^USB (connected|disconnected)$/ })
+    .click();
+  return page.evaluate(() => window.__spectrumUse.result());
 }
 
 /**
  * Sets of moves: marker A set by a tap at 30 % of the plot, pressed, and moved to 70 % in 30 moves
- * with the button held; a floor round after each set. The first set warms up.
+ * with the button held; a floor round of 30 after each set. The first set warms up.
  */
 async function drags(
   screen: DetailScreen,
   options: UseOptions,
 ): Promise<Omit<UseCase, 'kind' | 'bins' | 'rate'>> {
-  const { page, plot } = screen;
+  const { page } = screen;
   const times: number[] = [];
   const floor: number[] = [];
   const drawingTasks: number[] = [];
+  const shown: number[] = [];
   let left = 0;
-  const from = plot.left + TAP_AT * plot.width;
-  const to = plot.left + DRAG_TO * plot.width;
   for (let set = 0; set <= options.dragSets; set++) {
-    await clearMarkers(page);
-    await page.mouse.click(from, plot.y);
-    await page.evaluate(() => window.__spectrumUse.settled());
-    await page.mouse.down();
-    await page.evaluate(() => window.__spectrumUse.settled());
-    for (let move = 1; move <= MOVES; move++) {
-      await page.evaluate(() => window.__spectrumUse.arm('move'));
-      await page.mouse.move(from + ((to - from) * move) / MOVES, plot.y);
-      const sample: Sample = await page.evaluate(() => window.__spectrumUse.result());
+    for (const x of await holdMarkerA(screen)) {
+      const sample = await moveOnce(page, x, screen.plot.y);
       if (set === 0) {
         continue;
       }
       if (Number.isFinite(sample.ms) && !sample.crossed) {
         times.push(sample.ms);
         drawingTasks.push(sample.drawingTasks);
+        shown.push(sample.shownMs);
       } else {
         left++;
       }
@@ -342,10 +353,36 @@ async function drags(
     await page.mouse.up();
     await page.evaluate(() => window.__spectrumUse.settled());
     if (set > 0) {
-      floor.push(await floorRound(page));
+      // As many floors as moves, so the two medians rest on as many samples.
+      for (let i = 0; i < MOVES; i++) {
+        floor.push(await floorRound(page));
+      }
     }
   }
-  return { times, floor, drawingTasks, left };
+  return { times, floor, drawingTasks, shown, left };
+}
+
+/**
+ * Marker A set anew by a tap at 30 % of the plot and held by a press on its line; the 30 places
+ * on to 70 % that the moves go to.
+ */
+export async function holdMarkerA(screen: DetailScreen): Promise<number[]> {
+  const { page, plot } = screen;
+  const from = plot.left + TAP_AT * plot.width;
+  const to = plot.left + DRAG_TO * plot.width;
+  await clearMarkers(page);
+  await page.mouse.click(from, plot.y);
+  await page.evaluate(() => window.__spectrumUse.settled());
+  await page.mouse.down();
+  await page.evaluate(() => window.__spectrumUse.settled());
+  return Array.from({ length: MOVES }, (_, i) => from + ((to - from) * (i + 1)) / MOVES);
+}
+
+/** One move of the held pointer; timed from its pointer event. */
+export async function moveOnce(page: Page, x: number, y: number): Promise<Sample> {
+  await page.evaluate(() => window.__spectrumUse.arm('move'));
+  await page.mouse.move(x, y);
+  return page.evaluate(() => window.__spectrumUse.result());
 }
 
 function floorRound(page: Page): Promise<number> {
@@ -412,6 +449,34 @@ const INSTRUMENT = `(() => {
   const channel = new MessageChannel();
   const nextTask = [];
   channel.port1.onmessage = () => nextTask.shift()();
+  // The end of the running task: the start of a task of the highest priority asked for now. A
+  // frame that begins later than drawnAt ran first: the task had ended by drawnAt then. (A frame
+  // that began before drawnAt is the running task: moves are handled at a frame's start.)
+  const afterTask = (drawnAt, end) => {
+    if (typeof scheduler === 'undefined') {
+      nextTask.push(() => end(now(), 'task'));
+      channel.port2.postMessage(0);
+    } else {
+      scheduler.postTask(() => end(now(), 'task'), { priority: 'user-blocking' });
+    }
+    frame((frameAt) => {
+      if (frameAt >= drawnAt) {
+        end(drawnAt, 'frame');
+      }
+    });
+  };
+  // Whether the app is in a frame's animation callbacks now.
+  let animating = 0;
+  window.requestAnimationFrame = (callback) => frame((at) => {
+    animating++;
+    try {
+      callback(at);
+    } finally {
+      animating--;
+    }
+  });
+
+
   let armed;
   let paused = false;
   let lastSpan = { startMHz: 0, stopMHz: 0 };
@@ -462,6 +527,7 @@ const INSTRUMENT = `(() => {
   // Drawing calls, on every 2D context.
   const touched = new Set();
   let flushing = false;
+  let drewAnimating = false;
   const ours = (context) => {
     const canvas = context.canvas;
     return !(canvas instanceof HTMLCanvasElement) || !canvas.isConnected || canvas.closest(SCREEN);
@@ -471,6 +537,7 @@ const INSTRUMENT = `(() => {
       return;
     }
     touched.add(context);
+    drewAnimating ||= animating > 0;
     if (!flushing) {
       flushing = true;
       queueMicrotask(flush);
@@ -492,16 +559,25 @@ const INSTRUMENT = `(() => {
     const task = { ended: false };
     sample.tasks.push(task);
     sample.lastDrawn = drawnAt;
-    const end = (at) => {
+    const end = (at, by) => {
       if (!task.ended) {
         task.ended = true;
+        sample.endedBy.push(by);
         sample.end = Math.max(sample.end ?? 0, at);
         quiet(sample);
       }
     };
-    nextTask.push(() => end(now()));
-    channel.port2.postMessage(0);
-    frame(() => end(drawnAt));
+    afterTask(drawnAt, end);
+    // The end of the frame that shows it: this task's where it is a frame (drawn in an animation
+    // callback, or handling a move at a frame's start), else the next frame's.
+    const inFrame = drewAnimating;
+    drewAnimating = false;
+    const shownAt = (at) => (sample.shownAt = Math.max(sample.shownAt ?? 0, at));
+    if (inFrame) {
+      scheduler.postTask(() => shownAt(now()), { priority: 'user-blocking' });
+    } else {
+      frame(() => scheduler.postTask(() => shownAt(now()), { priority: 'user-blocking' }));
+    }
   };
   const quiet = (sample) => {
     clearTimeout(sample.quietTimer);
@@ -523,7 +599,15 @@ const INSTRUMENT = `(() => {
       armed = undefined;
     }
     const ms = sample.tasks.length ? sample.end - sample.start : NaN;
-    sample.resolve({ ms, drawingTasks: sample.tasks.length, crossed: !!sample.crossed });
+    sample.resolve({
+      ms,
+      drawingTasks: sample.tasks.length,
+      crossed: !!sample.crossed,
+      start: sample.start,
+      end: sample.end,
+      endedBy: sample.endedBy.join(','),
+      shownMs: sample.shownAt - sample.start,
+    });
   };
   for (const prototype of [
     CanvasRenderingContext2D.prototype,
@@ -547,7 +631,7 @@ const INSTRUMENT = `(() => {
     arm(kind) {
       let resolve;
       const result = new Promise((done) => (resolve = done));
-      armed = { kind, start: undefined, tasks: [], resolve, result };
+      armed = { kind, start: undefined, tasks: [], endedBy: [], resolve, result };
       const sample = armed;
       if (kind === 'move') {
         sample.noDrawTimer = setTimeout(() => !sample.tasks.length && finish(sample), NO_DRAW_MS);
@@ -602,9 +686,14 @@ const INSTRUMENT = `(() => {
         context.clearRect(0, 0, floorCanvas.width, floorCanvas.height);
         context.putImageData(floorImage, 0, 0);
         context.getImageData(0, 0, 1, 1);
-        const ms = now() - t0;
         paused = false;
-        done(ms);
+        let ended = false;
+        afterTask(now(), (at) => {
+          if (!ended) {
+            ended = true;
+            done(at - t0);
+          }
+        });
       }, 0)));
     },
     lastSpan: () => lastSpan,
