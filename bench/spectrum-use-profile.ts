@@ -115,14 +115,25 @@ async function profiled(
   const offset = mark.ts - sync * 1000;
   const from = sample.start * 1000 + offset;
   const to = sample.end * 1000 + offset;
+  const shown = (sample.start + sample.shownMs) * 1000 + offset;
   console.log(
-    `\n${name}: ${sample.ms.toFixed(2)} ms, ${sample.drawingTasks} drawing task(s); ${file}`,
+    `\n${name}: ${sample.ms.toFixed(2)} ms, ${sample.drawingTasks} drawing task(s); ` +
+      `${sample.shownMs.toFixed(2)} ms to the end of the frame that shows it; ${file}`,
   );
   const thread = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid);
-  printTasks(thread, from, to);
-  printSelfTimes(thread, from, to);
-  printInvalidations(thread, from, to);
-  printFunctions(profile, from, to);
+  printTasks(thread, from, Math.max(to, shown));
+  for (const [title, start, end] of [
+    ['in the figure', from, to],
+    ['after the figure, to the end of the frame that shows it', to, shown],
+  ] as const) {
+    if (end - start < 1) {
+      continue;
+    }
+    console.log(`  ${title} (${((end - start) / 1000).toFixed(2)} ms):`);
+    printSelfTimes(thread, start, end);
+    printInvalidations(thread, start, end);
+    printFunctions(profile, start, end);
+  }
 }
 
 const inside = (e: TraceEvent, from: number, to: number) =>
@@ -133,7 +144,7 @@ function printTasks(thread: readonly TraceEvent[], from: number, to: number): vo
   const tasks = thread.filter(
     (e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask',
   );
-  console.log('  tasks (start after the figure starts, length, what is in them):');
+  console.log('  tasks (ms after the figure starts, length, their largest parts):');
   for (const task of tasks.filter((t) => inside(t, from, to))) {
     const end = task.ts + (task.dur ?? 0);
     const parts = selfTimes(
@@ -151,7 +162,7 @@ function printTasks(thread: readonly TraceEvent[], from: number, to: number): vo
 }
 
 function printSelfTimes(thread: readonly TraceEvent[], from: number, to: number): void {
-  console.log('  self time by trace event in the figure (ms):');
+  console.log('    self time by trace event (ms):');
   for (const [label, us] of selfTimes(
     thread.filter((e) => inside(e, from, to)),
     from,
@@ -208,7 +219,7 @@ function printInvalidations(thread: readonly TraceEvent[], from: number, to: num
     const key = `${e.name.replace('InvalidationTracking', '')}: ${String(data['nodeName'] ?? '?')} (${String(data['reason'] ?? data['invalidatedSelectorId'] ?? '')})`;
     counts.set(key, (counts.get(key) ?? 0) + 1);
   }
-  console.log('  style and layout invalidations in the figure (element, reason, count):');
+  console.log('    style and layout invalidations (element, reason, count):');
   for (const [key, count] of [...counts.entries()].sort((a, b) => b[1] - a[1]).slice(0, LISTED)) {
     console.log(`    ${String(count).padStart(4)}  ${key}`);
   }
@@ -245,7 +256,7 @@ function printFunctions(profile: CpuProfile, from: number, to: number): void {
     const label = `${frame?.functionName || '(anonymous)'}${file ? ` ${file}:${(frame?.lineNumber ?? 0) + 1}` : ''}`;
     totals.set(label, (totals.get(label) ?? 0) + SAMPLING_US);
   }
-  console.log(`  sampled self time by function in the figure (ms, ${SAMPLING_US} µs samples):`);
+  console.log(`    sampled self time by function (ms, ${SAMPLING_US} µs samples):`);
   for (const [label, us] of [...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, LISTED)) {
     console.log(`    ${(us / 1000).toFixed(2).padStart(6)}  ${label}`);
   }

@@ -91,8 +91,6 @@ export interface Sample {
   readonly drawingTasks: number;
   /** A capture's reply came in during a move. */
   readonly crossed: boolean;
-  /** How each drawing task's end was found, in order: 'task' (the next task) or 'frame'. */
-  readonly endedBy: string;
   /** ms to the end of the frame that shows the last drawing: no budget, to see the frame's share. */
   readonly shownMs: number;
   /** The page's clock where the figure starts and ends. */
@@ -436,9 +434,9 @@ declare global {
  * JSON is parsed after the stamp) or at the first listener of a pointer move. Any canvas drawing
  * call on the detail screen (or on a canvas outside the page) marks its task: a microtask after
  * it reads one pixel back from each canvas drawn, so the raster is in the figure, and the task's
- * end is the start of the next task (a message posted then), or, where a frame comes first, the
- * readback. The figure ends where the last such task ended, once nothing has drawn for 150 ms and
- * two frames. Plain JavaScript text, so nothing the TypeScript runner adds reaches the page.
+ * end is the start of a user-blocking task asked for then. The figure ends where the last such
+ * task ended, once nothing has drawn for 150 ms and two frames. Plain JavaScript text, so nothing
+ * the TypeScript runner adds reaches the page.
  */
 const INSTRUMENT = `(() => {
   const SCREEN = '${DETAIL}';
@@ -449,22 +447,19 @@ const INSTRUMENT = `(() => {
   const channel = new MessageChannel();
   const nextTask = [];
   channel.port1.onmessage = () => nextTask.shift()();
-  // The end of the running task: the start of a task of the highest priority asked for now. A
-  // frame that begins later than drawnAt ran first: the task had ended by drawnAt then. (A frame
-  // that began before drawnAt is the running task: moves are handled at a frame's start.)
-  const afterTask = (drawnAt, end) => {
+  // The end of the running task: the start of a task of the highest priority asked for now. It
+  // runs straight after the task, unless the browser runs a frame first (it favours one after
+  // input), which then counts too: a frame's rAF time cannot tell that frame from one the task is
+  // itself (a move is handled at a frame's start).
+  const afterTask = (end) => {
     if (typeof scheduler === 'undefined') {
-      nextTask.push(() => end(now(), 'task'));
+      nextTask.push(() => end(now()));
       channel.port2.postMessage(0);
     } else {
-      scheduler.postTask(() => end(now(), 'task'), { priority: 'user-blocking' });
+      scheduler.postTask(() => end(now()), { priority: 'user-blocking' });
     }
-    frame((frameAt) => {
-      if (frameAt >= drawnAt) {
-        end(drawnAt, 'frame');
-      }
-    });
   };
+
   // Whether the app is in a frame's animation callbacks now.
   let animating = 0;
   window.requestAnimationFrame = (callback) => frame((at) => {
@@ -559,15 +554,14 @@ const INSTRUMENT = `(() => {
     const task = { ended: false };
     sample.tasks.push(task);
     sample.lastDrawn = drawnAt;
-    const end = (at, by) => {
+    const end = (at) => {
       if (!task.ended) {
         task.ended = true;
-        sample.endedBy.push(by);
         sample.end = Math.max(sample.end ?? 0, at);
         quiet(sample);
       }
     };
-    afterTask(drawnAt, end);
+    afterTask(end);
     // The end of the frame that shows it: this task's where it is a frame (drawn in an animation
     // callback, or handling a move at a frame's start), else the next frame's.
     const inFrame = drewAnimating;
@@ -605,7 +599,6 @@ const INSTRUMENT = `(() => {
       crossed: !!sample.crossed,
       start: sample.start,
       end: sample.end,
-      endedBy: sample.endedBy.join(','),
       shownMs: sample.shownAt - sample.start,
     });
   };
@@ -631,7 +624,7 @@ const INSTRUMENT = `(() => {
     arm(kind) {
       let resolve;
       const result = new Promise((done) => (resolve = done));
-      armed = { kind, start: undefined, tasks: [], endedBy: [], resolve, result };
+      armed = { kind, start: undefined, tasks: [], resolve, result };
       const sample = armed;
       if (kind === 'move') {
         sample.noDrawTimer = setTimeout(() => !sample.tasks.length && finish(sample), NO_DRAW_MS);
@@ -687,13 +680,7 @@ const INSTRUMENT = `(() => {
         context.putImageData(floorImage, 0, 0);
         context.getImageData(0, 0, 1, 1);
         paused = false;
-        let ended = false;
-        afterTask(now(), (at) => {
-          if (!ended) {
-            ended = true;
-            done(at - t0);
-          }
-        });
+        afterTask((at) => done(at - t0));
       }, 0)));
     },
     lastSpan: () => lastSpan,
