@@ -95,8 +95,10 @@ async function profiled(
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_US });
   await browser.startTracing(page, { categories: CATEGORIES.split(',') });
+  await page.evaluate(WATCH_MUTATIONS);
   await cdp.send('Profiler.start');
   const sample = await act();
+  const mutated = await page.evaluate(() => window.__mutated.splice(0));
   const sync = await page.evaluate(() => {
     const at = performance.now();
     performance.mark('bench-sync');
@@ -120,6 +122,14 @@ async function profiled(
     `\n${name}: ${sample.ms.toFixed(2)} ms, ${sample.drawingTasks} drawing task(s); ` +
       `${sample.shownMs.toFixed(2)} ms to the end of the frame that shows it; ${file}`,
   );
+  console.log('  the page changed (element, what, count):');
+  const counts = new Map<string, number>();
+  for (const change of mutated) {
+    counts.set(change, (counts.get(change) ?? 0) + 1);
+  }
+  for (const [change, count] of counts) {
+    console.log(`    ${String(count).padStart(4)}  ${change}`);
+  }
   const thread = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid);
   printTasks(thread, from, Math.max(to, shown));
   for (const [title, start, end] of [
@@ -261,6 +271,38 @@ function printFunctions(profile: CpuProfile, from: number, to: number): void {
     console.log(`    ${(us / 1000).toFixed(2).padStart(6)}  ${label}`);
   }
 }
+
+declare global {
+  interface Window {
+    __mutated: string[];
+  }
+}
+
+/**
+ * Notes each change to the page, by the element it touched, until read. Plain JavaScript text, so
+ * nothing the TypeScript runner adds reaches the page.
+ */
+const WATCH_MUTATIONS = `(() => {
+  if (window.__mutated) {
+    return;
+  }
+  window.__mutated = [];
+  const name = (node) => {
+    const element = node instanceof Element ? node : node && node.parentElement;
+    if (!element) {
+      return '?';
+    }
+    const classes = [...element.classList].slice(0, 2).join('.');
+    const host = element.getRootNode().host;
+    return (host ? host.localName + ' > ' : '') + element.localName + (classes ? '.' + classes : '');
+  };
+  new MutationObserver((records) => {
+    for (const r of records) {
+      const what = r.type === 'attributes' ? 'attribute ' + r.attributeName : r.type;
+      window.__mutated.push(name(r.target) + ': ' + what);
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+})()`;
 
 void main().catch((error: unknown) => {
   console.error(error);
