@@ -4,10 +4,10 @@ import { ScreenTimers } from '../../core/device-screen/screen-timers';
 import { BusyDialog } from '../../platform/busy-dialog';
 import { DebugLog } from '../../platform/debug-log';
 import { NodeData } from '../../providers/node-data/node-data.service';
+import { WITH_HTTP_STATUS, failureText } from '../../providers/node-data/failure-text';
 import { Paths } from '../../providers/node-data/protocol';
 import { autoSetupBody, readNodeRecord } from '../../providers/node-data/envelopes';
 import { isObject } from '../../lib/reply';
-import { failureReason } from './failure-reason';
 
 export const AUTO_SETUP_CHECK_MS = 10000;
 /** A follow-up that never sees completion gives up after this long. */
@@ -105,7 +105,7 @@ export class AutoSetupFollowUp {
         answered();
         this.log.log('Error : ' + failure);
         this.nodeData.toasterMessage(
-          'AutoSetup not started: ' + failureReason(failure),
+          'AutoSetup not started: ' + failureText(failure, WITH_HTTP_STATUS),
           REFUSED_TOAST_MS,
         );
         this.settle();

@@ -2,6 +2,7 @@ import { Injectable, WritableSignal, inject } from '@angular/core';
 import { numericListMember, numericMember } from '../../lib/reply';
 import { DebugLog } from '../../platform/debug-log';
 import { readSpectrumOutput, spectrumRequestBody } from './envelopes';
+import { failureMessage } from './failure-text';
 import { NodeData, ReplyOwner } from './node-data.service';
 import { Paths } from './protocol';
 import { SpectrumOutput, SpectrumRequest } from './records';
@@ -112,8 +113,9 @@ export class SpectrumCapture {
           }
           this.nodeData.hideSpinner();
           // A failure without the node's message leaves the line as it was.
-          if (failure.errorMessage !== undefined) {
-            screen.errorMessage.set(failure.errorMessage);
+          const message = failureMessage(failure, 'asSent');
+          if (message !== undefined) {
+            screen.errorMessage.set(message);
           }
           this.log.log('Error : ' + failure);
         },
