@@ -25,7 +25,7 @@ const REFUSED = new RequestFailure('PUT', '/p', 401, '');
 const REDIRECT = new RequestFailure('GET', '/p', 0, '', undefined, true);
 
 describe('failureText', () => {
-  // One row per failure: Node Settings, RF Settings' reads, RF Settings' saves.
+  // Each row: a failure, then what Node Settings, RF Settings' reads and its saves say of it.
   it.each<[string, RequestFailure, string, string, string]>([
     [
       "the node's message",
