@@ -136,6 +136,7 @@ export function typedPlanChannels(typed: TypedPlan): PlanReading {
 export function parsePlanCsv(text: string): PlanReading {
   const lines = text.replace(/^\uFEFF/, '').split(/\r\n|\r|\n/);
   const rows: { line: number; channel: PlanChannel }[] = [];
+  const headerLine = lines.findIndex((l) => l.trim() !== '') + 1;
   for (let i = 0; i < lines.length; i++) {
     const line = i + 1;
     if (lines[i].trim() === '') {
@@ -145,12 +146,7 @@ export function parsePlanCsv(text: string): PlanReading {
     const [name = '', lower = '', width = ''] = fields.map((f) => f.trim());
     const lowerMHz = csvNumber(lower);
     const widthMHz = csvNumber(width);
-    if (
-      rows.length === 0 &&
-      line === firstFilledLine(lines) &&
-      isNaN(lowerMHz) &&
-      isNaN(widthMHz)
-    ) {
+    if (line === headerLine && isNaN(lowerMHz) && isNaN(widthMHz)) {
       continue;
     }
     if (fields.length < 3 || name === '' || isNaN(lowerMHz) || isNaN(widthMHz)) {
@@ -197,10 +193,6 @@ export function parsePlanCsv(text: string): PlanReading {
     }
   }
   return { channels: sorted.map((row) => row.channel) };
-}
-
-function firstFilledLine(lines: readonly string[]): number {
-  return lines.findIndex((l) => l.trim() !== '') + 1;
 }
 
 function csvNumber(field: string): number {
