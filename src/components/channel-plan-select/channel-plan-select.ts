@@ -1,0 +1,68 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import type { PlanDirection } from '../../core/channel-plans/channel-plan-store';
+import { BUILT_IN_PLANS, ChannelPlan } from '../../lib/channel-plans';
+
+/** The select's value for "None": Ionic's select cannot tell an undefined option from none. */
+const NONE = '';
+
+/**
+ * The "Channel plan" select of a path or detail screen.
+ *
+ * Inputs:
+ * - `direction`: 'forward' offers "None", the built-in plans and `customPlans`; 'reverse' offers
+ *   "None" and `customPlans` only (upstream plans are the operator's own).
+ * - `customPlans`: the technician's plans of that direction (`ChannelPlanStore.reversePlans()`
+ *   or the custom part of `forwardPlans()`).
+ * - `chosen`: the id of the plan shown chosen; undefined for "None".
+ *
+ * Output:
+ * - `chosenChange`: the id picked, undefined for "None".
+ */
+@Component({
+  selector: 'app-channel-plan-select',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonSelect, IonSelectOption],
+  template: `
+    <ion-select
+      class="channel-plan"
+      label="Channel plan"
+      interface="popover"
+      [value]="chosen() ?? none"
+      (ionChange)="picked($event.detail.value)"
+    >
+      <ion-select-option [value]="none">None</ion-select-option>
+      @for (plan of plans(); track plan.id) {
+        <ion-select-option [value]="plan.id">{{ plan.name }}</ion-select-option>
+      }
+    </ion-select>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    ion-select {
+      min-height: 44px;
+    }
+  `,
+})
+export class ChannelPlanSelect {
+  readonly direction = input.required<PlanDirection>();
+  readonly customPlans = input<readonly ChannelPlan[]>([]);
+  readonly chosen = input<string | undefined>(undefined);
+  readonly chosenChange = output<string | undefined>();
+
+  protected readonly none = NONE;
+  protected readonly plans = computed(() => {
+    const custom = this.customPlans().filter((p) => !BUILT_IN_PLANS.includes(p));
+    return this.direction() === 'forward' ? [...BUILT_IN_PLANS, ...custom] : custom;
+  });
+
+  protected picked(value: unknown): void {
+    const id = typeof value === 'string' && value !== NONE ? value : undefined;
+    if (id !== this.chosen()) {
+      this.chosenChange.emit(id);
+    }
+  }
+}
