@@ -22,14 +22,19 @@ export class CustomPlanEditorHarness {
     return found;
   }
 
-  /** Types into the entry labelled `label` ("Plan name", "Width (MHz)", …). */
-  type(label: string, text: string): void {
+  private entry(label: string): HTMLIonInputElement {
     const entry = Array.from(this.editor.querySelectorAll<HTMLIonInputElement>('ion-input')).find(
       (e) => e.label === label,
     );
     if (!entry) {
       throw new Error(`no entry ${label}`);
     }
+    return entry;
+  }
+
+  /** Types into the entry labelled `label` ("Plan name", "Width (MHz)", …). */
+  type(label: string, text: string): void {
+    const entry = this.entry(label);
     entry.value = text;
     entry.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
     this.redraw();
@@ -37,10 +42,7 @@ export class CustomPlanEditorHarness {
 
   /** The value of the entry labelled `label`. */
   value(label: string): string {
-    const entry = Array.from(this.editor.querySelectorAll<HTMLIonInputElement>('ion-input')).find(
-      (e) => e.label === label,
-    );
-    return String(entry?.value ?? '');
+    return String(this.entry(label).value ?? '');
   }
 
   /** Picks "Typed" or "CSV file". */
