@@ -41,6 +41,7 @@ const NONE = '';
   styles: `
     :host {
       display: block;
+      padding: 0 12px;
     }
     ion-select {
       min-height: 44px;

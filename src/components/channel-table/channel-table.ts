@@ -33,7 +33,7 @@ interface ShownRow {
   readonly difference: string;
   readonly carried: boolean;
   readonly failing: boolean;
-  /** "LO ADJ": one mark per broken limit. */
+  /** One mark per broken limit, a line each ("LO", "ADJ"). */
   readonly marks: string;
   readonly marksLabel: string;
 }
@@ -152,7 +152,6 @@ interface ShownRow {
     }
     :host-context(.look-sunlight) {
       --row-height: 48px;
-      font-size: 16px;
     }
     .summary {
       padding: 4px 12px;
@@ -183,15 +182,20 @@ interface ShownRow {
     .scroller {
       overflow-x: auto;
     }
+    // Seven columns fit a phone held upright (360 CSS px) at this size, Sunlight's 48 px boxes too.
     table {
       width: 100%;
       border-collapse: collapse;
+      font-size: 14px;
       font-variant-numeric: tabular-nums;
+    }
+    :host-context(.look-sunlight) table {
+      font-size: 15px;
     }
     th,
     td {
       height: var(--row-height);
-      padding: 0 4px;
+      padding: 0 3px;
       text-align: end;
       white-space: nowrap;
     }
@@ -202,7 +206,12 @@ interface ShownRow {
       color: var(--ion-color-darkgray1);
     }
     th:first-child {
+      padding-inline-start: 6px;
       text-align: start;
+    }
+    .carried-cell,
+    th:last-child {
+      padding-inline-end: 0;
     }
     tbody tr {
       border-top: 1px solid var(--ion-border-color, #c8c7cc);
@@ -211,9 +220,15 @@ interface ShownRow {
       background: rgba(var(--ion-color-primary-rgb), 0.14);
       box-shadow: inset 4px 0 0 var(--ion-color-primary);
     }
+    // Greyed, yet still readable: 5.3:1 here, 7.5:1 in Sunlight, 6.9:1 at Night.
     tbody tr.not-carried {
-      color: var(--ion-color-darkgray1);
-      opacity: 0.6;
+      color: #6b6b6b;
+    }
+    :host-context(.look-sunlight) tbody tr.not-carried {
+      color: #555555;
+    }
+    :host-context(.look-night) tbody tr.not-carried {
+      color: #9a9a9a;
     }
     tr.failing .difference,
     .mark {
@@ -221,8 +236,10 @@ interface ShownRow {
       font-weight: 700;
     }
     .mark {
-      margin-inline-start: 2px;
-      text-decoration: none;
+      display: inline-block;
+      font-size: 0.8em;
+      line-height: 1.1;
+      white-space: pre-line;
     }
     .select {
       min-width: 44px;
@@ -330,7 +347,7 @@ function centreText(mhz: number): string {
 function limitMarks(row: ChannelRow): { marks: string; marksLabel: string } {
   const marks = row.broken.map((limit) => limitMark(limit, row));
   return {
-    marks: marks.map((m) => m.text).join(' '),
+    marks: marks.map((m) => m.text).join('\n'),
     marksLabel: marks.map((m) => m.label).join('; '),
   };
 }

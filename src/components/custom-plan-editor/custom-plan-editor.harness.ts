@@ -72,6 +72,11 @@ export class CustomPlanEditorHarness {
     return (this.find('.outcome').textContent ?? '').trim();
   }
 
+  /** Whether the outcome line says what is wrong (in the alarm colour). */
+  isRefusal(): boolean {
+    return this.find('.outcome').classList.contains('refused');
+  }
+
   canSave(): boolean {
     return !this.find<HTMLIonButtonElement>('ion-button.save').disabled;
   }

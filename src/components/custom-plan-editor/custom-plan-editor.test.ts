@@ -37,6 +37,8 @@ describe('CustomPlanEditor', () => {
   it('makes a typed plan of evenly spaced channels, named on from the first', () => {
     const { host, editor } = setup();
     expect(editor.canSave()).toBe(false);
+    expect(editor.outcome()).toBe('Type the first lower edge, the width and the count');
+    expect(editor.isRefusal()).toBe(false);
     editor.type('Plan name', 'Upstream');
     editor.type('First lower edge (MHz)', '16,4');
     editor.type('Width (MHz)', '6.4');
@@ -67,6 +69,7 @@ describe('CustomPlanEditor', () => {
     editor.type('Width (MHz)', '0');
     editor.type('Count', '4');
     expect(editor.outcome()).toBe('The width must be more than 0 MHz');
+    expect(editor.isRefusal()).toBe(true);
     expect(editor.canSave()).toBe(false);
     editor.tapButton('Save');
     expect(host.saved).toEqual([]);

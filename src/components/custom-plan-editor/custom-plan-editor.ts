@@ -73,20 +73,21 @@ const typedNumber = (text: string) => {
       class="plan-name"
       label="Plan name"
       labelPlacement="stacked"
+      fill="outline"
       [value]="name()"
       (ionInput)="name.set($event.detail.value ?? '')"
     />
     <div class="sources" role="group" aria-label="Channels">
       <ion-button
         class="source"
-        fill="outline"
+        [fill]="source() === 'typed' ? 'solid' : 'outline'"
         [attr.aria-pressed]="source() === 'typed'"
         (click)="source.set('typed')"
         >Typed</ion-button
       >
       <ion-button
         class="source"
-        fill="outline"
+        [fill]="source() === 'file' ? 'solid' : 'outline'"
         [attr.aria-pressed]="source() === 'file'"
         (click)="source.set('file')"
         >CSV file</ion-button
@@ -98,6 +99,7 @@ const typedNumber = (text: string) => {
           [class]="'typed ' + field.name"
           [label]="field.label"
           labelPlacement="stacked"
+          fill="outline"
           type="text"
           [inputmode]="field.inputmode"
           [value]="typed()[field.name]"
@@ -117,7 +119,7 @@ const typedNumber = (text: string) => {
         <p class="file-name">{{ fileName() }}</p>
       }
     }
-    <p class="outcome" [class.refused]="!!reading().error" aria-live="polite">{{ outcome() }}</p>
+    <p class="outcome" [class.refused]="refused()" aria-live="polite">{{ outcome() }}</p>
     <div class="buttons">
       <ion-button class="save" [disabled]="!canSave()" (click)="save()">Save</ion-button>
       <ion-button class="cancel" color="medgray" (click)="cancelled.emit()">Cancel</ion-button>
@@ -144,9 +146,8 @@ const typedNumber = (text: string) => {
       gap: 8px;
       margin: 8px 0;
     }
-    .source[aria-pressed='true']::part(native) {
-      background: rgba(var(--ion-color-primary-rgb), 0.14);
-      font-weight: 700;
+    ion-input {
+      margin: 8px 0;
     }
     .file-button {
       display: inline-flex;
@@ -220,8 +221,23 @@ export class CustomPlanEditor {
       : (this.fileReading() ?? { error: 'Choose a CSV file of channels' }),
   );
 
+  /** Nothing typed or chosen yet: say what is wanted, not what is wrong. */
+  private readonly untouched = computed(() => {
+    const t = this.typed();
+    return this.source() === 'typed'
+      ? [t.firstLowerMHz, t.widthMHz, t.count].every((text) => text.trim() === '')
+      : this.fileReading() === undefined;
+  });
+
+  protected readonly refused = computed(() => !this.untouched() && !!this.reading().error);
+
   protected readonly outcome = computed(() => {
     const { channels, error } = this.reading();
+    if (this.untouched()) {
+      return this.source() === 'typed'
+        ? 'Type the first lower edge, the width and the count'
+        : 'Choose a CSV file of channels';
+    }
     if (!channels) {
       return error;
     }
