@@ -119,15 +119,25 @@ describe('ChannelPlanStore', () => {
     expect(store.choiceFor('SN-1', 'forward').plan).toBeUndefined();
   });
 
-  it('shows a change the device refuses, says so, and a late read does not undo it', async () => {
+  it('keeps the other nodes’ choices when one is made before the kept ones were read', async () => {
+    const first = setup();
+    await first.store.choosePlan('SN-1', 'forward', 'europe-8');
+    const { store } = setup(first.preferences);
+    await store.choosePlan('SN-2', 'forward', 'north-america-6');
+    await store.savePlan(UPSTREAM);
+    const again = setup(first.preferences).store;
+    await again.load();
+    expect(again.choiceFor('SN-1', 'forward').plan?.id).toBe('europe-8');
+    expect(again.choiceFor('SN-2', 'forward').plan?.id).toBe('north-america-6');
+  });
+
+  it('shows a change the device refuses and says so', async () => {
     const preferences = new MemoryPreferences();
     preferences.values.set(LIMITS_KEY, JSON.stringify(DEFAULT_LIMITS));
     preferences.refusing = true;
     const { store } = setup(preferences);
-    const loading = store.load();
     const edited = { ...DEFAULT_LIMITS, flatness: { on: true, dB: 4 } };
     expect(await store.setLimits(edited)).toBe(false);
-    await loading;
     expect(store.limits()).toEqual(edited);
     expect(store.notKept()).toBe(true);
     preferences.refusing = false;

@@ -43,9 +43,9 @@ const NO_CHOICE: DirectionRecord = { notCarried: {} };
  * Channel plans on the device: the technician's own plans, the plan chosen per node (by serial
  * number) and direction with the channels that node does not carry, and the limits.
  *
- * @remarks Each change is shown at once and then written; `notKept` says when the device refused
- * the last write (the change lasts until the app ends). Reads that arrive after a change made in
- * this run do not overwrite it.
+ * @remarks A change waits for what the device keeps to be read, so a choice made on the first
+ * screen of a run cannot write over other nodes' choices; it is then shown and written, and
+ * `notKept` says when the device refused the write (the change lasts until the app ends).
  */
 @Injectable({ providedIn: 'root' })
 export class ChannelPlanStore {
@@ -53,7 +53,6 @@ export class ChannelPlanStore {
   private readonly custom = signal<readonly CustomPlan[]>([]);
   private readonly nodes = signal<NodeRecords>({});
   private readonly limitsSet = signal<ChannelLimits>(DEFAULT_LIMITS);
-  private readonly changed = new Set<string>();
   private loading: Promise<void> | undefined;
 
   readonly customPlans = this.custom.asReadonly();
@@ -92,24 +91,26 @@ export class ChannelPlanStore {
   }
 
   /** Chooses a plan (undefined for "None") for that node and direction. */
-  choosePlan(
+  async choosePlan(
     serial: string,
     direction: PlanDirection,
     planId: string | undefined,
   ): Promise<boolean> {
+    await this.load();
     return this.updateNode(serial, direction, (record) => ({ ...record, planId }));
   }
 
   /** Marks a channel of the chosen plan carried or not carried on that node. */
-  setCarried(
+  async setCarried(
     serial: string,
     direction: PlanDirection,
     channelName: string,
     carried: boolean,
   ): Promise<boolean> {
+    await this.load();
     const planId = this.nodes()[serial]?.[direction]?.planId;
     if (planId === undefined) {
-      return Promise.resolve(true);
+      return true;
     }
     return this.updateNode(serial, direction, (record) => {
       const names = (record.notCarried[planId] ?? []).filter((n) => n !== channelName);
@@ -119,13 +120,19 @@ export class ChannelPlanStore {
   }
 
   /** Flips a channel of the chosen plan between carried and not carried on that node. */
-  toggleCarried(serial: string, direction: PlanDirection, channelName: string): Promise<boolean> {
+  async toggleCarried(
+    serial: string,
+    direction: PlanDirection,
+    channelName: string,
+  ): Promise<boolean> {
+    await this.load();
     const carried = this.choiceFor(serial, direction).notCarried.has(channelName);
     return this.setCarried(serial, direction, channelName, carried);
   }
 
   /** Adds a new plan or replaces the one with the draft's id; resolves to the plan as kept. */
   async savePlan(draft: CustomPlanDraft): Promise<{ plan: CustomPlan; kept: boolean }> {
+    await this.load();
     const id = draft.id ?? this.nextId();
     const plan: CustomPlan = { ...draft, id };
     const list = this.custom().some((p) => p.id === id)
@@ -137,6 +144,7 @@ export class ChannelPlanStore {
 
   /** Deletes a plan, and every node's choice of it with the channels marked in it. */
   async deletePlan(id: string): Promise<boolean> {
+    await this.load();
     const plans = await this.write(
       CUSTOM_PLANS_KEY,
       this.custom().filter((p) => p.id !== id),
@@ -160,7 +168,8 @@ export class ChannelPlanStore {
     return (await this.write(NODE_PLANS_KEY, nodes, this.nodes)) && plans;
   }
 
-  setLimits(limits: ChannelLimits): Promise<boolean> {
+  async setLimits(limits: ChannelLimits): Promise<boolean> {
+    await this.load();
     return this.write(LIMITS_KEY, limits, this.limitsSet);
   }
 
@@ -181,7 +190,6 @@ export class ChannelPlanStore {
   }
 
   private async write<T>(key: string, value: T, into: { set(value: T): void }): Promise<boolean> {
-    this.changed.add(key);
     into.set(value);
     const kept = await this.stored.write(key, value);
     this.notKept.set(!kept);
@@ -194,7 +202,7 @@ export class ChannelPlanStore {
     into: { set(value: T): void },
   ): Promise<void> {
     const found = await this.stored.read(key, accept);
-    if (found !== undefined && !this.changed.has(key)) {
+    if (found !== undefined) {
       into.set(found);
     }
   }
