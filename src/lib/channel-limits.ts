@@ -58,7 +58,17 @@ export function expectedLevel(lower: LevelTarget, upper: LevelTarget, mhz: numbe
   return lower.dB + ((upper.dB - lower.dB) * (mhz - lower.mhz)) / (upper.mhz - lower.mhz);
 }
 
-export const tenthOf = (dB: number): number => roundHalfAwayFromZero(dB, 1) + 0;
+/**
+ * dB to a tenth, halves away from zero on the number as written, as the table shows it. Only a
+ * value within a hair of a half needs the exact decimal text; `+ 0` turns −0 into 0.
+ */
+export function tenthOf(dB: number): number {
+  const scaled = Math.abs(dB) * 10;
+  if (!(scaled < 1e9) || Math.abs(scaled - Math.floor(scaled) - 0.5) < 1e-6) {
+    return Number.isFinite(dB) ? roundHalfAwayFromZero(dB, 1) + 0 : dB;
+  }
+  return (Math.sign(dB) * Math.floor(scaled + 0.5)) / 10 + 0;
+}
 
 /** What a channel brings to the limits: whether it is judged, and its difference. */
 export interface JudgedChannel {

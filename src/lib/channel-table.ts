@@ -65,23 +65,35 @@ export function channelDifferenceText(dB: number): string {
   return tenth > 0 ? `+${channelLevelText(tenth)}` : channelLevelText(tenth);
 }
 
-/** The channel power of every plan channel wholly inside the capture, in order of frequency. */
+/**
+ * A row for every plan channel wholly inside the capture, in order of frequency, its limits not
+ * yet judged. Rows are built whole, not spread from one another: a table is built per capture.
+ */
 function measure(
   capture: BinnedSamples,
   plan: readonly PlanChannel[],
   notCarried: ReadonlySet<string>,
-) {
+  expectedAt: (mhz: number) => number,
+): { -readonly [K in keyof ChannelRow]: ChannelRow[K] }[] {
   return channelsInCapture(plan, capture).map((channel) => {
     const power = channelPower(capture, channel);
+    const centre = centreMHz(channel);
+    const dBmV = power.dBmV ?? NaN;
+    const expected = expectedAt(centre);
     return {
       channel,
-      centreMHz: centreMHz(channel),
+      centreMHz: centre,
       carried: !notCarried.has(channel.name),
-      power: power.dBmV ?? NaN,
+      power: dBmV,
       reason: power.reason,
+      expected,
+      difference: dBmV - expected,
+      broken: NOTHING_BROKEN,
     };
   });
 }
+
+const NOTHING_BROKEN: readonly LimitName[] = [];
 
 /**
  * The forward table: each channel's power against the port's target line, judged by `limits`;
@@ -94,16 +106,18 @@ export function forwardChannelTable(
   limits: ChannelLimits,
   notCarried: ReadonlySet<string> = new Set(),
 ): ChannelTable {
-  const measured = measure(capture, plan, notCarried).map((row) => {
-    const expected = expectedLevel(targets.lower, targets.upper, row.centreMHz);
-    return { ...row, expected, difference: row.power - expected };
-  });
+  const measured = measure(capture, plan, notCarried, (mhz) =>
+    expectedLevel(targets.lower, targets.upper, mhz),
+  );
   const judged = measured.map((r) => ({
     judged: r.carried && Number.isFinite(r.difference),
     difference: r.difference,
   }));
   const result = judgeChannels(judged, limits);
-  const rows = measured.map((r, i) => ({ ...r, broken: result.broken[i] }));
+  const rows = measured;
+  for (let i = 0; i < rows.length; i++) {
+    rows[i].broken = result.broken[i];
+  }
   const judgedRows = rows.filter((_, i) => judged[i].judged);
   const failing = judgedRows.filter((r) => r.broken.length > 0);
   const total = judgedRows.length;
@@ -140,12 +154,7 @@ export function reverseChannelTable(
   plan: readonly PlanChannel[],
   notCarried: ReadonlySet<string> = new Set(),
 ): ChannelTable {
-  const rows = measure(capture, plan, notCarried).map((row) => ({
-    ...row,
-    expected: NaN,
-    difference: NaN,
-    broken: [],
-  }));
+  const rows = measure(capture, plan, notCarried, () => NaN);
   const carried = rows.filter((r) => r.carried);
   const floor = noiseFloorBetween(
     capture,
