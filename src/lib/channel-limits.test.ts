@@ -4,6 +4,7 @@ import {
   expectedLevel,
   isChannelLimits,
   judgeChannels,
+  tenthOf,
 } from './channel-limits';
 
 const judged = (...differences: number[]) =>
@@ -103,5 +104,24 @@ describe('isChannelLimits', () => {
     [null, false],
   ])('%j is a set of limits: %s', (value, ok) => {
     expect(isChannelLimits(value)).toBe(ok);
+  });
+});
+
+describe('tenthOf', () => {
+  it.each([
+    [1.15, 1.2],
+    [-1.15, -1.2],
+    [2.25, 2.3],
+    [0.05, 0.1],
+    [3.04, 3],
+    [-3.06, -3.1],
+    [-0.04, 0],
+    [37.781512503836, 37.8],
+  ])('%d dB to a tenth, halves away from zero as written, is %d', (dB, tenth) => {
+    expect(Object.is(tenthOf(dB), tenth)).toBe(true);
+  });
+
+  it('leaves what is no number as it is', () => {
+    expect(tenthOf(NaN)).toBeNaN();
   });
 });
