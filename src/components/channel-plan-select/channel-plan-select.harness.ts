@@ -34,6 +34,25 @@ export class ChannelPlanSelectHarness {
     return option?.textContent?.trim();
   }
 
+  /** The plan buttons shown under the select ("New plan", "Edit plan"). */
+  buttons(): string[] {
+    this.redraw();
+    return Array.from(this.root.querySelectorAll('app-channel-plan-select ion-button'), (b) =>
+      (b.textContent ?? '').trim(),
+    );
+  }
+
+  tapButton(text: string): void {
+    const button = Array.from(
+      this.root.querySelectorAll<HTMLElement>('app-channel-plan-select ion-button'),
+    ).find((b) => (b.textContent ?? '').trim() === text);
+    if (!button) {
+      throw new Error(`no button ${text}`);
+    }
+    button.click();
+    this.redraw();
+  }
+
   /** Picks the option shown as `name`, as Ionic reports a pick. */
   choose(name: string): void {
     const option = Array.from(

@@ -17,6 +17,8 @@ const MINE: ChannelPlan = { id: 'custom-1', name: 'Upstream 4 × 6.4', channels:
     [customPlans]="custom()"
     [chosen]="chosen()"
     (chosenChange)="picks.push($event); chosen.set($event)"
+    (newPlan)="opened.push('new')"
+    (editPlan)="opened.push($event)"
   />`,
 })
 class SelectHost {
@@ -24,6 +26,7 @@ class SelectHost {
   readonly custom = signal<readonly ChannelPlan[]>([MINE]);
   readonly chosen = signal<string | undefined>(undefined);
   readonly picks: (string | undefined)[] = [];
+  readonly opened: string[] = [];
 }
 
 function setup() {
@@ -58,5 +61,16 @@ describe('ChannelPlanSelect', () => {
     expect(host.picks).toEqual(['europe-8', undefined]);
     host.chosen.set('custom-1');
     expect(select.chosen()).toBe('Upstream 4 × 6.4');
+  });
+
+  it('offers a new plan always, and to edit the chosen plan only when it is a custom one', () => {
+    const { host, select } = setup();
+    expect(select.buttons()).toEqual(['New plan']);
+    select.choose('North America 6 MHz');
+    expect(select.buttons()).toEqual(['New plan']);
+    select.choose('Upstream 4 × 6.4');
+    select.tapButton('Edit plan');
+    select.tapButton('New plan');
+    expect(host.opened).toEqual(['custom-1', 'new']);
   });
 });
