@@ -35,7 +35,7 @@ describe('ChannelLimitsEditor', () => {
       title: 'Level',
       on: true,
       value: '3.0',
-      meaning: '± dB from expected, each channel',
+      meaning: '± from expected, each channel',
     });
     expect(editor.shown('adjacent').value).toBe('3.0');
     expect(editor.shown('flatness')).toMatchObject({ title: 'Flatness', value: '6.0' });

@@ -12,9 +12,9 @@ import { channelLevelText } from '../../lib/channel-table';
 
 /** What each limit holds a channel to, as shown beside its value. */
 const MEANING: Readonly<Record<LimitName, string>> = {
-  level: '± dB from expected, each channel',
-  adjacent: 'dB step to a carried neighbour',
-  flatness: 'dB spread over the band',
+  level: '± from expected, each channel',
+  adjacent: 'step to a carried neighbour',
+  flatness: 'spread over the band',
 };
 
 /**
@@ -44,12 +44,14 @@ const MEANING: Readonly<Record<LimitName, string>> = {
         >
         <ion-input
           class="value"
+          fill="outline"
           type="text"
           inputmode="decimal"
           [attr.aria-label]="limit.title + ' limit in dB'"
           [value]="valueText(limit.name)"
           (ionChange)="typed(limit.name, $event.detail.value)"
-        />
+          ><span slot="end" aria-hidden="true">dB</span></ion-input
+        >
         <span class="meaning">{{ meaning[limit.name] }}</span>
         @if (refused()[limit.name]) {
           <p class="refused" role="alert">{{ refused()[limit.name] }}</p>
@@ -69,12 +71,14 @@ const MEANING: Readonly<Record<LimitName, string>> = {
     }
     .limit {
       display: grid;
-      grid-template-columns: minmax(8em, 1fr) 4.5em;
+      grid-template-columns: minmax(8em, 1fr) 6.5em;
       align-items: center;
       column-gap: 8px;
       padding: 4px 0;
     }
     .value {
+      --padding-top: 0;
+      --padding-bottom: 0;
       min-height: 44px;
       text-align: end;
     }
