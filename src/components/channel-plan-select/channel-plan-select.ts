@@ -67,7 +67,10 @@ const NONE = '';
       justify-content: flex-end;
       gap: 8px;
     }
+    // The detail screen's tool colour: Standard's primary blue is too light for text on white.
     ion-button {
+      --color: var(--measure-tool-color, #0377a3);
+      --border-color: var(--measure-tool-color, #0377a3);
       min-height: 40px;
       text-transform: none;
     }

@@ -175,7 +175,7 @@ interface ShownRow {
       border: 0;
       border-top: 1px solid var(--ion-border-color, #c8c7cc);
       background: transparent;
-      color: var(--ion-color-primary);
+      color: var(--measure-tool-color, #0377a3);
       font: inherit;
       font-weight: 600;
     }
@@ -274,7 +274,7 @@ interface ShownRow {
       width: 22px;
       height: 22px;
       margin: 0;
-      accent-color: var(--ion-color-primary);
+      accent-color: var(--measure-tool-color, #0377a3);
     }
     .visually-hidden {
       position: absolute;

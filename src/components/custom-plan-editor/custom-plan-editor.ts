@@ -149,14 +149,23 @@ const typedNumber = (text: string) => {
     ion-input {
       margin: 8px 0;
     }
+    // The detail screen's tool colour: Standard's primary blue is too light for text on white.
+    .source {
+      --color: var(--measure-tool-color, #0377a3);
+      --border-color: var(--measure-tool-color, #0377a3);
+      --background: var(--measure-tool-color, #0377a3);
+    }
+    .source[fill='solid'] {
+      --color: var(--ion-background-color, #ffffff);
+    }
     .file-button {
       display: inline-flex;
       align-items: center;
       min-height: 48px;
       padding: 0 16px;
-      border: 2px solid var(--ion-color-primary);
+      border: 2px solid var(--measure-tool-color, #0377a3);
       border-radius: 4px;
-      color: var(--ion-color-primary);
+      color: var(--measure-tool-color, #0377a3);
       font-weight: 600;
     }
     .file-button input {
@@ -166,7 +175,7 @@ const typedNumber = (text: string) => {
       opacity: 0;
     }
     .file-button:focus-within {
-      outline: 2px solid var(--ion-color-primary);
+      outline: 2px solid var(--measure-tool-color, #0377a3);
       outline-offset: 2px;
     }
     .hint,
