@@ -23,6 +23,11 @@ export class ChannelTableHarness {
     return Array.from(this.table.querySelectorAll('.summary p'), text);
   }
 
+  /** The summary lines shown in the alarm colour. */
+  failingSummary(): string[] {
+    return Array.from(this.table.querySelectorAll('.summary p.failing'), text);
+  }
+
   headers(): string[] {
     return Array.from(this.table.querySelectorAll('thead th'), text);
   }

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { DEFAULT_LIMITS } from '../../lib/channel-limits';
+import { ChannelLimits, DEFAULT_LIMITS } from '../../lib/channel-limits';
 import { NORTH_AMERICA_6, PlanChannel } from '../../lib/channel-plans';
 import { forwardChannelTable, reverseChannelTable } from '../../lib/channel-table';
 import { ChannelTable } from './channel-table';
@@ -35,13 +35,14 @@ class TableHost {
   readonly notCarried = signal<ReadonlySet<string>>(new Set());
   readonly selected = signal<string | undefined>(undefined);
   readonly open = signal(true);
+  readonly limits = signal<ChannelLimits>(DEFAULT_LIMITS);
   readonly table = computed(() =>
     this.direction() === 'forward'
       ? forwardChannelTable(
           CAPTURE,
           NORTH_AMERICA_6.channels,
           TARGETS,
-          DEFAULT_LIMITS,
+          this.limits(),
           this.notCarried(),
         )
       : reverseChannelTable(CAPTURE, UPSTREAM, this.notCarried()),
@@ -92,6 +93,7 @@ describe('ChannelTable', () => {
       '1 channel without a power',
       'Channel tilt — (target 1.0 dB): channel 95 has no power',
     ]);
+    expect(table.failingSummary()).toEqual(['3 of 5 channels fail']);
   });
 
   it('selects a row tapped anywhere, and only the Carried box takes it out of the limits', () => {
@@ -107,8 +109,24 @@ describe('ChannelTable', () => {
     expect(table.channelsThat('not-carried')).toEqual(['4']);
     expect(table.channelsThat('failing')).toEqual([]);
     expect(table.summary()[0]).toBe('All 4 channels pass');
+    expect(table.failingSummary()).toEqual([]);
     table.tapCarried('4');
     expect(table.channelsThat('not-carried')).toEqual([]);
+  });
+
+  it('marks flatness past its limit without saying the channels fail', () => {
+    const { host, table } = setup();
+    host.limits.set({
+      level: { on: false, dB: 3 },
+      adjacent: { on: false, dB: 3 },
+      flatness: { on: true, dB: 4 },
+    });
+    expect(table.summary().slice(0, 3)).toEqual([
+      'All 5 channels pass',
+      'Channel 4: \u22124.3 dB below expected',
+      'Flatness 4.3 dB (limit 4.0 dB)',
+    ]);
+    expect(table.failingSummary()).toEqual(['Flatness 4.3 dB (limit 4.0 dB)']);
   });
 
   it('folds away the rows and keeps the summary', () => {

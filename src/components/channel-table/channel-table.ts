@@ -59,10 +59,10 @@ interface ShownRow {
   selector: 'app-channel-table',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="summary" [class.failing]="!table().summary.passed" aria-live="polite">
-      <p class="verdict">{{ table().summary.verdict }}</p>
+    <div class="summary" aria-live="polite">
+      <p class="verdict" [class.failing]="channelsFail()">{{ table().summary.verdict }}</p>
       @for (line of summaryLines(); track $index) {
-        <p class="line">{{ line }}</p>
+        <p class="line" [class.failing]="line.failing">{{ line.text }}</p>
       }
     </div>
     <button
@@ -162,7 +162,7 @@ interface ShownRow {
     .verdict {
       font-weight: 700;
     }
-    .summary.failing .verdict {
+    .summary .failing {
       color: var(--message-red, #b8322b);
     }
     .fold {
@@ -296,11 +296,20 @@ export class ChannelTable {
 
   protected readonly forward = computed(() => this.table().direction === 'forward');
 
+  protected readonly channelsFail = computed(() =>
+    this.table().rows.some((row) => row.broken.length > 0),
+  );
+
+  /** The lines under the verdict; flatness past its limit is marked as a failing channel is. */
   protected readonly summaryLines = computed(() => {
     const { summary, tilt, noiseFloor } = this.table();
-    return [summary.worst, summary.flatness, summary.unmeasured, tilt, noiseFloor].filter(
-      (line) => line !== '',
-    );
+    return [
+      { text: summary.worst, failing: false },
+      { text: summary.flatness, failing: !summary.flat },
+      { text: summary.unmeasured, failing: false },
+      { text: tilt, failing: false },
+      { text: noiseFloor, failing: false },
+    ].filter((line) => line.text !== '');
   });
 
   protected readonly rows = computed<readonly ShownRow[]>(() =>
