@@ -12,14 +12,14 @@ const at = (h: number, m: number, s: number) => new Date(2027, 0, 3, h, m, s).ge
 describe('spectrogram axes', () => {
   it.each<[string, number, number, number[][]]>([
     [
-      'fewer bins than columns: each column its nearest bin',
+      'fewer bins than columns: each column its nearest bin, halves up',
       3,
       5,
       [
         [0, 0],
-        [0, 0],
         [1, 1],
         [1, 1],
+        [2, 2],
         [2, 2],
       ],
     ],
