@@ -87,7 +87,7 @@ export function levelColour(stops: ColourStops, db: number, span: LevelSpan): Rg
  * The scale as `size` colours, RGBA bytes in a row: a pixel's colour is looked up, not worked
  * out, for every bin of every capture.
  */
-export function colourTable(stops: ColourStops, size = 256): Uint8ClampedArray {
+export function colourTable(stops: ColourStops, size = 256): Uint8ClampedArray<ArrayBuffer> {
   const table = new Uint8ClampedArray(size * 4);
   for (let i = 0; i < size; i++) {
     const { r, g, b, a } = colourAt(stops, size > 1 ? i / (size - 1) : 0);

@@ -15,7 +15,7 @@ const TIME_STEPS_S = [1, 2, 5, 10, 15, 30, 60, 120, 300, 600, 900, 1800, 3600, 7
  * at column i × (columns − 1) / (bins − 1), rounded, as the chart above places it; a column with
  * no bin of its own shows the nearest one.
  */
-export function columnBins(bins: number, columns: number): Int32Array {
+export function columnBins(bins: number, columns: number): Int32Array<ArrayBuffer> {
   const out = new Int32Array(columns * 2);
   if (bins <= 0) {
     out.fill(-1);

@@ -1,0 +1,426 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  InjectionToken,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { clockTime } from '../../lib/clock-time';
+import { LevelSpan, scaleGradient, shownSpan } from '../../lib/colour-scale';
+import { levelText } from '../../lib/ingress-events';
+import { barTicks, spectrogramSummary, timeTicks } from '../../lib/spectrogram-axes';
+import { HistoryState } from '../../lib/spectrogram-history';
+import { SpectrogramImage } from './spectrogram-image';
+import { injectSpectrogramLook } from './spectrogram-looks';
+
+/** A line drawn through the rows at a frequency (the chart's markers A and B). */
+export interface SpectrogramMarker {
+  readonly label: string;
+  readonly mhz: number;
+}
+
+/** Rows picked by time, both ends included (an event's first and last capture). */
+export interface RowSelection {
+  readonly from: number;
+  readonly to: number;
+}
+
+/** A tap on a row: which capture it showed. */
+export interface RowTap {
+  readonly at: number;
+  /** Rows back from the newest, as it was when tapped. */
+  readonly age: number;
+}
+
+/** Room for the colour bar and its labels under the rows, CSS px. */
+const BAR_ROOM = 30;
+/** CSS px a time label needs from the next. */
+const TIME_LABEL_ROOM = 16;
+/** CSS px a colour-bar label needs from the next. */
+const BAR_LABEL_ROOM = 34;
+
+let nextId = 0;
+
+/** Puts the spectrogram's pixels on its canvas. */
+export type PixelSink = (
+  pixels: Uint8ClampedArray<ArrayBuffer>,
+  width: number,
+  height: number,
+) => void;
+
+/** How pixels reach a canvas; tests read them here instead (jsdom draws nothing). */
+export const SPECTROGRAM_CANVAS = new InjectionToken<(canvas: HTMLCanvasElement) => PixelSink>(
+  'SPECTROGRAM_CANVAS',
+  {
+    providedIn: 'root',
+    factory: () => (canvas) => {
+      let context: CanvasRenderingContext2D | null | undefined;
+      return (pixels, width, height) => {
+        if (canvas.width !== width || canvas.height !== height) {
+          canvas.width = width;
+          canvas.height = height;
+          context = undefined;
+        }
+        context ??= canvas.getContext('2d');
+        context?.putImageData(new ImageData(pixels, width, height), 0, 0);
+      };
+    },
+  },
+);
+
+/**
+ * The spectrogram under the chart: one row per capture of the history, newest on top, each bin
+ * coloured by its level on the look's scale, over exactly the chart's plot (give it the chart's
+ * `plotLeft` and `plotWidth`). A tap on a row reports the capture it shows.
+ *
+ * @remarks Pixels are kept between captures: a new capture scrolls them down a row and paints the
+ * new one. Everything else (a new scale, look, width or history) repaints once.
+ */
+@Component({
+  selector: 'app-spectrogram',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div
+      #rows
+      class="rows"
+      role="img"
+      aria-label="Spectrogram"
+      [attr.aria-describedby]="summaryId"
+      [style.left.px]="plotLeft()"
+      [style.width.px]="plotWidth()"
+      [style.bottom.px]="barRoom"
+      (click)="tapped($event)"
+    >
+      <canvas #canvas aria-hidden="true"></canvas>
+      @if (breakLine(); as line) {
+        <div class="break" [style.top.%]="line.top" [style.border-color]="look().axis">
+          <span [style.color]="look().text">{{ line.text }}</span>
+        </div>
+      }
+      @if (selection(); as box) {
+        <div
+          class="selection"
+          [style.top.%]="box.top"
+          [style.height.%]="box.height"
+          [style.border-color]="look().selection"
+        ></div>
+      }
+      @for (marker of markerLines(); track marker.label) {
+        <div class="marker" [style.left.px]="marker.x" [style.background]="look().marker">
+          <span [style.color]="look().marker">{{ marker.label }}</span>
+        </div>
+      }
+      @for (tick of timeLabels(); track tick.at) {
+        <span class="time" [style.top.%]="tick.top" [style.color]="look().text">{{
+          tick.text
+        }}</span>
+      }
+    </div>
+    <div class="bar" aria-hidden="true" [style.left.px]="plotLeft()" [style.width.px]="plotWidth()">
+      <div class="gradient" [style.background]="gradient()"></div>
+      @for (tick of levelLabels(); track tick.db) {
+        <span
+          class="level"
+          [style.left.%]="tick.left"
+          [style.color]="look().text"
+          [style.font-size.px]="look().fontSize"
+          >{{ tick.text }}</span
+        >
+      }
+      <span class="unit" [style.color]="look().text" [style.font-size.px]="look().fontSize"
+        >dBmV</span
+      >
+    </div>
+    <p class="summary" [id]="summaryId">{{ summary() }}</p>
+  `,
+  styles: `
+    :host {
+      display: block;
+      position: relative;
+      width: 100%;
+      height: 180px;
+    }
+    .rows {
+      position: absolute;
+      top: 0;
+      overflow: hidden;
+    }
+    canvas {
+      position: absolute;
+      inset: 0;
+      width: 100%;
+      height: 100%;
+      /* One canvas row per capture, stretched: sharp rows, not a blur between captures. */
+      image-rendering: pixelated;
+    }
+    .marker {
+      position: absolute;
+      top: 0;
+      bottom: 0;
+      width: 1px;
+      pointer-events: none;
+    }
+    .marker span {
+      position: absolute;
+      top: 0;
+      left: 3px;
+      font-size: 11px;
+      font-weight: 600;
+    }
+    .selection {
+      position: absolute;
+      left: 0;
+      right: 0;
+      min-height: 2px;
+      box-sizing: border-box;
+      border: 2px solid;
+      pointer-events: none;
+    }
+    .break {
+      position: absolute;
+      left: 0;
+      right: 0;
+      border-top: 1px dashed;
+      pointer-events: none;
+    }
+    .break span {
+      position: absolute;
+      top: 2px;
+      left: 4px;
+      font-size: 11px;
+    }
+    .time {
+      position: absolute;
+      right: 2px;
+      transform: translateY(-50%);
+      padding: 0 3px;
+      border-radius: 3px;
+      background: var(--spectrogram-label-background, rgba(255, 255, 255, 0.75));
+      font-size: 10px;
+      line-height: 1.3;
+      pointer-events: none;
+    }
+    :host-context(.look-night) .time {
+      --spectrogram-label-background: rgba(30, 30, 30, 0.8);
+    }
+    .bar {
+      position: absolute;
+      bottom: 0;
+      height: ${BAR_ROOM}px;
+    }
+    .gradient {
+      position: absolute;
+      top: 4px;
+      left: 0;
+      right: 0;
+      height: 8px;
+    }
+    .level,
+    .unit {
+      position: absolute;
+      top: 13px;
+      line-height: 1.2;
+      white-space: nowrap;
+    }
+    .level {
+      transform: translateX(-50%);
+    }
+    .unit {
+      right: 0;
+      top: -12px;
+      font-size: 10px;
+    }
+    .summary {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      margin: 0;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
+    }
+  `,
+})
+export class Spectrogram {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
+  private readonly rowsArea = viewChild.required<ElementRef<HTMLElement>>('rows');
+
+  /** The captures to show: a new state after every capture (`history.state()`). */
+  readonly history = input.required<HistoryState>();
+  /** Typed ends of the colour scale; an end left out follows the captures. */
+  readonly scaleEnds = input<{ readonly low?: number; readonly high?: number }>({});
+  /** Where the chart's plot starts and how wide it is, CSS px from the left of both. */
+  readonly plotLeft = input(0);
+  readonly plotWidth = input(0);
+  /** Rows outlined, by capture time. */
+  readonly selected = input<RowSelection | undefined>(undefined);
+  /** Lines through the rows at these frequencies. */
+  readonly markers = input<readonly SpectrogramMarker[]>([]);
+  readonly rowTap = output<RowTap>();
+
+  protected readonly look = injectSpectrogramLook();
+  protected readonly summaryId = `spectrogram-summary-${nextId++}`;
+  protected readonly barRoom = BAR_ROOM;
+  private readonly image = new SpectrogramImage();
+  private readonly ratio = signal(1);
+  private readonly rowsHeight = signal(0);
+  private readonly sinkFor = inject(SPECTROGRAM_CANVAS);
+  private sink: PixelSink | undefined;
+  private stopObserving: () => void = () => undefined;
+
+  /** The levels the colour scale spans now. */
+  readonly span = computed<LevelSpan | undefined>(() =>
+    shownSpan(this.history().history.span(), this.scaleEnds()),
+  );
+  protected readonly gradient = computed(() => scaleGradient(this.look().stops));
+  private readonly columns = computed(() => Math.round(this.plotWidth() * this.ratio()));
+
+  /** Row times newest first: what the axes and the selection read. */
+  private readonly times = computed(() => {
+    const { history } = this.history();
+    return Array.from({ length: history.count }, (_, age) => history.timeOf(age));
+  });
+
+  protected readonly summary = computed(() => {
+    const times = this.times();
+    return spectrogramSummary(times.length, times[0], times.at(-1), this.span());
+  });
+
+  protected readonly timeLabels = computed(() => {
+    const capacity = this.history().history.capacity;
+    const height = this.rowsHeight() || 150;
+    const minRows = Math.ceil((TIME_LABEL_ROOM * capacity) / height);
+    return timeTicks(this.times(), minRows).map((tick) => ({
+      at: tick.at,
+      text: tick.text,
+      top: ((tick.row + 0.5) / capacity) * 100,
+    }));
+  });
+
+  protected readonly levelLabels = computed(() => {
+    const span = this.span();
+    if (!span) {
+      return [];
+    }
+    const room = Math.max(1, Math.floor(this.plotWidth() / BAR_LABEL_ROOM));
+    return barTicks(span, room).map((db) => ({
+      db,
+      text: levelText(db).replace(/\.0$/, ''),
+      left: ((db - span.low) / (span.high - span.low)) * 100,
+    }));
+  });
+
+  protected readonly markerLines = computed(() => {
+    const layout = this.history().history.layout;
+    const width = this.plotWidth();
+    if (!layout || layout.bins < 1) {
+      return [];
+    }
+    const last = Math.max(1, layout.bins - 1);
+    return this.markers()
+      .map((marker) => ({
+        label: marker.label,
+        x:
+          layout.bins > 1
+            ? (((marker.mhz - layout.startMHz) / layout.binMHz) * width) / last
+            : width / 2,
+      }))
+      .filter((marker) => marker.x >= 0 && marker.x <= width);
+  });
+
+  protected readonly selection = computed(() => {
+    const picked = this.selected();
+    const times = this.times();
+    if (!picked) {
+      return undefined;
+    }
+    const ages = times.flatMap((at, age) => (at >= picked.from && at <= picked.to ? [age] : []));
+    if (ages.length === 0) {
+      return undefined;
+    }
+    const capacity = this.history().history.capacity;
+    const newest = ages[0];
+    const oldest = ages[ages.length - 1];
+    return { top: (newest / capacity) * 100, height: ((oldest - newest + 1) / capacity) * 100 };
+  });
+
+  protected readonly breakLine = computed(() => {
+    const { history } = this.history();
+    const at = history.brokeAt;
+    if (at === undefined || history.count >= history.capacity) {
+      return undefined;
+    }
+    return {
+      top: (history.count / history.capacity) * 100,
+      text: `New range from ${clockTime(at)}`,
+    };
+  });
+
+  constructor() {
+    effect(() => {
+      const state = this.history();
+      const columns = this.columns();
+      const span = this.span();
+      const { stops } = this.look();
+      untracked(() => this.paint(state, columns, span, stops));
+    });
+    afterNextRender(() => this.observe());
+    inject(DestroyRef).onDestroy(() => this.stopObserving());
+  }
+
+  private paint(
+    state: HistoryState,
+    columns: number,
+    span: LevelSpan | undefined,
+    stops: readonly string[],
+  ): void {
+    const painted = this.image.update(state, columns, span, stops);
+    const { pixels, columns: width, rows } = this.image;
+    if (painted !== 'none' && width > 0 && rows > 0) {
+      this.sink ??= this.sinkFor(this.canvas().nativeElement);
+      this.sink(pixels, width, rows);
+    }
+    // Read by browser tests: the rows shown, and whether the last capture scrolled or repainted.
+    const host = this.host.nativeElement;
+    host.dataset['rows'] = String(state.history.count);
+    host.dataset['paint'] = painted;
+  }
+
+  protected tapped(event: MouseEvent): void {
+    const { history } = this.history();
+    const rect = this.rowsArea().nativeElement.getBoundingClientRect();
+    if (!(rect.height > 0)) {
+      return;
+    }
+    const age = Math.floor(((event.clientY - rect.top) / rect.height) * history.capacity);
+    if (age >= 0 && age < history.count) {
+      this.rowTap.emit({ at: history.timeOf(age), age });
+    }
+  }
+
+  private observe(): void {
+    const view = this.host.nativeElement.ownerDocument.defaultView;
+    this.ratio.set(view?.devicePixelRatio || 1);
+    const rows = this.rowsArea().nativeElement;
+    this.rowsHeight.set(rows.getBoundingClientRect().height);
+    if (!view || typeof view.ResizeObserver !== 'function') {
+      return;
+    }
+    const observer = new view.ResizeObserver(() => {
+      this.ratio.set(view.devicePixelRatio || 1);
+      this.rowsHeight.set(rows.getBoundingClientRect().height);
+    });
+    observer.observe(rows);
+    this.stopObserving = () => observer.disconnect();
+  }
+}
