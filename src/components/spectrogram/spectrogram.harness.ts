@@ -80,6 +80,14 @@ export class SpectrogramHarness {
     };
   }
 
+  /** Presses a key on the focused rows (ArrowDown, ArrowUp, Home, Enter …). */
+  press(key: string): void {
+    this.redraw();
+    this.rows.focus();
+    this.rows.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    this.redraw();
+  }
+
   /**
    * Taps the row `age` back from the newest, of `capacity` rows. Where the page has no layout
    * (jsdom) the rows are laid out one CSS px each for the tap.

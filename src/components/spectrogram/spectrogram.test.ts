@@ -160,6 +160,20 @@ describe('Spectrogram', () => {
     expect(host.taps).toEqual([{ at: T0 + 30_000, age: 1 }]);
   });
 
+  it('takes a row from the keyboard as from a tap, within the rows held', () => {
+    const { host, spectrogram, capture } = setup();
+    for (let i = 0; i < 3; i++) {
+      capture(i);
+    }
+    spectrogram.press('ArrowDown');
+    spectrogram.press('Enter');
+    spectrogram.press('PageDown');
+    spectrogram.press(' ');
+    spectrogram.press('Home');
+    spectrogram.press('Enter');
+    expect(host.taps.map((tap) => tap.age)).toEqual([1, 2, 0]);
+  });
+
   it('outlines the rows of a time span and draws the markers through the rows', () => {
     const { host, spectrogram, capture } = setup();
     for (let i = 0; i < 10; i++) {

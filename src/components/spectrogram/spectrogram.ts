@@ -98,13 +98,18 @@ export const SPECTROGRAM_CANVAS = new InjectionToken<(canvas: HTMLCanvasElement)
       [style.left.px]="plotLeft()"
       [style.width.px]="plotWidth()"
       [style.bottom.px]="barRoom"
+      tabindex="0"
       (click)="tapped($event)"
+      (keydown)="key($event)"
     >
       <canvas #canvas aria-hidden="true"></canvas>
       @if (breakLine(); as line) {
         <div class="break" [style.top.%]="line.top" [style.border-color]="look().axis">
           <span [style.color]="look().text">{{ line.text }}</span>
         </div>
+      }
+      @if (keyRow(); as row) {
+        <div class="key-row" [style.top.%]="row.top" [style.border-color]="look().marker"></div>
       }
       @if (selection(); as box) {
         <div
@@ -184,6 +189,16 @@ export const SPECTROGRAM_CANVAS = new InjectionToken<(canvas: HTMLCanvasElement)
       box-sizing: border-box;
       border: 2px solid;
       pointer-events: none;
+    }
+    .key-row {
+      position: absolute;
+      left: 0;
+      right: 0;
+      border-top: 2px dotted;
+      pointer-events: none;
+    }
+    .rows:not(:focus-visible) .key-row {
+      display: none;
     }
     .break {
       position: absolute;
@@ -394,6 +409,29 @@ export class Spectrogram {
     const host = this.host.nativeElement;
     host.dataset['rows'] = String(state.history.count);
     host.dataset['paint'] = painted;
+  }
+
+  /** The row the arrow keys are on, rows back from the newest. */
+  private readonly keyAge = signal(0);
+  protected readonly keyRow = computed(() => {
+    const { history } = this.history();
+    const age = Math.min(this.keyAge(), history.count - 1);
+    return age >= 0 ? { age, top: ((age + 0.5) / history.capacity) * 100 } : undefined;
+  });
+
+  /** Up and down move along the rows (Home: the newest), Enter or Space takes the row, as a tap. */
+  protected key(event: KeyboardEvent): void {
+    const { history } = this.history();
+    const moves: Record<string, number> = { ArrowDown: 1, ArrowUp: -1, PageDown: 10, PageUp: -10 };
+    if (event.key in moves || event.key === 'Home') {
+      event.preventDefault();
+      const next = event.key === 'Home' ? 0 : (this.keyRow()?.age ?? 0) + moves[event.key];
+      this.keyAge.set(Math.max(0, Math.min(history.count - 1, next)));
+    } else if ((event.key === 'Enter' || event.key === ' ') && this.keyRow()) {
+      event.preventDefault();
+      const age = this.keyRow()!.age;
+      this.rowTap.emit({ at: history.timeOf(age), age });
+    }
   }
 
   protected tapped(event: MouseEvent): void {
