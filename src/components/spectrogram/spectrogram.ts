@@ -181,13 +181,17 @@ export const SPECTROGRAM_CANVAS = new InjectionToken<(canvas: HTMLCanvasElement)
       font-size: 11px;
       font-weight: 600;
     }
+    /* Lines just outside the picked rows, and a bracket at the left edge: rows under a pixel
+       tall would vanish under a full outline. */
     .selection {
       position: absolute;
       left: 0;
       right: 0;
-      min-height: 2px;
-      box-sizing: border-box;
-      border: 2px solid;
+      box-sizing: content-box;
+      margin-top: -1px;
+      border-top: 1px solid;
+      border-bottom: 1px solid;
+      border-left: 4px solid;
       pointer-events: none;
     }
     .key-row {
@@ -249,10 +253,11 @@ export const SPECTROGRAM_CANVAS = new InjectionToken<(canvas: HTMLCanvasElement)
     .level {
       transform: translateX(-50%);
     }
+    /* Left of the bar, under the chart's level labels. */
     .unit {
-      right: 0;
-      top: -12px;
-      font-size: 10px;
+      right: 100%;
+      top: 1px;
+      margin-right: 4px;
     }
     .summary {
       position: absolute;
@@ -327,7 +332,8 @@ export class Spectrogram {
     if (!span) {
       return [];
     }
-    const room = Math.max(1, Math.floor(this.plotWidth() / BAR_LABEL_ROOM));
+    const width = this.plotWidth();
+    const room = Math.max(1, Math.floor(width / BAR_LABEL_ROOM));
     return barTicks(span, room).map((db) => ({
       db,
       text: levelText(db).replace(/\.0$/, ''),
