@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
 import { Simulator, defaultCredential } from '../simulator/server';
 
@@ -121,6 +121,7 @@ async function main(): Promise<void> {
         await context.close();
       }
     }
+    failures.push(...(await measure(browser, base)));
   } finally {
     await browser.close();
     await simulator.close();
@@ -132,6 +133,70 @@ async function main(): Promise<void> {
   } else {
     console.log(`Spectrogram check passed; screenshots in ${SHOTS}`);
   }
+}
+
+/**
+ * Figures, sideways at DPR 3: the median cost of one capture (taken in, its row painted, put and
+ * read back) against the floor of the canvas (one put and read back), at 1× and 4× CPU, for 1001
+ * and 8192 bins; and the heap's growth over 2000 captures with the ring already full.
+ */
+async function measure(browser: Browser, base: string): Promise<string[]> {
+  const failures: string[] = [];
+  for (const bins of [1001, 8192]) {
+    const binMHz = bins === 1001 ? 0.08 : 0.01;
+    const layout = { startMHz: 5, binMHz, bins };
+    const rows = Array.from({ length: 16 }, (_, r) =>
+      Array.from(
+        { length: bins },
+        (_, b) => -45 + ((b * 7 + r * 13) % 10) + (r % 4 === 0 && b % 500 < 8 ? 40 : 0),
+      ),
+    );
+    for (const rate of [1, 4]) {
+      const context = await browser.newContext({
+        viewport: { width: 740, height: 360 },
+        deviceScaleFactor: 3,
+      });
+      const page = await context.newPage();
+      await page.goto(base + '/index.html');
+      await page.waitForFunction(() => 'spectrogramCheck' in window);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      type Costs = { capture: number; floor: number; bytes: number };
+      const run = (count: number) =>
+        page.evaluate(
+          ({ layout, rows, count }) =>
+            (
+              window as unknown as {
+                spectrogramCheck: { measure: (...a: unknown[]) => Promise<Costs> };
+              }
+            ).spectrogramCheck.measure(layout, rows, count),
+          { layout, rows, count },
+        );
+      // A full ring first, so what follows measures captures that only replace rows.
+      await run(360);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const before = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      const costs = await run(2000);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const after = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      const growth = (after - before) / 1024 / 1024;
+      console.log(
+        `${bins} bins at ${rate}×: a capture ${costs.capture.toFixed(2)} ms, the canvas's floor ` +
+          `${costs.floor.toFixed(2)} ms (${(costs.capture / costs.floor).toFixed(1)} ×); ring ${costs.bytes} bytes; ` +
+          `heap growth over 2000 captures ${growth.toFixed(2)} MB`,
+      );
+      if (costs.capture > 3 * costs.floor) {
+        failures.push(`${bins} bins at ${rate}×: a capture costs more than 3 × the canvas's floor`);
+      }
+      if (growth > 2) {
+        failures.push(
+          `${bins} bins at ${rate}×: the heap grew ${growth.toFixed(2)} MB over 2000 captures`,
+        );
+      }
+      await context.close();
+    }
+  }
+  return failures;
 }
 
 /** Burst rows bright at the burst's columns, dark on the noise floor; other rows dark there. */
