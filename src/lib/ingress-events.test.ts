@@ -4,6 +4,7 @@ import {
   MAX_EVENTS,
   eventEnded,
   eventLine,
+  ingressEventsCsv,
   levelText,
   nextEvents,
 } from './ingress-events';
@@ -192,6 +193,12 @@ describe('ingress events', () => {
     ]);
   });
 
+  it('keeps the peak in hundredths of a dB, as levels are shown', () => {
+    const levels = levelsOf([[70, 74, -5.23]]);
+    const [event] = nextEvents([], { at: T0, layout: LAYOUT, levels }, RULE);
+    expect(event.peakDb).toBe(-3.23);
+  });
+
   it('skips bins without a level and leaves the list it was given as it was', () => {
     const levels = levelsOf([[70, 74, -5]]);
     levels[72] = NaN;
@@ -253,6 +260,26 @@ describe('ingress events', () => {
       '\u221225.0',
       '5.0',
       '\u22120.1',
+    ]);
+  });
+
+  it('lists the events as CSV rows after the limit, newest first, numbered from the oldest', () => {
+    const events = run([
+      ...every10s(T0, 2, [[73, 81, -7]]),
+      {
+        at: T0 + 20 * S,
+        runs: [
+          [73, 81, -7],
+          [20, 21, -3.5],
+        ],
+      },
+    ]);
+    expect(ingressEventsCsv(-10, events).split('\r\n')).toEqual([
+      '# Ingress limit (dBmV),-10',
+      'Ingress event,From (MHz),To (MHz),Peak (dBmV),Peak at (MHz),First seen (UTC),Last seen (UTC),Captures',
+      `2,7,7.1,-1.5,7,${new Date(T0 + 20 * S).toISOString()},${new Date(T0 + 20 * S).toISOString()},1`,
+      `1,12.3,13.1,-5,12.7,${new Date(T0).toISOString()},${new Date(T0 + 20 * S).toISOString()},3`,
+      '',
     ]);
   });
 });

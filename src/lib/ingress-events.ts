@@ -1,6 +1,7 @@
 import { clockTime } from './clock-time';
 import { toFixedHalfAwayFromZero } from './decimal';
 import type { BinLayout } from './spectrogram-history';
+import { round2 } from './spectrum';
 
 /**
  * Ingress events: what rose above the technician's limit, where and when. Each capture's bins
@@ -105,7 +106,9 @@ export function nextEvents(
   const updated = new Map<number, IngressEvent>();
   const started: IngressEvent[] = [];
   let nextId = events.reduce((top, event) => Math.max(top, event.id), 0) + 1;
-  for (const span of spansAbove(capture.levels, layout, rule)) {
+  for (const raw of spansAbove(capture.levels, layout, rule)) {
+    // Hundredths, as levels are shown: a Float32 row would carry float dust into the list.
+    const span = { ...raw, peakDb: round2(raw.peakDb) };
     const low = mhzOf(span.firstBin);
     const high = mhzOf(span.lastBin);
     const peakMHz = mhzOf(span.peakBin);
@@ -220,4 +223,34 @@ function bounded(events: IngressEvent[]): IngressEvent[] {
     }
   }
   return kept.slice(0, MAX_EVENTS);
+}
+
+/**
+ * The event list as CSV lines to follow a capture's: the limit, then one row per event, newest
+ * first, with plain numbers (MHz, dBmV) and UTC times a spreadsheet reads.
+ */
+export function ingressEventsCsv(limitDb: number, events: readonly IngressEvent[]): string {
+  // Every cell is the app's own: labels, and numbers written as the capture's rows write them.
+  const lines = [
+    `# Ingress limit (dBmV),${limitDb}`,
+    'Ingress event,From (MHz),To (MHz),Peak (dBmV),Peak at (MHz),First seen (UTC),Last seen (UTC),Captures',
+    ...events.map((event, index) =>
+      [
+        events.length - index,
+        plainMHz(event.lowMHz),
+        plainMHz(event.highMHz),
+        event.peakDb,
+        plainMHz(event.peakMHz),
+        new Date(event.firstAt).toISOString(),
+        new Date(event.lastAt).toISOString(),
+        event.captures,
+      ].join(','),
+    ),
+  ];
+  return lines.join('\r\n') + '\r\n';
+}
+
+/** MHz to the Hz, without the float dust of a sum of bin sizes. */
+function plainMHz(mhz: number): string {
+  return String(Math.round(mhz * 1e6) / 1e6);
 }
