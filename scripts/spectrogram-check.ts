@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -115,6 +115,19 @@ async function main(): Promise<void> {
         const page = await context.newPage();
         await show(page, base, look, levels);
         await page.screenshot({ path: join(SHOTS, `${look}-${name}.png`) });
+        const exported = await page.evaluate(() =>
+          (
+            window as unknown as { spectrogramCheck: { exportImage: () => string | undefined } }
+          ).spectrogramCheck.exportImage(),
+        );
+        if (!exported?.startsWith('data:image/png;base64,')) {
+          failures.push(`${look} ${name}: no saved image`);
+        } else {
+          writeFileSync(
+            join(SHOTS, `${look}-${name}-saved.png`),
+            Buffer.from(exported.split(',')[1], 'base64'),
+          );
+        }
         if (look !== 'sunlight') {
           failures.push(...(await checkPixels(page, `${look} ${name}`)));
         }

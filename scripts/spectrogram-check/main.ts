@@ -1,4 +1,11 @@
-import { ApplicationRef, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ApplicationRef,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { Spectrogram, SpectrogramMarker } from '../../src/components/spectrogram/spectrogram';
 import { Look, LookName } from '../../src/core/look/look';
@@ -22,6 +29,7 @@ const history = new SpectrogramHistory();
 class SpectrogramCheck {
   private readonly look = inject(Look);
   private readonly app = inject(ApplicationRef);
+  private readonly spectrogram = viewChild.required(Spectrogram);
   readonly plotLeft = 40;
   readonly plotWidth = window.innerWidth - 48;
   readonly state = signal(history.state());
@@ -39,6 +47,7 @@ class SpectrogramCheck {
         select: (from: number, to: number) => this.selected.set({ from, to }),
         choose: (look: LookName) => this.look.choose(look),
         plot: () => ({ left: this.plotLeft, width: this.plotWidth }),
+        exportImage: () => this.spectrogram().exportImage()?.toDataURL('image/png'),
         measure: (layout: BinLayout, rows: number[][], count: number) =>
           this.measure(layout, rows, count),
       },

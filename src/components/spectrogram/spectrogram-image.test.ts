@@ -17,8 +17,7 @@ function levels(burst?: readonly [number, number, number], bins = LAYOUT.bins): 
 
 /** The pixel at a column of a row, as #rrggbb (or 'clear' where nothing is painted). */
 function pixel(image: SpectrogramImage, row: number, column: number): string {
-  const i = (row * image.columns + column) * 4;
-  const [r, g, b, a] = image.pixels.subarray(i, i + 4);
+  const [r, g, b, a] = image.pixelAt(row, column);
   return a === 0 ? 'clear' : '#' + [r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('');
 }
 

@@ -33,8 +33,13 @@ export type PaintKind = 'row' | 'all' | 'none';
  * where there is no capture yet, so the card's surface shows through in every look.
  */
 export class SpectrogramImage {
-  /** RGBA bytes, `columns` × `rows`. */
+  /**
+   * RGBA bytes, `columns` × `rows`, as a ring of rows: the top row shown is row `top` here, and
+   * the rows below it follow, wrapping round at the end. A new capture moves `top` up one, so the
+   * kept rows scroll without a byte of them being copied.
+   */
   pixels = new Uint8ClampedArray(0);
+  top = 0;
   columns = 0;
   rows = 0;
   private words = new Uint32Array(0);
@@ -92,21 +97,28 @@ export class SpectrogramImage {
       return 'none';
     }
     if (sameFrame && last.added + 1 === state.added && history.count > 0) {
-      // Down one row: the oldest falls off the bottom, the newest is painted on top.
-      this.words.copyWithin(width, 0, width * (this.rows - 1));
+      // Down one row: the top moves up a slot onto the oldest row, which the newest replaces.
+      this.top = (this.top - 1 + this.rows) % this.rows;
       this.paintRow(history, 0, span);
       return 'row';
     }
     this.words.fill(0);
+    this.top = 0;
     for (let age = 0; age < history.count; age++) {
       this.paintRow(history, age, span);
     }
     return 'all';
   }
 
+  /** The colour at a shown row (0 the top) and column, as RGBA bytes. */
+  pixelAt(row: number, column: number): Uint8ClampedArray {
+    const i = (((row + this.top) % this.rows) * this.columns + column) * 4;
+    return this.pixels.subarray(i, i + 4);
+  }
+
   private paintRow(history: SpectrogramHistory, age: number, span: LevelSpan | undefined): void {
     const width = this.columns;
-    const start = age * width;
+    const start = ((this.top + age) % this.rows) * width;
     if (!span || width === 0) {
       this.words.fill(0, start, start + width);
       return;

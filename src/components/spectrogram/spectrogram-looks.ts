@@ -6,6 +6,8 @@ import { ColourStops, HIGH_CONTRAST_STOPS, PERCEPTUAL_STOPS } from '../../lib/co
 export interface SpectrogramLook {
   /** The colour scale, low to high. */
   readonly stops: ColourStops;
+  /** The card it lies on, for a saved image. */
+  readonly surface: string;
   readonly text: string;
   readonly axis: string;
   readonly marker: string;
@@ -18,6 +20,7 @@ export interface SpectrogramLook {
 export const SPECTROGRAM_LOOKS: Readonly<Record<LookName, SpectrogramLook>> = {
   standard: {
     stops: PERCEPTUAL_STOPS,
+    surface: '#ffffff',
     text: '#4b525c',
     axis: '#8a929c',
     marker: '#1f5fa8',
@@ -27,6 +30,7 @@ export const SPECTROGRAM_LOOKS: Readonly<Record<LookName, SpectrogramLook>> = {
   // In full sun a scale whose lightness runs from black to white, read even on a dimmed phone.
   sunlight: {
     stops: HIGH_CONTRAST_STOPS,
+    surface: '#ffffff',
     text: '#000000',
     axis: '#000000',
     marker: '#00a0ff',
@@ -35,6 +39,7 @@ export const SPECTROGRAM_LOOKS: Readonly<Record<LookName, SpectrogramLook>> = {
   },
   night: {
     stops: PERCEPTUAL_STOPS,
+    surface: '#1e1e1e',
     text: '#c4c8ce',
     axis: '#80868f',
     marker: '#8ab4f8',

@@ -44,11 +44,13 @@ class SpectrogramHost {
 class FakeCanvas {
   pixels = new Uint8ClampedArray(0);
   width = 0;
+  rows = 0;
+  top = 0;
   puts = 0;
 
   /** #rrggbb at a column of a row ('clear' where nothing is painted). */
   pixel(row: number, column: number): string {
-    const i = (row * this.width + column) * 4;
+    const i = (((row + this.top) % this.rows) * this.width + column) * 4;
     const [r, g, b, a] = this.pixels.subarray(i, i + 4);
     return a === 0 ? 'clear' : '#' + [r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('');
   }
@@ -61,9 +63,8 @@ function setup() {
       provideMemoryPreferences(),
       {
         provide: SPECTROGRAM_CANVAS,
-        useValue: () => (pixels: Uint8ClampedArray, width: number) => {
-          canvas.pixels = pixels.slice();
-          canvas.width = width;
+        useValue: () => (pixels: Uint8ClampedArray, width: number, rows: number, top: number) => {
+          Object.assign(canvas, { pixels: pixels.slice(), width, rows, top });
           canvas.puts++;
         },
       },

@@ -50,11 +50,15 @@ const BAR_LABEL_ROOM = 34;
 
 let nextId = 0;
 
-/** Puts the spectrogram's pixels on its canvas. */
+/**
+ * Puts the spectrogram's pixels on its canvas: a ring of rows whose row `top` is shown on top,
+ * the rows after it below, wrapping round.
+ */
 export type PixelSink = (
   pixels: Uint8ClampedArray<ArrayBuffer>,
   width: number,
   height: number,
+  top: number,
 ) => void;
 
 /** How pixels reach a canvas; tests read them here instead (jsdom draws nothing). */
@@ -64,14 +68,22 @@ export const SPECTROGRAM_CANVAS = new InjectionToken<(canvas: HTMLCanvasElement)
     providedIn: 'root',
     factory: () => (canvas) => {
       let context: CanvasRenderingContext2D | null | undefined;
-      return (pixels, width, height) => {
+      return (pixels, width, height, top) => {
         if (canvas.width !== width || canvas.height !== height) {
           canvas.width = width;
           canvas.height = height;
           context = undefined;
         }
         context ??= canvas.getContext('2d');
-        context?.putImageData(new ImageData(pixels, width, height), 0, 0);
+        if (!context) {
+          return;
+        }
+        const image = new ImageData(pixels, width, height);
+        // Two puts, the ring's two parts, in place of copying every row down one.
+        context.putImageData(image, 0, -top, 0, top, width, height - top);
+        if (top > 0) {
+          context.putImageData(image, 0, height - top, 0, 0, width, top);
+        }
       };
     },
   },
@@ -406,10 +418,10 @@ export class Spectrogram {
     stops: readonly string[],
   ): void {
     const painted = this.image.update(state, columns, span, stops);
-    const { pixels, columns: width, rows } = this.image;
+    const { pixels, columns: width, rows, top } = this.image;
     if (painted !== 'none' && width > 0 && rows > 0) {
       this.sink ??= this.sinkFor(this.canvas().nativeElement);
-      this.sink(pixels, width, rows);
+      this.sink(pixels, width, rows, top);
     }
     // Read by browser tests: the rows shown, and whether the last capture scrolled or repainted.
     const host = this.host.nativeElement;
@@ -450,6 +462,70 @@ export class Spectrogram {
     if (age >= 0 && age < history.count) {
       this.rowTap.emit({ at: history.timeOf(age), age });
     }
+  }
+
+  /**
+   * The spectrogram as shown, on the look's surface: the rows at their shown size, the markers,
+   * the time labels and the colour bar with its levels, in device pixels (for a saved image, under
+   * the chart's). Undefined where there is no canvas.
+   */
+  exportImage(): HTMLCanvasElement | undefined {
+    const host = this.host.nativeElement;
+    const ratio = this.ratio();
+    const shown = host.getBoundingClientRect();
+    const image = host.ownerDocument.createElement('canvas');
+    image.width = Math.round(shown.width * ratio);
+    image.height = Math.round(shown.height * ratio);
+    const context = image.width > 0 && image.height > 0 ? image.getContext('2d') : null;
+    if (!context) {
+      return undefined;
+    }
+    const look = this.look();
+    const px = (css: number) => Math.round(css * ratio);
+    const left = px(this.plotLeft());
+    const width = px(this.plotWidth());
+    const rowsHeight = image.height - px(BAR_ROOM);
+    context.fillStyle = look.surface;
+    context.fillRect(0, 0, image.width, image.height);
+    context.imageSmoothingEnabled = false;
+    const rows = this.canvas().nativeElement;
+    if (rows.width > 0 && rows.height > 0) {
+      context.drawImage(rows, 0, 0, rows.width, rows.height, left, 0, width, rowsHeight);
+    }
+    context.fillStyle = look.marker;
+    for (const marker of this.markerLines()) {
+      context.fillRect(left + px(marker.x), 0, Math.max(1, px(1)), rowsHeight);
+    }
+    const gradient = context.createLinearGradient(left, 0, left + width, 0);
+    look.stops.forEach((stop, i) => gradient.addColorStop(i / (look.stops.length - 1), stop));
+    context.fillStyle = gradient;
+    context.fillRect(left, rowsHeight + px(4), width, px(8));
+    context.fillStyle = look.text;
+    context.font = `${px(look.fontSize)}px sans-serif`;
+    context.textBaseline = 'top';
+    context.textAlign = 'center';
+    for (const tick of this.levelLabels()) {
+      const half = context.measureText(tick.text).width / 2;
+      const x = Math.min(left + (width * tick.left) / 100, image.width - half);
+      context.fillText(tick.text, x, rowsHeight + px(14));
+    }
+    context.textAlign = 'right';
+    context.fillText('dBmV', left - px(4), rowsHeight + px(1));
+    context.textBaseline = 'middle';
+    context.font = `${px(10)}px sans-serif`;
+    for (const tick of this.timeLabels()) {
+      const y = (rowsHeight * tick.top) / 100;
+      const x = left + width - px(4);
+      const textWidth = context.measureText(tick.text).width;
+      // On a chip of the surface, as shown, so the label reads over any colour.
+      context.globalAlpha = 0.75;
+      context.fillStyle = look.surface;
+      context.fillRect(x - textWidth - px(3), y - px(7), textWidth + px(6), px(14));
+      context.globalAlpha = 1;
+      context.fillStyle = look.text;
+      context.fillText(tick.text, x, y);
+    }
+    return image;
   }
 
   private observe(): void {
