@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,7 +10,7 @@ import { Simulator, defaultCredential } from '../simulator/server';
 /**
  * The spectrogram in Chromium, fed by the simulated node's intermittent burst:
  * `npx tsx scripts/spectrogram-check.ts`. Builds the component alone on a page, reads the canvas
- * back (rows with the burst must be bright at its columns and dark elsewhere) and writes a
+ * back (rows with the burst must be bright at its columns and dark elsewhere), runs axe, and writes a
  * screenshot per look, upright and sideways at DPR 3, to e2e-artifacts/screenshots/spectrogram/.
  */
 
@@ -115,6 +116,14 @@ async function main(): Promise<void> {
         const page = await context.newPage();
         await show(page, base, look, levels);
         await page.screenshot({ path: join(SHOTS, `${look}-${name}.png`) });
+        const { violations } = await new AxeBuilder({ page: page as never }).analyze();
+        for (const v of violations.filter(
+          (v) => v.impact === 'serious' || v.impact === 'critical',
+        )) {
+          failures.push(
+            `${look} ${name}: axe ${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+          );
+        }
         const exported = await page.evaluate(() =>
           (
             window as unknown as { spectrogramCheck: { exportImage: () => string | undefined } }
