@@ -55,6 +55,13 @@ describe('spectrogram history', () => {
     expect(history.add(at + 10_000, layout, flat(-20, layout.bins))).toBe(false);
   });
 
+  it('leaves out a capture without bins, keeping the rows held', () => {
+    const history = filled(3);
+    expect(history.add(T0 + 30_000, { ...REVERSE, bins: 0 }, [])).toBe(false);
+    expect(history.count).toBe(3);
+    expect(history.layout).toEqual(REVERSE);
+  });
+
   it('keeps hundredths of a dB, a missing level as NaN, and levels past 16 bits at the ends', () => {
     const history = new SpectrogramHistory(4);
     history.add(T0, { startMHz: 5, binMHz: 1, bins: 5 }, [-5.234, NaN, 400, -400]);

@@ -79,9 +79,13 @@ export class SpectrogramHistory {
 
   /**
    * Takes a capture in as the newest row; true when it started a new history (its range or bin
-   * size differs from the rows held, which are dropped).
+   * size differs from the rows held, which are dropped). A capture without bins is left out.
    */
   add(at: number, layout: BinLayout, levels: ArrayLike<number>): boolean {
+    // A capture without bins shows nothing: it must not cost the rows held.
+    if (!(layout.bins > 0)) {
+      return false;
+    }
     const broke = !sameLayout(this.shape, layout);
     if (broke) {
       this.restart(layout, this.shape !== undefined ? at : undefined);
