@@ -137,9 +137,13 @@ export const SPECTROGRAM_CANVAS = new InjectionToken<(canvas: HTMLCanvasElement)
         </div>
       }
       @for (tick of timeLabels(); track tick.at) {
-        <span class="time" [style.top.%]="tick.top" [style.color]="look().text">{{
-          tick.text
-        }}</span>
+        <span
+          class="time"
+          [style.top.%]="tick.top"
+          [style.color]="look().text"
+          [style.font-size.px]="look().fontSize - 1"
+          >{{ tick.text }}</span
+        >
       }
     </div>
     <div class="bar" aria-hidden="true" [style.left.px]="plotLeft()" [style.width.px]="plotWidth()">
@@ -236,7 +240,6 @@ export const SPECTROGRAM_CANVAS = new InjectionToken<(canvas: HTMLCanvasElement)
       padding: 0 3px;
       border-radius: 3px;
       background: var(--spectrogram-label-background, rgba(255, 255, 255, 0.75));
-      font-size: 10px;
       line-height: 1.3;
       pointer-events: none;
     }
@@ -512,7 +515,7 @@ export class Spectrogram {
     context.textAlign = 'right';
     context.fillText('dBmV', left - px(4), rowsHeight + px(1));
     context.textBaseline = 'middle';
-    context.font = `${px(10)}px sans-serif`;
+    context.font = `${px(look.fontSize - 1)}px sans-serif`;
     for (const tick of this.timeLabels()) {
       const y = (rowsHeight * tick.top) / 100;
       const x = left + width - px(4);
