@@ -122,21 +122,27 @@ function setupOf(overrides: Partial<ChartSetup> = {}): ChartSetup {
   };
 }
 
-function renderer(setup = setupOf()) {
-  const context = new RecordingContext();
-  const canvas = {
+function fakeCanvas(context: RecordingContext): HTMLCanvasElement {
+  return {
     width: 0,
     height: 0,
     getContext: () => context,
     ownerDocument: document,
   } as unknown as HTMLCanvasElement;
-  const chart = new CanvasChartRenderer(canvas);
+}
+
+function renderer(setup = setupOf()) {
+  const context = new RecordingContext();
+  /** The marks' layer over the chart. */
+  const marks = new RecordingContext();
+  const canvas = fakeCanvas(context);
+  const chart = new CanvasChartRenderer(canvas, fakeCanvas(marks));
   chart.setup(setup);
   resize(chart, context, 1200, 600);
   // The empty chart drawn on its first size is left out.
   context.texts.length = 0;
   context.puts.length = 0;
-  return { chart, context, canvas };
+  return { chart, context, marks, canvas };
 }
 
 function resize(
@@ -274,23 +280,22 @@ describe('canvas renderer', () => {
     expect(filled(DARK)).toBe(true);
   });
 
-  it('draws markers and lines over the traces at their frequency and level', () => {
-    const { chart, context } = renderer();
+  it('draws markers and lines on the marks layer at their frequency and level', () => {
+    const { chart, context, marks } = renderer();
     chart.draw({ labels, data: [flat(20), []] });
     const layout = chart.layout()!;
-    context.rects.length = 0;
     chart.overlay({
       markers: [{ mhz: 45, label: 'A' }],
       lines: [{ from: { mhz: 5, db: 40 }, to: { mhz: 85, db: 0 }, label: 'Target' }],
     });
     const markerX = 2 * (layout.plot.left + layout.plot.width / 2);
     expect(
-      context.rects.some(
+      marks.rects.some(
         (rect) => rect.style === THEME.marker && Math.abs(rect.x - markerX) <= 2 && rect.w === 2,
       ),
     ).toBe(true);
-    expect(context.texts).toEqual(expect.arrayContaining(['A', 'Target']));
-    const [stroke] = context.strokes;
+    expect(marks.texts).toEqual(expect.arrayContaining(['A', 'Target']));
+    const [stroke] = marks.strokes;
     expect(stroke.from[0]).toBeCloseTo(2 * layout.plot.left, 0);
     expect(stroke.to[0]).toBeCloseTo(2 * (layout.plot.left + layout.plot.width) - 1, 0);
     expect(stroke.to[1]).toBeCloseTo(2 * layout.plot.top + (2 * layout.plot.height - 1), 0);
@@ -298,29 +303,30 @@ describe('canvas renderer', () => {
     expect(inkRows(chart, context)).toEqual([rowOf(chart, 20), rowOf(chart, 20) + 1]);
   });
 
-  it('keeps the marks over the traces while a capture puts back only the rows it changed', () => {
-    const { chart, context } = renderer();
+  it('redraws only the marks layer for a moved marker, and only the traces for a capture', () => {
+    const { chart, context, marks } = renderer();
     chart.draw({ labels, data: [flat(15), []] });
-    const { plot } = chart.layout()!;
-    // The marker's line as the canvas strokes it: one opaque column across the plot.
-    const markerX = Math.round(2 * (plot.left + plot.width / 2));
-    const column = markerX - 2 * plot.left;
-    const MARK = pixelOf({ r: 0x1f, g: 0x5f, b: 0xa8, a: 1 });
-    context.drawn = (x) => (x === markerX ? MARK : 0);
     chart.overlay({ markers: [{ mhz: 45, label: 'A' }], lines: [] });
     context.puts.length = 0;
-    context.strokes.length = 0;
     context.rects.length = 0;
+    context.texts.length = 0;
+    marks.rects.length = 0;
+    marks.texts.length = 0;
+    chart.overlay({ markers: [{ mhz: 60, label: 'A' }], lines: [] });
+    expect([context.puts, context.rects, context.texts]).toEqual([[], [], []]);
+    expect(marks.texts).toEqual(['A']);
+    marks.rects.length = 0;
+    marks.texts.length = 0;
     chart.draw({ labels, data: [flat(17), []] });
-    chart.overlay({ markers: [{ mhz: 45, label: 'A' }], lines: [] });
+    // The same marks handed again with the capture, as screens do.
+    chart.overlay({ markers: [{ mhz: 60, label: 'A' }], lines: [] });
+    expect([marks.rects, marks.texts]).toEqual([[], []]);
+    const { plot } = chart.layout()!;
     const [before, after] = [rowOf(chart, 15), rowOf(chart, 17)];
+    expect(context.puts.length).toBeGreaterThan(0);
     for (const put of context.puts) {
       expect([put.y, put.height]).toEqual([2 * plot.top + after, before + 2 - after]);
     }
-    expect(context.rects).toEqual([]);
-    const rows = plotPixels(chart, context);
-    expect(rows.every((row) => row[column] === MARK)).toBe(true);
-    expect(rows[after][column + 1]).toBe(INK);
-    expect(rows[before][column + 1]).not.toBe(INK);
+    expect(inkRows(chart, context)).toEqual([after, after + 1]);
   });
 });
