@@ -7,7 +7,7 @@ import {
   addGridColumns,
   addGridRows,
   composeStrips,
-  composeStripsAnew,
+  generalCompositor,
   fillShows,
   gridAt,
   gridLines,
@@ -550,7 +550,7 @@ describe('writing a trace into pixels', () => {
       );
       const traces = full.map((paint, i) => ({ rows: rows[i], before: before[i], paint }));
       composeStrips(strips, traces);
-      composeStripsAnew(generalStrips, traces);
+      composeStrips(generalStrips, traces, generalCompositor);
       const now = Array.from(plot.pixels);
       expect(now).toEqual(Array.from(general.pixels));
       if (paints.every((paint) => !paint.fill)) {

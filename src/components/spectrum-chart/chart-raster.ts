@@ -17,5 +17,12 @@ export {
   type GridLines,
 } from './raster/grid';
 export { plotStrips, type Raster, type RowSpan, type Strip } from './raster/strips';
-export { composeStrips, composeStripsAnew, type ColumnTrace } from './raster/compose';
+export {
+  composeStrips,
+  compositorFor,
+  generalCompositor,
+  movedEndsCompositor,
+  type ColumnTrace,
+  type Compositor,
+} from './raster/compose';
 export { putRects, type PutRect } from './raster/puts';

@@ -6,11 +6,17 @@ import type { Strip } from './strips';
 /**
  * Compositors for opaque lines without fills, the usual capture in the light looks. A row's
  * colour can change only where some line moved off or onto it, so per column they write only
- * the rows between each line's old and new ends, where the general one writes both lines whole.
+ * the rows between each line's old and new ends, where the general one writes both spans whole.
+ *
+ * Kept for what `bench/raster-compose.ts` measured, a capture from thinning to pixels at 1× / 4×
+ * CPU on the phone's plots: the moved ends against the general compositor, 62–74 % less on
+ * every detail case; one line against the moved ends, 22 % / 25 % less on the path screen's
+ * 1176 bins (9–13 % on 8192). A compositor for two lines gained 4–13 % over the moved ends and
+ * was dropped.
  */
 
-/** The runs `movedRuns` gives, (from, to) each: up to two for each of two lines. */
-const MOVED_RUNS = new Int32Array(8);
+/** The runs `movedRuns` gives for a line, (from, to) each: at most two. */
+const MOVED_RUNS = new Int32Array(4);
 const NO_ROWS = new Int32Array(0);
 
 /**
@@ -25,7 +31,7 @@ export function writeMovedEnds(strip: Strip, spans: ColumnSpans): void {
   for (let column = 0; column < width; column++) {
     spans.read(offset + column, height);
     for (let i = 0; i < count; i++) {
-      const bounds = movedRuns(runs, 0, nowTop[i], nowBottom[i], wasTop[i], wasBottom[i]);
+      const bounds = movedRuns(runs, nowTop[i], nowBottom[i], wasTop[i], wasBottom[i]);
       for (let run = 0; run < bounds; run += 2) {
         const from = runs[run];
         const to = runs[run + 1];
@@ -60,7 +66,7 @@ export function writeOneLine(strip: Strip, trace: ColumnTrace): void {
     const nowBottom = nowTops === NO_ROWS ? -1 : nowBottoms[x];
     const wasTop = wasTops === NO_ROWS ? height : wasTops[x];
     const wasBottom = wasTops === NO_ROWS ? -1 : wasBottoms[x];
-    const bounds = movedRuns(runs, 0, nowTop, nowBottom, wasTop, wasBottom);
+    const bounds = movedRuns(runs, nowTop, nowBottom, wasTop, wasBottom);
     for (let run = 0; run < bounds; run += 2) {
       const from = runs[run];
       const to = runs[run + 1];
@@ -77,57 +83,6 @@ export function writeOneLine(strip: Strip, trace: ColumnTrace): void {
   changed.last = last;
 }
 
-/**
- * Two opaque lines without dashes (the detail screen's live trace with its average or max
- * hold), each line's rows read straight from its arrays.
- */
-export function writeTwoLines(strip: Strip, upper: ColumnTrace, lower: ColumnTrace): void {
-  const { raster, grid, offset, changed } = strip;
-  const { pixels, width, height, stride } = raster;
-  const upperInk = pixelOf(upper.paint.line);
-  const lowerInk = pixelOf(lower.paint.line);
-  const first = rowArrays(upper);
-  const second = rowArrays(lower);
-  const runs = MOVED_RUNS;
-  for (let column = 0; column < width; column++) {
-    const x = offset + column;
-    const upperTop = first.nowTops === NO_ROWS ? height : first.nowTops[x];
-    const upperBottom = first.nowTops === NO_ROWS ? -1 : first.nowBottoms[x];
-    const lowerTop = second.nowTops === NO_ROWS ? height : second.nowTops[x];
-    const lowerBottom = second.nowTops === NO_ROWS ? -1 : second.nowBottoms[x];
-    let count = movedRuns(
-      runs,
-      0,
-      upperTop,
-      upperBottom,
-      first.wasTops === NO_ROWS ? height : first.wasTops[x],
-      first.wasTops === NO_ROWS ? -1 : first.wasBottoms[x],
-    );
-    count = movedRuns(
-      runs,
-      count,
-      lowerTop,
-      lowerBottom,
-      second.wasTops === NO_ROWS ? height : second.wasTops[x],
-      second.wasTops === NO_ROWS ? -1 : second.wasBottoms[x],
-    );
-    for (let run = 0; run < count; run += 2) {
-      const from = runs[run];
-      const to = runs[run + 1];
-      changed.first = Math.min(changed.first, from);
-      changed.last = Math.max(changed.last, to);
-      for (let row = from, at = from * stride + column; row <= to; row++, at += stride) {
-        pixels[at] =
-          row >= upperTop && row <= upperBottom
-            ? upperInk
-            : row >= lowerTop && row <= lowerBottom
-              ? lowerInk
-              : gridAt(grid, row, column);
-      }
-    }
-  }
-}
-
 /** A trace's row arrays now and before, `NO_ROWS` where it has none. */
 function rowArrays(trace: ColumnTrace) {
   return {
@@ -140,18 +95,17 @@ function rowArrays(trace: ColumnTrace) {
 
 /**
  * The rows a line's move from `wasTop`–`wasBottom` to `nowTop`–`nowBottom` changes, as runs
- * (from, to) added at `count`: both spans whole when apart or one is missing, else only the
- * ends that moved. Returns the new count of bounds.
+ * (from, to) into `runs`: both spans whole when apart or one is missing, else only the ends
+ * that moved. Returns the count of bounds written.
  */
 function movedRuns(
   runs: Int32Array,
-  count: number,
   nowTop: number,
   nowBottom: number,
   wasTop: number,
   wasBottom: number,
 ): number {
-  let at = count;
+  let at = 0;
   if (nowTop === wasTop && nowBottom === wasBottom) {
     return at;
   }

@@ -2,7 +2,7 @@ import { blender, pixelOf } from './colors';
 import { gridAt } from './grid';
 import type { Strip } from './strips';
 import type { TracePaint, TraceRows } from './trace-rows';
-import { writeMovedEnds, writeOneLine, writeTwoLines } from './compose-moved';
+import { writeMovedEnds, writeOneLine } from './compose-moved';
 
 /**
  * One trace as this capture and the last one wrote it: its rows per column (none where it held
@@ -20,46 +20,49 @@ export interface ColumnTrace {
  * has gone. The first trace's line lies on top; fills lie under the lines, the last trace's
  * lowest. Each strip is left with the rows it changed.
  */
-export function composeStrips(strips: readonly Strip[], all: readonly ColumnTrace[]): void {
+export function composeStrips(
+  strips: readonly Strip[],
+  all: readonly ColumnTrace[],
+  choose: (traces: readonly ColumnTrace[]) => Compositor = compositorFor,
+): void {
   // A trace with no rows in either capture writes nothing; the order of the rest is kept.
-  const traces = all.filter((trace) => trace.rows || trace.before);
-  const write = compositorFor(traces);
+  const write = choose(all.filter((trace) => trace.rows || trace.before));
   for (const strip of strips) {
     strip.changed = { first: strip.raster.height, last: -1 };
     write(strip);
   }
 }
 
-type Compositor = (strip: Strip) => void;
+/** Writes one strip; made for one capture's traces. */
+export type Compositor = (strip: Strip) => void;
 
 /**
  * The general compositor, or one that writes fewer pixels where every line is opaque and has no
- * fill (see `compose-moved.ts` for the figures that keep each).
+ * fill; each kept for the gain `bench/raster-compose.ts` measures for it.
  */
-function compositorFor(traces: readonly ColumnTrace[]): Compositor {
-  const spans = new ColumnSpans(traces);
+export function compositorFor(traces: readonly ColumnTrace[]): Compositor {
   const opaque = traces.every((trace) => !trace.paint.fill && trace.paint.line.a === 1);
   const dashed = traces.some((trace) => trace.paint.dash);
   if (!opaque) {
-    return (strip) => writeAnew(strip, traces, spans);
+    return generalCompositor(traces);
   }
   if (!dashed && traces.length === 1) {
     return (strip) => writeOneLine(strip, traces[0]);
   }
-  if (!dashed && traces.length === 2) {
-    return (strip) => writeTwoLines(strip, traces[0], traces[1]);
-  }
-  return (strip) => writeMovedEnds(strip, spans);
+  return movedEndsCompositor(traces);
 }
 
-/** The general compositor alone, whatever the traces: for tests and measurements. */
-export function composeStripsAnew(strips: readonly Strip[], all: readonly ColumnTrace[]): void {
-  const traces = all.filter((trace) => trace.rows || trace.before);
+/** Any traces: fills, translucent and dashed lines. */
+export function generalCompositor(traces: readonly ColumnTrace[]): Compositor {
   const spans = new ColumnSpans(traces);
-  for (const strip of strips) {
-    strip.changed = { first: strip.raster.height, last: -1 };
-    writeAnew(strip, traces, spans);
-  }
+  const layers = new Layers(traces);
+  return (strip) => writeAnew(strip, spans, layers);
+}
+
+/** Opaque lines without fills, dashed or not. */
+export function movedEndsCompositor(traces: readonly ColumnTrace[]): Compositor {
+  const spans = new ColumnSpans(traces);
+  return (strip) => writeMovedEnds(strip, spans);
 }
 
 /**
@@ -104,39 +107,60 @@ function dashOn(column: number, dash: readonly [number, number] | undefined): bo
   return !dash || column % (dash[0] + dash[1]) < dash[0];
 }
 
+/** How each trace's line and fill lie over what is under them. */
+class Layers {
+  readonly count: number;
+  readonly inks: Uint32Array;
+  /** Whether a line hides what is under it. */
+  readonly opaque: Uint8Array;
+  readonly lineBlends: ((pixel: number) => number)[];
+  readonly fillBlends: (((pixel: number) => number) | undefined)[];
+  readonly baseRows: Int32Array;
+  readonly filled: boolean;
+  /** Per trace, the fill's rows in the column being written (top > bottom where none). */
+  readonly fillTop: Int32Array;
+  readonly fillBottom: Int32Array;
+
+  constructor(traces: readonly ColumnTrace[]) {
+    this.count = traces.length;
+    this.inks = Uint32Array.from(traces, (trace) => pixelOf(trace.paint.line));
+    this.opaque = Uint8Array.from(traces, (trace) => +(trace.paint.line.a === 1));
+    this.lineBlends = traces.map((trace) => blender(trace.paint.line));
+    this.fillBlends = traces.map((trace) => trace.paint.fill && blender(trace.paint.fill));
+    this.baseRows = Int32Array.from(traces, (trace) => Math.round(trace.paint.baseRow));
+    this.filled = this.fillBlends.some((blend) => blend !== undefined);
+    this.fillTop = new Int32Array(this.count);
+    this.fillBottom = new Int32Array(this.count);
+  }
+}
+
 /**
- * Any traces, fills and translucent lines too: every row either capture covered is laid anew
- * from the grid up, fills first (the last trace lowest), then lines (the first on top).
+ * Any traces: every row either capture covered (with its fill) is laid anew, from the grid up:
+ * fills first (the last trace lowest), then lines (the first on top), stopping at the first
+ * opaque line from the top.
  */
-function writeAnew(strip: Strip, traces: readonly ColumnTrace[], spans: ColumnSpans): void {
+function writeAnew(strip: Strip, spans: ColumnSpans, layers: Layers): void {
   const { raster, grid, offset, changed } = strip;
   const { pixels, width, height, stride } = raster;
   const { count, nowTop, nowBottom, wasTop, wasBottom } = spans;
-  const lineBlends = traces.map((trace) => blender(trace.paint.line));
-  const fillBlends = traces.map((trace) => trace.paint.fill && blender(trace.paint.fill));
-  const baseRows = Int32Array.from(traces, (trace) =>
-    Math.min(height - 1, Math.max(0, Math.round(trace.paint.baseRow))),
-  );
-  const fillTop = new Int32Array(count);
-  const fillBottom = new Int32Array(count);
+  const { inks, opaque, lineBlends, fillBlends, fillTop, fillBottom, filled } = layers;
   for (let column = 0; column < width; column++) {
     spans.read(offset + column, height);
     let from = height;
     let to = -1;
     for (let i = 0; i < count; i++) {
-      const base = baseRows[i];
-      const filled = fillBlends[i] !== undefined;
-      for (const [top, bottom] of [
-        [wasTop[i], wasBottom[i]],
-        [nowTop[i], nowBottom[i]],
-      ]) {
-        if (top <= bottom) {
-          from = Math.min(from, filled ? Math.min(top, base) : top);
-          to = Math.max(to, filled ? Math.max(bottom, base) : bottom);
-        }
+      const base = Math.min(height - 1, Math.max(0, layers.baseRows[i]));
+      const fills = fillBlends[i] !== undefined;
+      if (wasTop[i] <= wasBottom[i]) {
+        from = Math.min(from, wasTop[i], fills ? base : height);
+        to = Math.max(to, wasBottom[i], fills ? base : -1);
+      }
+      if (nowTop[i] <= nowBottom[i]) {
+        from = Math.min(from, nowTop[i], fills ? base : height);
+        to = Math.max(to, nowBottom[i], fills ? base : -1);
       }
       // The fill runs from the line to the base row, leaving the line itself.
-      const shown = filled && nowTop[i] <= nowBottom[i];
+      const shown = fills && nowTop[i] <= nowBottom[i];
       const above = nowBottom[i] < base;
       fillTop[i] = !shown ? height : above ? nowBottom[i] + 1 : base;
       fillBottom[i] = !shown ? -1 : above ? base : nowTop[i] - 1;
@@ -147,13 +171,26 @@ function writeAnew(strip: Strip, traces: readonly ColumnTrace[], spans: ColumnSp
     changed.first = Math.min(changed.first, from);
     changed.last = Math.max(changed.last, to);
     for (let row = from, at = from * stride + column; row <= to; row++, at += stride) {
-      let pixel = gridAt(grid, row, column);
-      for (let i = count - 1; i >= 0; i--) {
-        if (row >= fillTop[i] && row <= fillBottom[i]) {
-          pixel = (fillBlends[i] as (pixel: number) => number)(pixel);
+      // The topmost opaque line hides the rest.
+      let lowest = count;
+      for (let i = 0; i < count; i++) {
+        if (row >= nowTop[i] && row <= nowBottom[i] && opaque[i] === 1) {
+          lowest = i;
+          break;
         }
       }
-      for (let i = count - 1; i >= 0; i--) {
+      let pixel: number;
+      if (lowest < count) {
+        pixel = inks[lowest];
+      } else {
+        pixel = gridAt(grid, row, column);
+        for (let i = count - 1; filled && i >= 0; i--) {
+          if (row >= fillTop[i] && row <= fillBottom[i]) {
+            pixel = (fillBlends[i] as (pixel: number) => number)(pixel);
+          }
+        }
+      }
+      for (let i = lowest - 1; i >= 0; i--) {
         if (row >= nowTop[i] && row <= nowBottom[i]) {
           pixel = lineBlends[i](pixel);
         }
