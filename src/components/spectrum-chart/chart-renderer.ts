@@ -697,18 +697,22 @@ function stackedCanvas(canvas: HTMLCanvasElement): HTMLCanvasElement | undefined
   return layer;
 }
 
-/** Puts `layer` where `canvas` is laid out, to the fraction of a pixel. */
+/**
+ * Puts `layer` where `canvas` is laid out, to the layout's fraction of a pixel: a computed style's
+ * text is rounded, and a layer a fraction narrower would be scaled, blurring its lines.
+ */
 function lieOver(layer: HTMLCanvasElement, canvas: HTMLCanvasElement): void {
-  const view = canvas.ownerDocument.defaultView;
-  if (!view || !layer.style) {
+  if (!layer.style || typeof layer.getBoundingClientRect !== 'function') {
     return;
   }
-  const style = view.getComputedStyle(canvas);
-  const at = style.position === 'absolute';
-  layer.style.left = at ? style.left : `${canvas.offsetLeft}px`;
-  layer.style.top = at ? style.top : `${canvas.offsetTop}px`;
-  layer.style.width = style.width;
-  layer.style.height = style.height;
+  layer.style.left = '0px';
+  layer.style.top = '0px';
+  const origin = layer.getBoundingClientRect();
+  const place = canvas.getBoundingClientRect();
+  layer.style.left = `${place.left - origin.left}px`;
+  layer.style.top = `${place.top - origin.top}px`;
+  layer.style.width = `${place.width}px`;
+  layer.style.height = `${place.height}px`;
 }
 
 interface LegendPlace {
