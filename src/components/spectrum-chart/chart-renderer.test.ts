@@ -303,30 +303,62 @@ describe('canvas renderer', () => {
     expect(inkRows(chart, context)).toEqual([rowOf(chart, 20), rowOf(chart, 20) + 1]);
   });
 
-  it('redraws only the marks layer for a moved marker, and only the traces for a capture', () => {
+  it('keeps the marks over the traces while a capture puts back only the rows it changed', () => {
     const { chart, context, marks } = renderer();
     chart.draw({ labels, data: [flat(15), []] });
+    const { plot } = chart.layout()!;
+    // The marker's line as the canvas strokes it: one opaque column across the plot.
+    const markerX = Math.round(2 * (plot.left + plot.width / 2));
+    const column = markerX - 2 * plot.left;
+    const MARK = pixelOf({ r: 0x1f, g: 0x5f, b: 0xa8, a: 1 });
+    marks.drawn = (x) => (x === markerX ? MARK : 0);
     chart.overlay({ markers: [{ mhz: 45, label: 'A' }], lines: [] });
     context.puts.length = 0;
-    context.rects.length = 0;
-    context.texts.length = 0;
     marks.rects.length = 0;
-    marks.texts.length = 0;
-    chart.overlay({ markers: [{ mhz: 60, label: 'A' }], lines: [] });
-    expect([context.puts, context.rects, context.texts]).toEqual([[], [], []]);
-    expect(marks.texts).toEqual(['A']);
-    marks.rects.length = 0;
-    marks.texts.length = 0;
     chart.draw({ labels, data: [flat(17), []] });
-    // The same marks handed again with the capture, as screens do.
-    chart.overlay({ markers: [{ mhz: 60, label: 'A' }], lines: [] });
-    expect([marks.rects, marks.texts]).toEqual([[], []]);
-    const { plot } = chart.layout()!;
+    // The same marks handed again with the capture, as screens do: nothing is stroked.
+    chart.overlay({ markers: [{ mhz: 45, label: 'A' }], lines: [] });
+    expect(marks.rects).toEqual([]);
     const [before, after] = [rowOf(chart, 15), rowOf(chart, 17)];
     expect(context.puts.length).toBeGreaterThan(0);
     for (const put of context.puts) {
       expect([put.y, put.height]).toEqual([2 * plot.top + after, before + 2 - after]);
     }
-    expect(inkRows(chart, context)).toEqual([after, after + 1]);
+    const rows = plotPixels(chart, context);
+    expect(rows.every((row) => row[column] === MARK)).toBe(true);
+    expect(rows[after][column + 1]).toBe(INK);
+    expect(rows[before][column + 1]).not.toBe(INK);
+  });
+
+  it('puts only where a moved marker was and is, leaving the traces and the axes be', () => {
+    const { chart, context, marks } = renderer();
+    chart.draw({ labels, data: [flat(15), []] });
+    const { plot } = chart.layout()!;
+    const xOf = (mhz: number) => Math.round(2 * (plot.left + (plot.width * (mhz - 5)) / 80));
+    const MARK = pixelOf({ r: 0x1f, g: 0x5f, b: 0xa8, a: 1 });
+    let markerX = xOf(25);
+    marks.drawn = (x) => (x === markerX ? MARK : 0);
+    chart.overlay({ markers: [{ mhz: 25, label: 'A' }], lines: [] });
+    const traces = plotPixels(chart, context).map((row) => row.slice());
+    context.puts.length = 0;
+    context.rects.length = 0;
+    context.texts.length = 0;
+    markerX = xOf(65);
+    chart.overlay({ markers: [{ mhz: 65, label: 'A' }], lines: [] });
+    expect([context.rects, context.texts]).toEqual([[], []]);
+    // Two puts, each a marker's line and its tag: a sliver of the plot.
+    expect(context.puts).toHaveLength(2);
+    const [gone, now] = context.puts;
+    expect(gone.x).toBeLessThanOrEqual(xOf(25));
+    expect(gone.x + gone.width).toBeLessThan(xOf(45));
+    expect(now.x).toBeLessThanOrEqual(xOf(65));
+    expect(now.x).toBeGreaterThan(xOf(45));
+    const column = (x: number) => x - 2 * plot.left;
+    const shown = plotPixels(chart, context);
+    shown.forEach((row, i) => {
+      expect(row[column(xOf(25))]).toBe(traces[i][column(xOf(25)) + 1]);
+      expect(row[column(xOf(65))]).toBe(MARK);
+    });
+    expect(inkRows(chart, context)).toEqual([rowOf(chart, 15), rowOf(chart, 15) + 1]);
   });
 });

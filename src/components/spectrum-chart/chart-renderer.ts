@@ -12,9 +12,11 @@ import {
   plotStrips,
   putRects,
   thinColumns,
+  type PutRect,
 } from './chart-raster';
 import type { ColumnTrace, Strip } from './chart-raster';
 import { sameShading, shadeBands } from './raster/bands';
+import { marksRect, showRect, type MarkPixels } from './raster/mark-pixels';
 import { drawMarks, type MarkPlace } from './raster/marks';
 import { sameMarks } from './raster/same-marks';
 import {
@@ -57,13 +59,12 @@ const POINT_HALF_CSS = 3;
 /**
  * What must be drawn again at the next paint: the axes (size, level range or labels moved), the
  * plot's pixels from the bare grid up (new axes or new band shading), the traces' changed rows,
- * the marks' layer.
+ * the marks.
  */
 type Stale = 'axes' | 'plot' | 'traces' | 'marks';
 
 /**
- * Draws the spectrum chart on one canvas, with code of its own rather than a chart library, and
- * its marks on a second canvas it stacks over the first.
+ * Draws the spectrum chart on one canvas, with code of its own rather than a chart library.
  *
  * @remarks Measured to pixels on a phone canvas at DPR 3 with a 1176-bin capture (at 1× and 4×
  * CPU throttle): Chart.js 23 / 106 ms, uPlot 19 / 82 ms, paths stroked by hand 24 / 107 ms; the
@@ -75,8 +76,9 @@ type Stale = 'axes' | 'plot' | 'traces' | 'marks';
  * strips of a few device pixels, over a grid kept as one word per row and per column, and each
  * capture writes into them only the pixels whose colour changes and puts back only the rows each
  * strip changed, neighbouring strips together where that costs less.
- * Markers, lines, limits and band labels are stroked on the marks' canvas, which only they
- * change: a dragged marker redraws no trace, and a capture redraws no mark.
+ * Markers, lines, limits and band labels are stroked once, when they change, on a canvas of
+ * their own, read back and laid over the traces' pixels wherever the plot is put: a dragged
+ * marker redraws no trace (it puts where the marks were and are), and a capture strokes no mark.
  */
 export class CanvasChartRenderer implements ChartRenderer {
   private readonly context: CanvasRenderingContext2D | null;
@@ -91,8 +93,12 @@ export class CanvasChartRenderer implements ChartRenderer {
   private runsKey = '';
   private runs: LabelRun[] = [];
   private shown: Shown | undefined;
-  /** The plot's pixels, kept between captures; the strips are bands of its columns. */
+  /** The traces over the grid, kept between captures; the strips are bands of its columns. */
+  private tracePixels = new Uint32Array(0);
+  /** The plot as shown, the marks over the traces: what is put on the canvas. */
   private image: ImageData | undefined;
+  private shownPixels = new Uint32Array(0);
+  private markPixels: MarkPixels | undefined;
   private strips: Strip[] = [];
   /** Each trace thinned to the plot's columns, and the width it was thinned to. */
   private thinned: { low: Float64Array; high: Float64Array; drawn: boolean }[] = [];
@@ -100,13 +106,13 @@ export class CanvasChartRenderer implements ChartRenderer {
   /** Each trace's rows as the last capture wrote them, to write only what changed. */
   private history: TraceHistory[] = [];
 
-  /** `marksCanvas`: the layer the marks go on; by default a sibling made over `canvas`. */
+  /** `marksCanvas`: where the marks are stroked to be read back; by default one of its own. */
   constructor(
     private readonly canvas: HTMLCanvasElement,
-    private readonly marksCanvas: HTMLCanvasElement | undefined = stackedCanvas(canvas),
+    private readonly marksCanvas = canvas.ownerDocument.createElement('canvas'),
   ) {
     this.context = canvas.getContext('2d');
-    this.marksContext = marksCanvas?.getContext('2d') ?? null;
+    this.marksContext = marksCanvas.getContext('2d', { willReadFrequently: true });
   }
 
   setup(setup: ChartSetup): void {
@@ -125,11 +131,8 @@ export class CanvasChartRenderer implements ChartRenderer {
     // A new backing size clears the canvas: it is drawn again at once, before the next frame.
     this.canvas.width = size.width;
     this.canvas.height = size.height;
-    if (this.marksCanvas) {
-      this.marksCanvas.width = size.width;
-      this.marksCanvas.height = size.height;
-      lieOver(this.marksCanvas, this.canvas);
-    }
+    this.marksCanvas.width = size.width;
+    this.marksCanvas.height = size.height;
     this.axesKey = '';
     this.paint();
   }
@@ -189,16 +192,12 @@ export class CanvasChartRenderer implements ChartRenderer {
     context.fillStyle = settings.theme.surface;
     context.fillRect(0, 0, copy.width, copy.height);
     context.drawImage(this.canvas, 0, 0);
-    if (this.marksCanvas) {
-      context.drawImage(this.marksCanvas, 0, 0);
-    }
     return copy;
   }
 
   destroy(): void {
     this.settings = undefined;
     this.strips = [];
-    this.marksCanvas?.remove();
   }
 
   /** Draws what is stale, each layer only as far as it must. */
@@ -228,26 +227,39 @@ export class CanvasChartRenderer implements ChartRenderer {
     if (!shown || !image || this.strips.length === 0) {
       return;
     }
+    const { plot } = shown;
     const whole = stale.has('plot');
+    // The rectangles of the plot to put again, where the marks were and are, and where the traces
+    // changed: or all of it.
+    const puts: PutRect[] = [];
+    if (stale.has('marks')) {
+      const gone = this.markPixels;
+      this.markPixels = this.takeMarks(settings, shown);
+      for (const marks of [gone, this.markPixels]) {
+        if (marks) {
+          puts.push(marksRect(marks));
+        }
+      }
+    }
     if (whole) {
       this.paintPlot(settings, shown);
     }
     if (whole || stale.has('traces')) {
       this.writeTraces(shown);
-      const { left, top } = shown.plot;
-      if (whole) {
-        context.putImageData(image, left, top);
-      } else {
-        for (const rect of putRects(this.strips, PUT_CALL_PX)) {
-          const rows = rect.last - rect.first + 1;
-          context.putImageData(image, left, top, rect.left, rect.first, rect.width, rows);
-        }
-      }
-    }
-    if (stale.has('marks')) {
-      this.paintMarks(settings, shown);
+      puts.push(...putRects(this.strips, PUT_CALL_PX));
     }
     stale.clear();
+    if (whole) {
+      const all = { left: 0, width: plot.width, first: 0, last: plot.height - 1 };
+      showRect(this.shownPixels, this.tracePixels, plot.width, all, this.markPixels);
+      context.putImageData(image, plot.left, plot.top);
+      return;
+    }
+    for (const rect of puts) {
+      showRect(this.shownPixels, this.tracePixels, plot.width, rect, this.markPixels);
+      const rows = rect.last - rect.first + 1;
+      context.putImageData(image, plot.left, plot.top, rect.left, rect.first, rect.width, rows);
+    }
   }
 
   private axesKeyOf(
@@ -288,16 +300,30 @@ export class CanvasChartRenderer implements ChartRenderer {
     }
   }
 
-  /** The marks' layer cleared over the plot and drawn anew. */
-  private paintMarks(settings: ChartSetup, shown: Shown): void {
+  /**
+   * The marks as pixels: stroked on their own canvas, over the plot cleared, and read back where
+   * they were drawn (a fraction of the plot).
+   */
+  private takeMarks(settings: ChartSetup, shown: Shown): MarkPixels | undefined {
     const context = this.marksContext;
     if (!context) {
-      return;
+      return undefined;
     }
     const { plot } = shown;
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.clearRect(plot.left, plot.top, plot.width, plot.height);
-    drawMarks(context, this.marks, this.markPlace(settings, shown));
+    const area = drawMarks(context, this.marks, this.markPlace(settings, shown));
+    if (!area) {
+      return undefined;
+    }
+    const { data } = context.getImageData(area.left, area.top, area.width, area.height);
+    return {
+      left: area.left - plot.left,
+      top: area.top - plot.top,
+      width: area.width,
+      height: area.height,
+      pixels: new Uint32Array(data.buffer, data.byteOffset, area.width * area.height),
+    };
   }
 
   private markPlace(settings: ChartSetup, shown: Shown): MarkPlace {
@@ -367,7 +393,9 @@ export class CanvasChartRenderer implements ChartRenderer {
     // The plot's pixels are kept; its grid is a word per row and column.
     if (this.image?.width !== plot.width || this.image.height !== plot.height) {
       this.image = new ImageData(plot.width, plot.height);
-      this.strips = plotStrips(this.image);
+      this.shownPixels = new Uint32Array(this.image.data.buffer, 0, plot.width * plot.height);
+      this.tracePixels = new Uint32Array(plot.width * plot.height);
+      this.strips = plotStrips(this.tracePixels, plot.width, plot.height);
       this.history = [];
     }
     const grid = this.color(context, theme.grid);
@@ -678,41 +706,6 @@ class TraceHistory {
     this.last = rows;
     return { rows, before, paint };
   }
-}
-
-/**
- * A canvas laid over `canvas` as its next sibling, the same size, letting the pointer through to
- * it; none where `canvas` is in no document tree (a test's stand-in).
- */
-function stackedCanvas(canvas: HTMLCanvasElement): HTMLCanvasElement | undefined {
-  if (!canvas.parentNode || typeof canvas.after !== 'function') {
-    return undefined;
-  }
-  const layer = canvas.ownerDocument.createElement('canvas');
-  layer.setAttribute('aria-hidden', 'true');
-  layer.style.position = 'absolute';
-  layer.style.pointerEvents = 'none';
-  canvas.after(layer);
-  lieOver(layer, canvas);
-  return layer;
-}
-
-/**
- * Puts `layer` where `canvas` is laid out, to the layout's fraction of a pixel: a computed style's
- * text is rounded, and a layer a fraction narrower would be scaled, blurring its lines.
- */
-function lieOver(layer: HTMLCanvasElement, canvas: HTMLCanvasElement): void {
-  if (!layer.style || typeof layer.getBoundingClientRect !== 'function') {
-    return;
-  }
-  layer.style.left = '0px';
-  layer.style.top = '0px';
-  const origin = layer.getBoundingClientRect();
-  const place = canvas.getBoundingClientRect();
-  layer.style.left = `${place.left - origin.left}px`;
-  layer.style.top = `${place.top - origin.top}px`;
-  layer.style.width = `${place.width}px`;
-  layer.style.height = `${place.height}px`;
 }
 
 interface LegendPlace {

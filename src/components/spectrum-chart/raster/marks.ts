@@ -3,8 +3,8 @@ import type { ChartOverlay, ChartTheme, Rect } from '../chart-types';
 
 /**
  * The marks over the traces (marker lines, lines between points, limit lines, band labels and
- * the selected band), stroked with the Canvas 2D API on a layer of their own: a mark that moves
- * redraws this layer only, never the traces under it.
+ * the selected band), stroked with the Canvas 2D API on a canvas of their own and read back as
+ * pixels (`mark-pixels.ts`): a mark that moves redraws the marks only, never the traces.
  */
 
 /** A tag's background: the surface, nearly opaque, so a trace under it still shows a little. */
@@ -28,27 +28,37 @@ export interface MarkPlace {
   readonly thickness: (cssWidth: number) => number;
 }
 
-/** Draws every mark on a cleared plot; the order is the order they stack in. */
+/**
+ * Draws every mark on a cleared plot, in the order they stack in; the device pixels they were
+ * drawn within, none where nothing was.
+ */
 export function drawMarks(
   context: CanvasRenderingContext2D,
   marks: ChartOverlay,
   place: MarkPlace,
-): void {
+): Rect | undefined {
   const { plot } = place;
+  const area = new Area();
   context.save();
   context.beginPath();
   context.rect(plot.left, plot.top, plot.width, plot.height);
   context.clip();
   context.textBaseline = 'top';
-  drawSelectedBands(context, marks.bands ?? [], place);
-  drawBandLabels(context, marks.bands ?? [], place);
-  drawLines(context, marks, place);
-  drawLimits(context, marks.limits ?? [], place);
-  drawMarkers(context, marks, place);
+  drawSelectedBands(context, marks.bands ?? [], place, area);
+  drawBandLabels(context, marks.bands ?? [], place, area);
+  drawLines(context, marks, place, area);
+  drawLimits(context, marks.limits ?? [], place, area);
+  drawMarkers(context, marks, place, area);
   context.restore();
+  return area.within(plot);
 }
 
-function drawLines(context: CanvasRenderingContext2D, marks: ChartOverlay, place: MarkPlace) {
+function drawLines(
+  context: CanvasRenderingContext2D,
+  marks: ChartOverlay,
+  place: MarkPlace,
+  area: Area,
+) {
   const { xOf, yOf, theme, ratio } = place;
   for (const line of marks.lines) {
     const x0 = xOf(line.from.mhz);
@@ -58,21 +68,28 @@ function drawLines(context: CanvasRenderingContext2D, marks: ChartOverlay, place
     }
     const color = line.color ?? theme.overlay;
     const [y0, y1] = [yOf(line.from.db), yOf(line.to.db)];
+    const width = place.thickness(line.width ?? 1);
     context.strokeStyle = color;
-    context.lineWidth = place.thickness(line.width ?? 1);
+    context.lineWidth = width;
     context.setLineDash(line.dash ? line.dash.map((length) => length * ratio) : []);
     context.beginPath();
     context.moveTo(x0, y0);
     context.lineTo(x1, y1);
     context.stroke();
+    area.add(Math.min(x0, x1), Math.min(y0, y1), Math.max(x0, x1), Math.max(y0, y1), width);
     if (line.label) {
-      drawTag(context, line.label, x1, y1, color, place);
+      area.take(drawTag(context, line.label, x1, y1, color, place));
     }
   }
   context.setLineDash([]);
 }
 
-function drawMarkers(context: CanvasRenderingContext2D, marks: ChartOverlay, place: MarkPlace) {
+function drawMarkers(
+  context: CanvasRenderingContext2D,
+  marks: ChartOverlay,
+  place: MarkPlace,
+  area: Area,
+) {
   const { plot, xOf, theme } = place;
   const rule = place.thickness(1);
   for (const marker of marks.markers) {
@@ -83,7 +100,8 @@ function drawMarkers(context: CanvasRenderingContext2D, marks: ChartOverlay, pla
     const color = marker.color ?? theme.marker;
     context.fillStyle = color;
     context.fillRect(x - Math.floor((rule - 1) / 2), plot.top, rule, plot.height);
-    drawTag(context, marker.label, x, plot.top, color, place);
+    area.add(x, plot.top, x, plot.top + plot.height, rule);
+    area.take(drawTag(context, marker.label, x, plot.top, color, place));
   }
 }
 
@@ -92,6 +110,7 @@ function drawLimits(
   context: CanvasRenderingContext2D,
   limits: readonly ChartLimit[],
   place: MarkPlace,
+  area: Area,
 ) {
   const { plot, yOf, theme } = place;
   const rule = place.thickness(1);
@@ -103,9 +122,10 @@ function drawLimits(
     }
     context.fillStyle = color;
     context.fillRect(plot.left, y - Math.floor((rule - 1) / 2), plot.width, rule);
+    area.add(plot.left, y, plot.left + plot.width, y, rule);
     if (limit.label) {
       const right = plot.left + plot.width;
-      drawTag(context, limit.label, right, y - tagHeight(place) - rule, color, place);
+      area.take(drawTag(context, limit.label, right, y - tagHeight(place) - rule, color, place));
     }
   }
 }
@@ -115,6 +135,7 @@ function drawSelectedBands(
   context: CanvasRenderingContext2D,
   bands: readonly ChartBand[],
   place: MarkPlace,
+  area: Area,
 ) {
   const { plot, theme } = place;
   const rule = place.thickness(1);
@@ -130,6 +151,7 @@ function drawSelectedBands(
     context.globalAlpha = 1;
     context.fillRect(span.left, plot.top, rule, plot.height);
     context.fillRect(span.left + span.width - rule, plot.top, rule, plot.height);
+    area.add(span.left, plot.top, span.left + span.width, plot.top + plot.height);
   }
 }
 
@@ -138,6 +160,7 @@ function drawBandLabels(
   context: CanvasRenderingContext2D,
   bands: readonly ChartBand[],
   place: MarkPlace,
+  area: Area,
 ) {
   const { plot, ratio, theme } = place;
   const pad = Math.round(BAND_LABEL_PAD_CSS * ratio);
@@ -154,7 +177,14 @@ function drawBandLabels(
         : band.state === 'muted'
           ? theme.axis
           : theme.text;
-    context.fillText(band.label, span.left + span.width / 2, plot.top + pad);
+    const middle = span.left + span.width / 2;
+    context.fillText(band.label, middle, plot.top + pad);
+    area.add(
+      span.left,
+      plot.top,
+      span.left + span.width,
+      plot.top + pad + ratio * theme.fontSize * 1.3,
+    );
   }
 }
 
@@ -188,7 +218,7 @@ function drawTag(
   y: number,
   color: string,
   place: MarkPlace,
-): void {
+): Rect {
   const { plot, ratio, theme } = place;
   const pad = Math.round(TAG_PAD_CSS * ratio);
   const fontPx = Math.round(theme.fontSize * ratio);
@@ -204,4 +234,38 @@ function drawTag(
   context.fillStyle = color;
   context.textAlign = 'left';
   context.fillText(label, left + pad, top + pad / 2 + Math.round(fontPx * 0.1));
+  return { left, top, width, height };
+}
+
+/** The whole device pixels something was drawn within. */
+class Area {
+  private left = Infinity;
+  private top = Infinity;
+  private right = -Infinity;
+  private bottom = -Infinity;
+
+  /** From `left, top` to `right, bottom`, and `reach` more on every side (a pen's width). */
+  add(left: number, top: number, right: number, bottom: number, reach = 0): void {
+    // Smoothed edges reach a pixel beyond the pen.
+    const beyond = reach + 2;
+    this.left = Math.min(this.left, Math.floor(left - beyond));
+    this.top = Math.min(this.top, Math.floor(top - beyond));
+    this.right = Math.max(this.right, Math.ceil(right + beyond));
+    this.bottom = Math.max(this.bottom, Math.ceil(bottom + beyond));
+  }
+
+  take(rect: Rect): void {
+    this.add(rect.left, rect.top, rect.left + rect.width, rect.top + rect.height);
+  }
+
+  /** Inside `plot`; undefined when nothing of it is. */
+  within(plot: Rect): Rect | undefined {
+    const left = Math.max(this.left, plot.left);
+    const top = Math.max(this.top, plot.top);
+    const right = Math.min(this.right, plot.left + plot.width);
+    const bottom = Math.min(this.bottom, plot.top + plot.height);
+    return right > left && bottom > top
+      ? { left, top, width: right - left, height: bottom - top }
+      : undefined;
+  }
 }

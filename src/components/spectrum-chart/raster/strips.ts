@@ -30,16 +30,15 @@ export interface Strip {
 }
 
 /**
- * Bands of the plot's columns over one image, each keeping the rows a capture changed in it: a
+ * Bands of the plot's columns over its pixels (`width` × `height` words), each keeping the rows a capture changed in it: a
  * trace that keeps to a few rows there costs a few rows to put back. The strips share the grid's
  * row words.
  */
-export function plotStrips(image: ImageData): Strip[] {
-  const { width, height } = image;
+export function plotStrips(plot: Uint32Array, width: number, height: number): Strip[] {
   const strips: Strip[] = [];
   for (let offset = 0; offset < width; offset += STRIP_PX) {
     const stripWidth = Math.min(STRIP_PX, width - offset);
-    const pixels = new Uint32Array(image.data.buffer, offset * 4);
+    const pixels = plot.subarray(offset);
     strips.push({
       offset,
       raster: { pixels, width: stripWidth, height, stride: width },
