@@ -361,4 +361,94 @@ describe('canvas renderer', () => {
     });
     expect(inkRows(chart, context)).toEqual([rowOf(chart, 15), rowOf(chart, 15) + 1]);
   });
+
+  describe('bands and limits', () => {
+    const BAND = pixelOf({ r: 0x1f, g: 0x5f, b: 0xa8, a: 0.06 });
+    const ALTERNATE = pixelOf({ r: 0x1f, g: 0x5f, b: 0xa8, a: 0.12 });
+    const FAIL = pixelOf({ r: 0xc6, g: 0x28, b: 0x28, a: 0.18 });
+    const GRID = pixelOf({ r: 0xe6, g: 0xe8, b: 0xeb, a: 1 });
+    const bands = [
+      { id: 'a', fromMHz: 25, toMHz: 45, label: 'Ch 2' },
+      { id: 'b', fromMHz: 45, toMHz: 55, shade: 1 as const },
+      { id: 'c', fromMHz: 55, toMHz: 65, state: 'fail' as const, label: 'Ch 4' },
+    ];
+
+    /** The plot column of a frequency, in device pixels, as the renderer places a bin. */
+    function columnOf(chart: CanvasChartRenderer, mhz: number): number {
+      const { plot } = chart.layout()!;
+      return Math.round(((mhz - 5) / 80) * (2 * plot.width - 1));
+    }
+
+    it('shades each band under the traces from its lower edge up to its upper one', () => {
+      const { chart, context, marks } = renderer();
+      chart.draw({ labels, data: [flat(30), []], axis: { startMHz: 5, binMHz: 1 } });
+      chart.overlay({ markers: [], lines: [], bands });
+      const rows = plotPixels(chart, context);
+      // A row with no grid line and no trace in it.
+      const row = rows.find(
+        (pixels) => !pixels.includes(INK) && pixels.filter((word) => word === GRID).length < 50,
+      )!;
+      const words = (from: number, to: number) =>
+        new Set(Array.from(row.subarray(from, to)).filter((word) => word !== GRID));
+      const [a, b, c, d] = [25, 45, 55, 65].map((mhz) => columnOf(chart, mhz));
+      expect(words(0, a)).toEqual(new Set([0]));
+      expect(words(a, b)).toEqual(new Set([BAND]));
+      expect(words(b, c)).toEqual(new Set([ALTERNATE]));
+      expect(words(c, d)).toEqual(new Set([FAIL]));
+      expect(words(d, row.length)).toEqual(new Set([0]));
+      // The trace lies over its band.
+      expect(rows[rowOf(chart, 30)][a + 3]).toBe(INK);
+      expect(marks.texts).toEqual(['Ch 2', 'Ch 4']);
+    });
+
+    it('draws a selection on the marks alone, and a new shading on the whole plot', () => {
+      const { chart, context, marks } = renderer();
+      chart.draw({ labels, data: [flat(30), []], axis: { startMHz: 5, binMHz: 1 } });
+      chart.overlay({ markers: [], lines: [], bands });
+      context.puts.length = 0;
+      marks.rects.length = 0;
+      const selected = bands.map((band) =>
+        band.id === 'b' ? { ...band, state: 'selected' as const } : band,
+      );
+      chart.overlay({ markers: [], lines: [], bands: selected });
+      const { plot } = chart.layout()!;
+      // Where the marks were and are (the labels from 25 to 65 MHz, the selected band), not the
+      // whole plot.
+      expect(context.puts.length).toBeGreaterThan(0);
+      for (const put of context.puts) {
+        expect(put.width).toBeLessThan(0.6 * 2 * plot.width);
+      }
+      const left = 2 * plot.left + columnOf(chart, 45);
+      expect(marks.rects).toContainEqual({
+        style: THEME.marker,
+        x: left,
+        y: 2 * plot.top,
+        w: columnOf(chart, 55) - columnOf(chart, 45),
+        h: 2 * plot.height,
+      });
+      context.puts.length = 0;
+      chart.overlay({ markers: [], lines: [], bands: bands.slice(1) });
+      expect(context.puts).toHaveLength(1);
+      expect(context.puts[0]).toMatchObject({ width: 2 * plot.width, height: 2 * plot.height });
+    });
+
+    it('draws a limit across the plot at its level, with its label', () => {
+      const { chart, marks } = renderer();
+      chart.draw({ labels, data: [flat(30), []], axis: { startMHz: 5, binMHz: 1 } });
+      chart.overlay({
+        markers: [],
+        lines: [],
+        limits: [{ id: 'ingress', db: 10, label: 'Limit' }],
+      });
+      const { plot } = chart.layout()!;
+      expect(marks.rects).toContainEqual({
+        style: '#c62828',
+        x: 2 * plot.left,
+        y: 2 * plot.top + rowOf(chart, 10),
+        w: 2 * plot.width,
+        h: 2,
+      });
+      expect(marks.texts).toEqual(['Limit']);
+    });
+  });
 });

@@ -49,7 +49,8 @@ export function shadeBands(
 
 /** Whether two lists of bands shade the plot alike (a selection lies on the marks' layer). */
 export function sameShading(a: readonly ChartBand[], b: readonly ChartBand[]): boolean {
-  const shadeOf = (band: ChartBand) => (band.state === 'selected' ? 'normal' : band.state);
+  const shadeOf = (band: ChartBand) =>
+    band.state === 'selected' ? 'normal' : (band.state ?? 'normal');
   return (
     a.length === b.length &&
     a.every(
