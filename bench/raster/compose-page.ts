@@ -6,7 +6,6 @@ import {
   compositorFor,
   generalCompositor,
   movedEndsCompositor,
-  gridLines,
   paintGrid,
   plotStrips,
   putRects,

@@ -6,7 +6,7 @@
  */
 export { blender, fillShows, over, parseColor, pixelOf, rgbaOf, type Rgba } from './raster/colors';
 export { thinColumns } from './raster/thin';
-export { TraceRows, type TracePaint } from './raster/trace-rows';
+export { TraceRows, penWidth, type TracePaint } from './raster/trace-rows';
 export {
   addGridBand,
   addGridColumns,

@@ -3,6 +3,7 @@ import {
   Rgba,
   TracePaint,
   TraceRows,
+  penWidth,
   addGridColumns,
   addGridRows,
   composeStrips,
@@ -15,6 +16,7 @@ import {
   type PutRect,
 } from './chart-raster';
 import type { ColumnTrace, Strip } from './chart-raster';
+import { drawAxes, type Axes } from './raster/axes';
 import { sameShading, shadeBands } from './raster/bands';
 import { marksRect, showRect, type MarkPixels } from './raster/mark-pixels';
 import { drawMarks, type MarkPlace } from './raster/marks';
@@ -22,15 +24,12 @@ import { sameMarks } from './raster/same-marks';
 import {
   LabelRun,
   LevelRange,
-  binCaptionText,
   binOffset,
   binOfFrequency,
   frequencyAxis,
-  frequencyTicks,
   labelRuns,
   levelRange,
   stepRange,
-  levelTicks,
 } from './chart-scale';
 import type {
   ChartFrame,
@@ -50,9 +49,6 @@ import type {
  * cold after each frame, 4096 measured best: a larger figure puts more rows and is slower.
  */
 const PUT_CALL_PX = 4096;
-const PAD_CSS = 6;
-const LEGEND_SWATCH_CSS = 14;
-const TICK_CSS = 4;
 /** A level with no neighbour is drawn this far either side of its bin. */
 const POINT_HALF_CSS = 3;
 
@@ -337,10 +333,11 @@ export class CanvasChartRenderer implements ChartRenderer {
       family: settings.theme.fontFamily || getComputedStyle(this.canvas).fontFamily,
       xOf: (mhz) => plot.left + binOffset(binOfFrequency(mhz, axis), bins, plot.width - 1),
       yOf: (db) => plot.top + (range.high - db) * scale,
-      thickness: (cssWidth) => this.thickness(settings, cssWidth, ratio),
+      thickness: (cssWidth) => penWidth(settings.theme, cssWidth, ratio),
     };
   }
 
+  /** The still layer, and the plot's pixels and grid words to match where it came to lie. */
   private drawStatic(
     context: CanvasRenderingContext2D,
     settings: ChartSetup,
@@ -348,49 +345,20 @@ export class CanvasChartRenderer implements ChartRenderer {
     range: LevelRange,
     axis: FrequencyAxis | undefined,
   ): Shown | undefined {
-    const ratio = size.ratio;
-    const px = (css: number) => Math.round(css * ratio);
-    const theme = settings.theme;
-    const family = theme.fontFamily || getComputedStyle(this.canvas).fontFamily || 'sans-serif';
-    const fontPx = px(theme.fontSize);
-    const font = `${fontPx}px ${family}`;
-    const line = Math.round(fontPx * 1.3);
-    const pad = px(PAD_CSS);
-    const rule = Math.max(1, Math.round(ratio));
-    const caption = settings.binCaption && axis ? binCaptionText(axis.binMHz) : '';
-
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, size.width, size.height);
-    context.font = font;
-    context.textBaseline = 'middle';
-
-    const legend = settings.legend
-      ? this.legendPlaces(context, settings, size.width - pad, pad + line, caption, px)
-      : { items: [], rows: caption ? 1 : 0 };
-    const header = legend.rows > 0 ? legend.rows * line + px(4) : px(4);
-    const top = pad + header;
-    const bottom = size.height - pad - 2 * line - rule - px(TICK_CSS);
-    const levelRoom = Math.floor((bottom - top) / (line * 1.5)) + 1;
-    const levels = levelTicks(range, levelRoom);
-    const levelLabels = levels.map((level) => String(level).replace('-', '\u2212'));
-    const labelWidth = Math.max(0, ...levelLabels.map((label) => context.measureText(label).width));
-    const left = Math.ceil(pad + line + labelWidth + px(TICK_CSS) + rule + px(2));
-    const runs = this.labelRuns(settings);
-    const lastWidth = runs.length ? context.measureText(runs[runs.length - 1].text).width : 0;
-    const right = size.width - Math.max(pad, Math.ceil(lastWidth / 2) + px(2));
-    const plot: Rect = { left, top, width: right - left, height: bottom - top };
-    if (plot.width < 2 || plot.height < 2) {
+    const axes = drawAxes(context, {
+      settings,
+      size,
+      range,
+      axis,
+      runs: this.labelRuns(settings),
+      bins: this.frame.labels.length,
+      family: settings.theme.fontFamily || getComputedStyle(this.canvas).fontFamily || 'sans-serif',
+    });
+    if (!axes) {
       this.strips = [];
       return undefined;
     }
-
-    const scale = (plot.height - 1) / (range.high - range.low);
-    const rowOf = (level: number) => (range.high - level) * scale;
-    const bins = this.frame.labels.length;
-    const ticks = this.frequencyTicks(context, runs, bins, plot.width, px(10));
-    const columns = ticks.map((tick) => binOffset(tick.bin, bins, plot.width - 1));
-
-    // The plot's pixels are kept; its grid is a word per row and column.
+    const { plot, scale, rule } = axes;
     if (this.image?.width !== plot.width || this.image.height !== plot.height) {
       this.image = new ImageData(plot.width, plot.height);
       this.shownPixels = new Uint32Array(this.image.data.buffer, 0, plot.width * plot.height);
@@ -398,65 +366,7 @@ export class CanvasChartRenderer implements ChartRenderer {
       this.strips = plotStrips(this.tracePixels, plot.width, plot.height);
       this.history = [];
     }
-    const grid = this.color(context, theme.grid);
-    const axisColor = this.color(context, theme.axis);
-    const zeroInside = range.low < 0 && range.high > 0;
-    const gridRows = levels.filter((level) => !zeroInside || level !== 0).map(rowOf);
-    // The strips share the row words.
-    const shared = this.strips[0].grid;
-    shared.rows.fill(0);
-    shared.over.fill(0);
-    addGridRows(shared, gridRows, rule, grid);
-    if (zeroInside) {
-      addGridRows(shared, [rowOf(0)], rule, axisColor, true);
-    }
-    for (const strip of this.strips) {
-      strip.grid.columns.fill(0);
-      addGridColumns(
-        strip.grid,
-        columns.map((x) => x - strip.offset),
-        rule,
-        grid,
-      );
-    }
-
-    // Axes and tick marks just outside the plot, so a capture's put leaves them alone.
-    context.fillStyle = theme.axis;
-    context.fillRect(left - rule, top, rule, plot.height + rule);
-    context.fillRect(left - rule, bottom, plot.width + rule, rule);
-    for (const level of levels) {
-      const y = top + Math.round(rowOf(level)) - Math.floor((rule - 1) / 2);
-      context.fillRect(left - rule - px(TICK_CSS), y, px(TICK_CSS), rule);
-    }
-    for (const x of columns) {
-      const at = left + Math.round(x) - Math.floor((rule - 1) / 2);
-      context.fillRect(at, bottom + rule, rule, px(TICK_CSS));
-    }
-
-    context.fillStyle = theme.text;
-    context.textAlign = 'right';
-    levels.forEach((level, i) => {
-      context.fillText(levelLabels[i], left - rule - px(TICK_CSS) - px(2), top + rowOf(level));
-    });
-    context.textAlign = 'center';
-    const tickRow = bottom + rule + px(TICK_CSS) + line / 2;
-    ticks.forEach((tick, i) => {
-      const width = context.measureText(tick.text).width;
-      const centre = Math.min(size.width - width / 2, Math.max(width / 2, left + columns[i]));
-      context.fillText(tick.text, centre, tickRow);
-    });
-    context.fillText('Frequency (MHz)', left + plot.width / 2, tickRow + line);
-    context.save();
-    context.translate(pad + line / 2, top + plot.height / 2);
-    context.rotate(-Math.PI / 2);
-    context.fillText('Level (dBmV)', 0, 0);
-    context.restore();
-
-    if (caption) {
-      context.textAlign = 'right';
-      context.fillText(caption, size.width - pad, pad + line * (legend.rows - 0.5));
-    }
-    this.drawLegend(context, settings, size, legend.items, pad + line / 2, line, px);
+    this.layGrid(context, settings, axes, range);
     return {
       plot,
       range,
@@ -467,98 +377,37 @@ export class CanvasChartRenderer implements ChartRenderer {
     };
   }
 
-  /**
-   * Legend entries flowed into rows from `start` to `end`; the caption takes the right end of
-   * the last row, or a row of its own when it does not fit there.
-   */
-  private legendPlaces(
+  /** The grid as words per row and column: the strips share the row words. */
+  private layGrid(
     context: CanvasRenderingContext2D,
     settings: ChartSetup,
-    end: number,
-    start: number,
-    caption: string,
-    px: (css: number) => number,
-  ): { items: LegendPlace[]; rows: number } {
-    const items: LegendPlace[] = [];
-    let x = start;
-    let row = 0;
-    for (const style of settings.traces) {
-      const width = px(LEGEND_SWATCH_CSS + 4) + context.measureText(style.label).width;
-      if (x > start && x + width > end) {
-        row++;
-        x = start;
-      }
-      items.push({ x, row });
-      x += width + px(12);
-    }
-    const captionWidth = caption ? context.measureText(caption).width + px(12) : 0;
-    const rows = row + 1 + (caption && x - px(12) + captionWidth > end ? 1 : 0);
-    return { items, rows };
-  }
-
-  private drawLegend(
-    context: CanvasRenderingContext2D,
-    settings: ChartSetup,
-    size: ChartSize,
-    places: readonly LegendPlace[],
-    firstRow: number,
-    line: number,
-    px: (css: number) => number,
+    axes: Axes,
+    range: LevelRange,
   ): void {
-    context.textAlign = 'left';
-    places.forEach(({ x, row: index }, i) => {
-      const style = settings.traces[i];
-      const row = firstRow + index * line;
-      const thickness = this.thickness(settings, style.lineWidth, size.ratio);
-      const swatch = px(LEGEND_SWATCH_CSS);
-      const y = Math.round(row - thickness / 2);
-      context.fillStyle = settings.theme.lineColors?.[i] ?? style.lineColor;
-      const dash = style.dash;
-      if (dash) {
-        const on = px(dash[0]);
-        for (let at = 0; at < swatch; at += on + px(dash[1])) {
-          context.fillRect(x + at, y, Math.min(on, swatch - at), thickness);
-        }
-      } else {
-        context.fillRect(x, y, swatch, thickness);
-      }
-      context.fillStyle = settings.theme.text;
-      context.fillText(style.label, x + swatch + px(4), row);
-    });
-  }
-
-  /** Fewer ticks until their labels stand apart by `gap`. */
-  private frequencyTicks(
-    context: CanvasRenderingContext2D,
-    runs: readonly LabelRun[],
-    bins: number,
-    width: number,
-    gap: number,
-  ): LabelRun[] {
-    if (runs.length === 0) {
-      return [];
-    }
-    const widest = Math.max(
-      ...[runs[0], runs[runs.length >> 1], runs[runs.length - 1]].map(
-        (run) => context.measureText(run.text).width,
-      ),
+    const { levels, levelRows, tickColumns, rule, scale } = axes;
+    const grid = this.color(context, settings.theme.grid);
+    const zeroInside = range.low < 0 && range.high > 0;
+    const shared = this.strips[0].grid;
+    shared.rows.fill(0);
+    shared.over.fill(0);
+    addGridRows(
+      shared,
+      levelRows.filter((_, i) => !zeroInside || levels[i] !== 0),
+      rule,
+      grid,
     );
-    for (let room = Math.max(1, Math.floor((width + gap) / (widest + gap))); ; room--) {
-      const ticks = frequencyTicks(runs, room);
-      let fits = true;
-      for (let i = 1; i < ticks.length && fits; i++) {
-        const apart =
-          binOffset(ticks[i].bin, bins, width - 1) - binOffset(ticks[i - 1].bin, bins, width - 1);
-        const needed =
-          (context.measureText(ticks[i].text).width +
-            context.measureText(ticks[i - 1].text).width) /
-            2 +
-          gap;
-        fits = apart >= needed;
-      }
-      if (fits || room <= 1) {
-        return ticks;
-      }
+    if (zeroInside) {
+      const axisColor = this.color(context, settings.theme.axis);
+      addGridRows(shared, [range.high * scale], rule, axisColor, true);
+    }
+    for (const strip of this.strips) {
+      strip.grid.columns.fill(0);
+      addGridColumns(
+        strip.grid,
+        tickColumns.map((x) => x - strip.offset),
+        rule,
+        grid,
+      );
     }
   }
 
@@ -588,7 +437,7 @@ export class CanvasChartRenderer implements ChartRenderer {
       return {
         scale,
         offset: range.high * scale,
-        thickness: this.thickness(settings, style.lineWidth, ratio),
+        thickness: penWidth(settings.theme, style.lineWidth, ratio),
         line: this.color(context, settings.theme.lineColors?.[i] ?? style.lineColor),
         fill: fill.a > 0 && fillShows(fill, surface) ? fill : undefined,
         baseRow,
@@ -658,12 +507,6 @@ export class CanvasChartRenderer implements ChartRenderer {
     return stepRange(Math.min(lowest, marked.low), Math.max(highest, marked.high));
   }
 
-  /** A trace or line width in whole device pixels: at least 1 CSS px, and what the look asks. */
-  private thickness(settings: ChartSetup, cssWidth: number, ratio: number): number {
-    const width = Math.max(1, settings.theme.minLineWidth ?? 0, cssWidth);
-    return Math.max(1, Math.ceil(width * ratio - 0.01));
-  }
-
   /** Any CSS colour, as the canvas reads it. */
   private color(context: CanvasRenderingContext2D, css: string): Rgba {
     context.fillStyle = '#000000';
@@ -706,11 +549,6 @@ class TraceHistory {
     this.last = rows;
     return { rows, before, paint };
   }
-}
-
-interface LegendPlace {
-  readonly x: number;
-  readonly row: number;
 }
 
 export const CHART_RENDERER = new InjectionToken<ChartRendererFactory>('CHART_RENDERER', {

@@ -1,3 +1,4 @@
+import type { ChartTheme } from '../chart-types';
 import type { Rgba } from './colors';
 
 /** How a thinned trace is written into the plot. */
@@ -73,4 +74,10 @@ export class TraceRows {
       bottoms[column] = bottom >= height ? height - 1 : bottom;
     }
   }
+}
+
+/** A trace or line width in whole device pixels: at least 1 CSS px, and what the look asks. */
+export function penWidth(theme: ChartTheme, cssWidth: number, ratio: number): number {
+  const width = Math.max(1, theme.minLineWidth ?? 0, cssWidth);
+  return Math.max(1, Math.ceil(width * ratio - 0.01));
 }
