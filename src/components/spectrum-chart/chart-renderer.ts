@@ -85,6 +85,7 @@ export class CanvasChartRenderer implements ChartRenderer {
   private marks: ChartOverlay = { markers: [], lines: [] };
   private readonly stale = new Set<Stale>(['axes', 'plot', 'traces', 'marks']);
 
+  /** What the still layer was drawn for: it is drawn again when this moves. */
   private axesKey = '';
   private runsKey = '';
   private runs: LabelRun[] = [];
@@ -113,8 +114,8 @@ export class CanvasChartRenderer implements ChartRenderer {
 
   setup(setup: ChartSetup): void {
     this.settings = setup;
-    this.axesKey = '';
     this.runsKey = '';
+    this.stale.add('axes');
     this.paint();
   }
 
@@ -129,7 +130,7 @@ export class CanvasChartRenderer implements ChartRenderer {
     this.canvas.height = size.height;
     this.marksCanvas.width = size.width;
     this.marksCanvas.height = size.height;
-    this.axesKey = '';
+    this.stale.add('axes');
     this.paint();
   }
 
@@ -213,9 +214,10 @@ export class CanvasChartRenderer implements ChartRenderer {
         : levelRange(this.frame.data, this.marks.lines);
     const axis = frequencyAxis(this.frame.labels, this.frame.axis);
     const key = this.axesKeyOf(settings, size, range, axis);
-    if (key !== this.axesKey) {
+    if (stale.has('axes') || key !== this.axesKey) {
       this.axesKey = key;
       this.shown = this.drawStatic(context, settings, size, range, axis);
+      stale.delete('axes');
       stale.add('plot').add('marks');
     }
     const shown = this.shown;
