@@ -483,8 +483,8 @@ describe('writing a trace into pixels', () => {
 
   const SECOND_INK: Rgba = { r: 90, g: 80, b: 70, a: 1 };
   const THIRD_INK: Rgba = { r: 40, g: 160, b: 70, a: 1 };
-  // Each compositor kept beside the general one is picked by the traces it is given: one line,
-  // two lines, opaque lines with a dash, and (the general one itself) a fill.
+  // The compositor is picked by the traces: one line has its own, opaque lines (dashed or not)
+  // the moved ends, a fill the general one; each must write what the general one writes.
   it.each<[string, Partial<TracePaint>[]]>([
     ['one line', [{ thickness: 3 }]],
     ['two lines', [{ thickness: 3 }, { thickness: 2, line: SECOND_INK }]],
