@@ -8,11 +8,11 @@ import type { Strip } from './strips';
  * colour can change only where some line moved off or onto it, so per column they write only
  * the rows between each line's old and new ends, where the general one writes both spans whole.
  *
- * Kept for what `bench/raster-compose.ts` measured, a capture from thinning to pixels at 1× / 4×
- * CPU on the phone's plots: the moved ends against the general compositor, 62–74 % less on
- * every detail case; one line against the moved ends, 22 % / 25 % less on the path screen's
- * 1176 bins (9–13 % on 8192). A compositor for two lines gained 4–13 % over the moved ends and
- * was dropped.
+ * Kept for what `bench/raster-compose.ts` measured (three runs, medians of 40): a capture from
+ * thinning to pixels on the phone's plots, at 1× and 4× CPU. The moved ends against the general
+ * compositor: 54–71 % less on every detail case (two, three lines, a dashed reference). One line
+ * against the moved ends: 15–21 % less on the path screen's 1176 bins at 1× (13–15 % at 4×,
+ * 2–10 % on 8192 bins). A compositor for two lines gained 0–5 % over the moved ends: dropped.
  */
 
 /** The runs `movedRuns` gives for a line, (from, to) each: at most two. */
