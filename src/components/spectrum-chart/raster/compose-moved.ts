@@ -12,7 +12,7 @@ import type { Strip } from './strips';
  * thinning to pixels on the phone's plots, at 1× and 4× CPU. The moved ends against the general
  * compositor: 54–71 % less on every detail case (two, three lines, a dashed reference). One line
  * against the moved ends: 15–21 % less on the path screen's 1176 bins at 1× (13–15 % at 4×,
- * 2–10 % on 8192 bins). A compositor for two lines gained 0–5 % over the moved ends: dropped.
+ * 2–10 % on 8192 bins). A compositor for two lines gained at most 6 % over the moved ends: dropped.
  */
 
 /** The runs `movedRuns` gives for a line, (from, to) each: at most two. */
