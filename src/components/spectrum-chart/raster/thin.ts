@@ -39,37 +39,37 @@ function thinDenseLine(
   const bins = levels.length;
   const scale = (columns - 1) / (bins - 1);
   let column = 0;
-  let a = levels[0];
+  let previous = levels[0];
   // Zero while every level is a finite number.
-  let gaps = a - a;
-  let x0 = 0;
-  let lo = a;
-  let hi = a;
+  let gaps = previous - previous;
+  let previousX = 0;
+  let least = previous;
+  let most = previous;
   for (let bin = 1; bin < bins; bin++) {
-    const b = levels[bin];
-    gaps += b - b;
-    const x1 = bin * scale;
-    if (((x1 + 0.5) | 0) === column) {
-      lo = smaller(b, lo);
-      hi = larger(b, hi);
+    const level = levels[bin];
+    gaps += level - level;
+    const x = bin * scale;
+    if (((x + 0.5) | 0) === column) {
+      least = smaller(level, least);
+      most = larger(level, most);
     } else {
       // Under half a column apart, so the line crosses into the next column only.
-      const slope = (b - a) / (x1 - x0);
-      const middle = a + slope * (column + 0.5 - x0);
-      const end = a + slope * (x1 - x0);
-      low[column] = smaller(middle, lo);
-      high[column] = larger(middle, hi);
+      const slope = (level - previous) / (x - previousX);
+      const middle = previous + slope * (column + 0.5 - previousX);
+      const end = previous + slope * (x - previousX);
+      low[column] = smaller(middle, least);
+      high[column] = larger(middle, most);
       column++;
-      // b starts the next line, so it counts as itself (the last bin starts none, but with more
-      // than two bins a column it is never the first of its column).
-      lo = smaller(b, smaller(middle, end));
-      hi = larger(b, larger(middle, end));
+      // This level starts the next line, so it counts as itself (the last bin starts none, but
+      // with more than two bins a column it is never the first of its column).
+      least = smaller(level, smaller(middle, end));
+      most = larger(level, larger(middle, end));
     }
-    a = b;
-    x0 = x1;
+    previous = level;
+    previousX = x;
   }
-  low[column] = lo;
-  high[column] = hi;
+  low[column] = least;
+  high[column] = most;
   return gaps === 0;
 }
 
@@ -105,60 +105,60 @@ function walkLines(
   const last = columns - 1;
   const scale = bins > 1 ? last / (bins - 1) : 0;
   // Runs once per bin of every capture: positions kept as it goes, no calls in the loop.
-  let a = levels[0];
-  let aShown = a - a === 0;
+  let level = levels[0];
+  let shown = level - level === 0;
   let earlierShown = false;
-  let x0 = bins > 1 ? 0 : last / 2;
-  let c0 = Math.round(x0);
+  let x = bins > 1 ? 0 : last / 2;
+  let atColumn = Math.round(x);
   for (let bin = 0; bin < bins; bin++) {
-    const next = bin + 1 < bins;
-    const b = next ? levels[bin + 1] : NaN;
-    const bShown = b - b === 0;
-    const x1 = (bin + 1) * scale;
-    const c1 = (x1 + 0.5) | 0;
-    if (aShown && bShown) {
-      if (c0 === c1) {
-        const lo = a < b ? a : b;
-        const hi = a < b ? b : a;
-        if (!(low[c0] <= lo)) {
-          low[c0] = lo;
+    const hasNext = bin + 1 < bins;
+    const nextLevel = hasNext ? levels[bin + 1] : NaN;
+    const nextShown = nextLevel - nextLevel === 0;
+    const nextX = (bin + 1) * scale;
+    const nextColumn = (nextX + 0.5) | 0;
+    if (shown && nextShown) {
+      if (atColumn === nextColumn) {
+        const least = level < nextLevel ? level : nextLevel;
+        const most = level < nextLevel ? nextLevel : level;
+        if (!(low[atColumn] <= least)) {
+          low[atColumn] = least;
         }
-        if (!(high[c0] >= hi)) {
-          high[c0] = hi;
+        if (!(high[atColumn] >= most)) {
+          high[atColumn] = most;
         }
       } else {
-        const slope = (b - a) / (x1 - x0);
-        for (let column = c0; column <= c1; column++) {
-          const left = column - 0.5 > x0 ? column - 0.5 : x0;
-          const right = column + 0.5 < x1 ? column + 0.5 : x1;
-          const ya = a + slope * (left - x0);
-          const yb = a + slope * (right - x0);
-          const lo = ya < yb ? ya : yb;
-          const hi = ya < yb ? yb : ya;
-          if (!(low[column] <= lo)) {
-            low[column] = lo;
+        const slope = (nextLevel - level) / (nextX - x);
+        for (let column = atColumn; column <= nextColumn; column++) {
+          const left = column - 0.5 > x ? column - 0.5 : x;
+          const right = column + 0.5 < nextX ? column + 0.5 : nextX;
+          const levelLeft = level + slope * (left - x);
+          const levelRight = level + slope * (right - x);
+          const least = levelLeft < levelRight ? levelLeft : levelRight;
+          const most = levelLeft < levelRight ? levelRight : levelLeft;
+          if (!(low[column] <= least)) {
+            low[column] = least;
           }
-          if (!(high[column] >= hi)) {
-            high[column] = hi;
+          if (!(high[column] >= most)) {
+            high[column] = most;
           }
         }
       }
-    } else if (aShown && !earlierShown) {
-      const from = Math.max(0, c0 - halfWidth);
-      const to = Math.min(last, c0 + halfWidth);
+    } else if (shown && !earlierShown) {
+      const from = Math.max(0, atColumn - halfWidth);
+      const to = Math.min(last, atColumn + halfWidth);
       for (let column = from; column <= to; column++) {
-        if (!(low[column] <= a)) {
-          low[column] = a;
+        if (!(low[column] <= level)) {
+          low[column] = level;
         }
-        if (!(high[column] >= a)) {
-          high[column] = a;
+        if (!(high[column] >= level)) {
+          high[column] = level;
         }
       }
     }
-    earlierShown = aShown;
-    a = b;
-    aShown = bShown;
-    x0 = x1;
-    c0 = c1;
+    earlierShown = shown;
+    level = nextLevel;
+    shown = nextShown;
+    x = nextX;
+    atColumn = nextColumn;
   }
 }
