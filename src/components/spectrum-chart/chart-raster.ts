@@ -1,8 +1,10 @@
 /**
  * The plot's raster: traces written straight into its pixels (an ImageData's bytes seen as
  * 32-bit words). Each job has a file of its own under `raster/`, in the order a capture runs
- * through them: thinning, rows per column, grid and bands, composing, puts; marks lie on a layer
- * of their own.
+ * through them: `thin` (levels to columns), `trace-rows` (rows per column), `grid` and `bands`
+ * (what lies under the traces), `compose` and `compose-moved` (writing the traces), `puts` (what
+ * goes back on the canvas), `mark-pixels` (the marks over it). The canvas-drawn layers beside
+ * them: `axes` (the still layer) and `marks`.
  */
 export { blender, fillShows, over, parseColor, pixelOf, rgbaOf, type Rgba } from './raster/colors';
 export { thinColumns } from './raster/thin';
