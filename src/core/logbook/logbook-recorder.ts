@@ -184,10 +184,10 @@ export class LogbookRecorder {
   }
 
   private refused(reason: unknown): void {
-    const quota =
-      reason instanceof Error &&
-      (reason.name === 'QuotaExceededError' ||
-        (reason as { inner?: Error }).inner?.name === 'QuotaExceededError');
+    // Dexie passes the browser's error on, or wraps it (an aborted transaction) as `inner`.
+    const quota = [reason, (reason as { inner?: unknown } | null)?.inner].some(
+      (error) => nameOf(error) === 'QuotaExceededError',
+    );
     const text = quota
       ? 'Not kept in the logbook: the device refused more storage. Everything kept before is still there; free some space on the phone.'
       : `Not kept in the logbook: ${reasonText(reason)}`;
@@ -266,9 +266,20 @@ function refusalReason(failure: RequestFailure): string {
   return failure.detail ?? `the node answered ${failure.status} without a reason`;
 }
 
+function nameOf(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
+}
+
+/** An error's message; a DOMException of another realm is no `Error` but has one too. */
 function reasonText(reason: unknown): string {
-  if (reason instanceof Error) {
-    return reason.message || reason.name;
+  if (typeof reason === 'object' && reason !== null) {
+    const { message, name } = reason as { message?: unknown; name?: unknown };
+    if (typeof message === 'string' && message !== '') {
+      return message;
+    }
+    if (typeof name === 'string') {
+      return name;
+    }
   }
   return String(reason);
 }

@@ -318,13 +318,19 @@ function newEntry<K extends EntryKind>(
   return { id: newId(at), visit, time: at, kind, content };
 }
 
-/** Unique across devices, so an import from another phone never collides with what is here. */
+let made = 0;
+
+/**
+ * Unique across devices, so an import from another phone never collides with what is here; in
+ * time order, so entries of the same millisecond keep the order they were made in.
+ */
 function newId(at: number): string {
+  made = (made + 1) % 36 ** 4;
   const random =
     typeof crypto !== 'undefined' && 'randomUUID' in crypto
       ? crypto.randomUUID()
       : `${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
-  return `${at.toString(36)}-${random}`;
+  return `${at.toString(36).padStart(9, '0')}-${made.toString(36).padStart(4, '0')}-${random}`;
 }
 
 function stripUndefined<T extends object>(value: T): T {
