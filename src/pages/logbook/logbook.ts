@@ -124,7 +124,10 @@ export class LogbookPage {
     try {
       await this.recorder.note(text);
       if (this.recorder.state() === 'open') {
-        this.note.set('');
+        // What was typed while the note was being written stays.
+        if (this.note().trim() === text) {
+          this.note.set('');
+        }
         this.message.set('Note added');
       }
     } catch {
