@@ -108,11 +108,17 @@ test.describe('Logbook', () => {
     const logbook = await Logbook.open(page);
     await logbook.addNote('Node not reachable from the street cabinet');
     await expect(logbook.notice).toContainText('Note added');
-    await logbook.root.locator('.node', { hasText: 'No node identified' }).locator('.visit-button').click();
+    await logbook.root
+      .locator('.node', { hasText: 'No node identified' })
+      .locator('.visit-button')
+      .click();
     await expect(logbook.entries('note')).toHaveText(/Node not reachable from the street cabinet/);
   });
 
-  test('a reload during a burst of writes loses nothing already stored', async ({ openApp, page }) => {
+  test('a reload during a burst of writes loses nothing already stored', async ({
+    openApp,
+    page,
+  }) => {
     await unplugged(page);
     await openApp();
     await Logbook.open(page);
@@ -134,7 +140,10 @@ test.describe('Logbook', () => {
       })
       .catch(() => undefined);
     const logbook = await Logbook.open(page);
-    await logbook.root.locator('.node', { hasText: 'No node identified' }).locator('.visit-button').click();
+    await logbook.root
+      .locator('.node', { hasText: 'No node identified' })
+      .locator('.visit-button')
+      .click();
     await expect(logbook.entries('note').first()).toBeVisible();
     const kept = (await logbook.entries('note').locator('.line').allTextContents()).map((t) =>
       Number(t.replace('burst ', '')),
@@ -200,7 +209,11 @@ test.describe('Logbook', () => {
     const path = await download.path();
     const file = logbook.root.locator('input[type="file"]');
 
-    await file.setInputFiles({ name: 'bad.json', mimeType: 'application/json', buffer: Buffer.from('{"format":"logbook",') });
+    await file.setInputFiles({
+      name: 'bad.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from('{"format":"logbook",'),
+    });
     await expect(logbook.notice).toContainText('Not imported: the file is damaged');
     await file.setInputFiles(path);
     await expect(logbook.notice).toContainText('Logbook imported: 0 added');
@@ -211,13 +224,18 @@ test.describe('Logbook', () => {
     await fresh.goto(page.url());
     logbook = await Logbook.open(fresh);
     await logbook.root.locator('input[type="file"]').setInputFiles(path);
-    await expect(logbook.notice).toContainText(/Logbook imported: [1-9]\d* added, 0 already present/);
+    await expect(logbook.notice).toContainText(
+      /Logbook imported: [1-9]\d* added, 0 already present/,
+    );
     const [again] = await Promise.all([
       fresh.waitForEvent('download'),
       logbook.button('Export logbook').click(),
     ]);
     const rows = async (file: string) => {
-      const { exportedAt, ...rest } = JSON.parse(await readFile(file, 'utf8')) as Record<string, unknown>;
+      const { exportedAt, ...rest } = JSON.parse(await readFile(file, 'utf8')) as Record<
+        string,
+        unknown
+      >;
       void exportedAt;
       return rest;
     };

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { open } from './screens';
 
@@ -17,7 +17,10 @@ export class Logbook {
 
   /** The first visit of the node with this serial number (the newest). */
   visit(serial: string): Locator {
-    return this.root.locator('.node', { hasText: `Ser. No ${serial}` }).locator('.visit-button').first();
+    return this.root
+      .locator('.node', { hasText: `Ser. No ${serial}` })
+      .locator('.visit-button')
+      .first();
   }
 
   entries(kind?: string): Locator {
@@ -72,7 +75,10 @@ export async function refuseStorage(page: Page): Promise<(on: boolean) => Promis
 export async function storeCannotOpen(page: Page): Promise<void> {
   await page.addInitScript(() => {
     IDBFactory.prototype.open = function () {
-      throw new DOMException('A mutation operation was attempted on a database that did not allow mutations.', 'InvalidStateError');
+      throw new DOMException(
+        'A mutation operation was attempted on a database that did not allow mutations.',
+        'InvalidStateError',
+      );
     };
   });
 }

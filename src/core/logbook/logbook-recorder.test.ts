@@ -1,53 +1,9 @@
-import { TestBed } from '@angular/core/testing';
 import { IDBFactory } from 'fake-indexeddb';
-import { AutoSetupFollowUp } from '../../pages/node-settings/auto-setup-follow-up';
-import { NodeSummaryPage } from '../../pages/node-summary/node-summary';
-import { NodeData } from '../../providers/node-data/node-data.service';
 import { Paths } from '../../providers/node-data/protocol';
-import { STORAGE_KEEPER } from '../../platform/storage-manager';
-import { PendingRequest, TEST_SETTINGS, createTestPlatform, flush } from '../../testing/fakes';
-import { memoryStore } from '../../testing/logbook';
-import type { EntryRow } from './logbook-entries';
-import { LOGBOOK_OPENER, LogbookRecorder } from './logbook-recorder';
-import type { LogbookStore } from './logbook-store';
+import { PendingRequest, TEST_SETTINGS, flush } from '../../testing/fakes';
+import { memoryStore, recorderSetup as setup } from '../../testing/logbook';
 
 const COMMUNITY = 'pr1vateCommunity';
-
-function storage() {
-  return { persist: vi.fn(() => Promise.resolve(true)), estimate: () => Promise.resolve({ usage: 2048 }) };
-}
-
-/** The recorder over a store in memory, with the node faked; `opener` replaces the store. */
-function setup(opener?: () => Promise<LogbookStore>) {
-  const factory = new IDBFactory();
-  const platform = createTestPlatform();
-  const keeper = storage();
-  TestBed.configureTestingModule({
-    providers: [
-      ...platform.providers,
-      { provide: LOGBOOK_OPENER, useValue: opener ?? (() => memoryStore(factory)) },
-      { provide: STORAGE_KEEPER, useValue: keeper },
-    ],
-  });
-  const recorder = TestBed.inject(LogbookRecorder);
-  const nodeData = TestBed.inject(NodeData);
-  /** Every entry of the newest visit, once the writes so far are done. */
-  const entries = async (): Promise<EntryRow[]> => {
-    await settle(recorder);
-    const store = await recorder.open();
-    const [node] = await store.nodes(1);
-    const [visit] = await store.visitsOf(node.serial, 1);
-    return store.entriesOf(visit.id);
-  };
-  return { ...platform, recorder, nodeData, entries, keeper, factory };
-}
-
-async function settle(recorder: LogbookRecorder): Promise<void> {
-  await flush();
-  await recorder.write(() => Promise.resolve());
-}
-
-const kinds = (list: EntryRow[]) => list.map((e) => e.kind);
 
 describe('the logbook recorder', () => {
   it('keeps a save with each field before and after, and the node’s answer', async () => {
@@ -56,15 +12,23 @@ describe('the logbook recorder', () => {
     const path = Paths.configPort(2);
     nodeData.getNodeData(path, {});
     transport.answer('GET', path, {
-      'braxo:port': { portNumber: '2', config: { lowerTarget: { amplitude: '20.0' }, portState: 'on' } },
+      'braxo:port': {
+        portNumber: '2',
+        config: { lowerTarget: { amplitude: '20.0' }, portState: 'on' },
+      },
     });
     await flush();
-    const sent = { portNumber: '2', config: { lowerTarget: { amplitude: '22.5' }, portState: 'on' } };
+    const sent = {
+      portNumber: '2',
+      config: { lowerTarget: { amplitude: '22.5' }, portState: 'on' },
+    };
     nodeData.putNodePortConfig(sent, {});
     transport.answer('PUT', path, null);
     await flush();
     nodeData.putNodePortConfig({ ...sent, config: { ...sent.config, portState: 'off' } }, {});
-    transport.answer('PUT', path, (r: PendingRequest) => r.fail(409, 'Configuration is locked: the node is busy'));
+    transport.answer('PUT', path, (r: PendingRequest) =>
+      r.fail(409, 'Configuration is locked: the node is busy'),
+    );
 
     const saves = (await entries()).filter((e) => e.kind === 'save').map((e) => e.content);
     expect(saves).toEqual([
@@ -99,7 +63,10 @@ describe('the logbook recorder', () => {
     };
     nodeData.patchNodeData(Paths.generalConfig, body, {});
     transport.answer('PATCH', Paths.generalConfig, (r: PendingRequest) =>
-      r.fail(400, `community "${COMMUNITY}" refused for ${TEST_SETTINGS.deviceCredential.password}`),
+      r.fail(
+        400,
+        `community "${COMMUNITY}" refused for ${TEST_SETTINGS.deviceCredential.password}`,
+      ),
     );
     const kept = JSON.stringify(await entries());
     expect(kept).toContain('accessControl.SNMPAccess');
@@ -107,52 +74,6 @@ describe('the logbook recorder', () => {
     for (const secret of [COMMUNITY, TEST_SETTINGS.deviceCredential.password]) {
       expect(kept).not.toContain(secret);
     }
-  });
-
-  it('records what the Node Summary reads: identity, product and the active alarms', async () => {
-    const { transport, recorder, entries } = setup();
-    TestBed.runInInjectionContext(() => TestBed.createComponent(NodeSummaryPage));
-    await vi.waitFor(() => expect(transport.pending(Paths.nodeRecord)).toHaveLength(1), { timeout: 1000 });
-    transport.answer('GET', Paths.nodeRecord, {
-      'braxo:braxo': {
-        serialNumber: 'SN1',
-        nodeType: 'braxo:standard',
-        analogAlarms: { aaHousingTemperature: { aaState: 'aaMinorHigh', aaCurrentValue: '71' } },
-        booleanAlarms: { baPowerSupplyFault: { baState: 'baNormal' } },
-      },
-    });
-    await settle(recorder);
-    transport.answer('GET', Paths.oib, { 'braxo:subModules': { productIdentifier: 'NODE-4P-1218' } });
-    const list = await entries();
-    expect(kinds(list)).toEqual(['identity', 'alarms', 'identity']);
-    expect(list.map((e) => e.content)).toEqual([
-      { serial: 'SN1', nodeType: 'braxo:standard' },
-      { alarms: [{ name: 'Housing Temperature', value: '71', state: 'aaMinorHigh' }] },
-      { serial: 'SN1', nodeType: 'braxo:standard', product: 'NODE-4P-1218' },
-    ]);
-  });
-
-  it('records automatic setup started, followed and ended', async () => {
-    const { transport, recorder, entries } = setup();
-    recorder.nodeRecordRead({ serialNumber: 'SN1' });
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
-    const followUp = TestBed.inject(AutoSetupFollowUp);
-    followUp.start({ alive: true, setConnected: () => undefined });
-    transport.answer('POST', Paths.startAutosetup, null);
-    await flush();
-    await vi.advanceTimersByTimeAsync(10000);
-    transport.answer('GET', Paths.nodeRecordNoSlash, {
-      'braxo:braxo': { deviceStatus: { autosetupState: 'autosetupComplete' } },
-    });
-    await flush();
-    followUp.stop();
-    vi.useRealTimers();
-    const events = (await entries()).filter((e) => e.kind === 'autoSetup').map((e) => e.content);
-    expect(events).toEqual([
-      { event: 'started' },
-      { event: 'following' },
-      { event: 'ended', detail: 'autosetupComplete' },
-    ]);
   });
 
   it('reports a write the device refuses, keeps working and loses nothing stored', async () => {
@@ -163,7 +84,9 @@ describe('the logbook recorder', () => {
       const add = store.add.bind(store);
       store.add = (...args) => {
         if (refuse) {
-          return Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+          return Promise.reject(
+            new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+          );
         }
         return add(...args);
       };
@@ -188,7 +111,9 @@ describe('the logbook recorder', () => {
     recorder.nodeRecordRead({ serialNumber: 'SN1' });
     await recorder.note('lost');
     expect(recorder.state()).toBe('failed');
-    expect(recorder.openFailure()).toContain('cannot be opened on this device (IndexedDB API missing)');
+    expect(recorder.openFailure()).toContain(
+      'cannot be opened on this device (IndexedDB API missing)',
+    );
   });
 
   it('asks the browser to keep the store once it opens', async () => {

@@ -70,7 +70,9 @@ export class LogbookRecorder {
   constructor() {
     const { username, password } = inject(APP_SETTINGS).deviceCredential;
     this.secrets = [password, basicAuthorization(username, password)];
-    const subscription = inject(NodeData).exchanges.subscribe((exchange) => this.exchanged(exchange));
+    const subscription = inject(NodeData).exchanges.subscribe((exchange) =>
+      this.exchanged(exchange),
+    );
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   }
 
@@ -114,7 +116,7 @@ export class LogbookRecorder {
       this.serial = serial;
       const nodeType =
         typeof record.nodeType === 'string' && record.nodeType !== '' ? record.nodeType : undefined;
-      this.write((store, at) => store.identityRead({ serial, nodeType }, at));
+      this.quietly((store, at) => store.identityRead({ serial, nodeType }, at));
     }
     try {
       this.alarmsRead(buildAlarmList(record.analogAlarms, record.booleanAlarms, true));
@@ -127,7 +129,7 @@ export class LogbookRecorder {
   productRead(product: string): void {
     const serial = this.serial;
     if (serial !== undefined) {
-      this.write((store, at) => store.identityRead({ serial, product }, at));
+      this.quietly((store, at) => store.identityRead({ serial, product }, at));
     }
   }
 
@@ -138,7 +140,7 @@ export class LogbookRecorder {
       value: alarmValueText(alarm.value),
       state: alarm.state ?? '',
     }));
-    this.write((store, at) => store.alarmsRead(alarms, at));
+    this.quietly((store, at) => store.alarmsRead(alarms, at));
   }
 
   autoSetup(event: AutoSetupEvent, detail?: string): void {
@@ -180,7 +182,12 @@ export class LogbookRecorder {
   }
 
   private add<K extends EntryKind>(kind: K, content: EntryContents[K]): void {
-    this.write((store, at) => store.add(kind, content, at)).catch(() => undefined);
+    this.quietly((store, at) => store.add(kind, content, at));
+  }
+
+  /** A write no one waits for: a refusal is shown on screen and in a toast, not thrown. */
+  private quietly(step: (store: LogbookStore, at: number) => Promise<unknown>): void {
+    this.write(step).catch(() => undefined);
   }
 
   private refused(reason: unknown): void {
@@ -203,7 +210,7 @@ export class LogbookRecorder {
     const answered = parsed !== FAILED;
     const key = (READ_PATH_OF_WRITE[path] ?? path).replace(/\/$/, '');
     if (answered && this.store) {
-      this.write((store, at) => store.heard(at)).catch(() => undefined);
+      this.quietly((store, at) => store.heard(at));
     }
     if (method === 'GET') {
       if (answered && key.startsWith('/api/config/')) {
@@ -267,7 +274,9 @@ function refusalReason(failure: RequestFailure): string {
 }
 
 function nameOf(error: unknown): unknown {
-  return typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
+  return typeof error === 'object' && error !== null
+    ? (error as { name?: unknown }).name
+    : undefined;
 }
 
 /** An error's message; a DOMException of another realm is no `Error` but has one too. */

@@ -31,17 +31,29 @@ describe('visits', () => {
   it.each([
     {
       name: 'the same node read again within 30 minutes goes on with its visit',
-      steps: [['id', 'A', 0], ['id', 'A', 29]] as const,
+      steps: [
+        ['id', 'A', 0],
+        ['id', 'A', 29],
+      ] as const,
       expected: { A: [{ start: 0, end: 29, closed: 0 }] },
     },
     {
       name: 'replies keep a visit open past 30 minutes from its start',
-      steps: [['id', 'A', 0], ['heard', 'A', 20], ['heard', 'A', 45], ['id', 'A', 70]] as const,
+      steps: [
+        ['id', 'A', 0],
+        ['heard', 'A', 20],
+        ['heard', 'A', 45],
+        ['id', 'A', 70],
+      ] as const,
       expected: { A: [{ start: 0, end: 70, closed: 0 }] },
     },
     {
       name: 'after 30 minutes without a reply the next read starts a new visit',
-      steps: [['id', 'A', 0], ['heard', 'A', 10], ['id', 'A', 41]] as const,
+      steps: [
+        ['id', 'A', 0],
+        ['heard', 'A', 10],
+        ['id', 'A', 41],
+      ] as const,
       expected: {
         A: [
           { start: 41, end: 41, closed: 0 },
@@ -51,7 +63,11 @@ describe('visits', () => {
     },
     {
       name: 'another serial number ends the visit at once',
-      steps: [['id', 'A', 0], ['id', 'B', 2], ['id', 'A', 4]] as const,
+      steps: [
+        ['id', 'A', 0],
+        ['id', 'B', 2],
+        ['id', 'A', 4],
+      ] as const,
       expected: {
         A: [
           { start: 4, end: 4, closed: 0 },

@@ -95,7 +95,9 @@ export class LogbookStore {
       await db.visits.put(visit);
       this.current = visit;
       if (changed) {
-        await db.entries.add(newEntry(visit.id, at, 'identity', stripUndefined({ ...node, lastSeen: undefined })));
+        await db.entries.add(
+          newEntry(visit.id, at, 'identity', stripUndefined({ ...node, lastSeen: undefined })),
+        );
       }
     });
   }
@@ -258,7 +260,10 @@ export class LogbookStore {
       await addMissing(db.entries, file.entries, (e) => e.id);
       await addMissing(
         db.samples,
-        file.samples.map((row): SampleRow => ({ entry: row.entry, samples: Int16Array.from(row.samples) })),
+        file.samples.map((row): SampleRow => ({
+          entry: row.entry,
+          samples: Int16Array.from(row.samples),
+        })),
         (s) => s.entry,
       );
       const last = await db.visits.orderBy('start').last();

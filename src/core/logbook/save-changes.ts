@@ -70,7 +70,9 @@ export function secretValues(body: unknown): string[] {
 /** A port list entry is named by its port number, so a change reads "[P2].config…". */
 function itemName(item: unknown, index: number): string {
   const number =
-    item !== null && typeof item === 'object' ? (item as Record<string, unknown>)['portNumber'] : undefined;
+    item !== null && typeof item === 'object'
+      ? (item as Record<string, unknown>)['portNumber']
+      : undefined;
   return typeof number === 'string' || typeof number === 'number' ? `P${number}` : String(index);
 }
 

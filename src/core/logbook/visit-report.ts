@@ -1,10 +1,5 @@
 import { jsPDF } from 'jspdf';
-import type {
-  AlarmsContent,
-  EntryRow,
-  SaveContent,
-  SnapshotSummary,
-} from './logbook-entries';
+import type { AlarmsContent, EntryRow, SaveContent, SnapshotSummary } from './logbook-entries';
 import { snapshotLevels } from './logbook-entries';
 import type { VisitRecord } from './logbook-store';
 import { autoSetupText, clockText, fieldChangeText, saveAnswerText } from './logbook-texts';
@@ -33,7 +28,10 @@ export function visitReportPdf(record: VisitRecord, appVersion: string): Uint8Ar
   page.pair('Product', node?.product ?? 'not read');
   page.pair('Node type', node?.nodeType ?? 'not read');
   page.pair('Visit start', clockText(visit.start));
-  page.pair('Visit end', visit.closed ? clockText(visit.end) : `${clockText(visit.end)} (last reply)`);
+  page.pair(
+    'Visit end',
+    visit.closed ? clockText(visit.end) : `${clockText(visit.end)} (last reply)`,
+  );
 
   const alarms = of('alarms');
   page.heading('Alarms');

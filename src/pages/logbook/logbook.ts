@@ -235,9 +235,11 @@ export class LogbookPage {
     if (visit) {
       await this.readTimeline(visit);
     }
-    void this.recorder.storedBytes().then((bytes) =>
-      this.whileAlive(() => this.stored.set(bytes === undefined ? undefined : sizeText(bytes))),
-    );
+    void this.recorder
+      .storedBytes()
+      .then((bytes) =>
+        this.whileAlive(() => this.stored.set(bytes === undefined ? undefined : sizeText(bytes))),
+      );
   }
 
   private async readTimeline(visit: VisitRow): Promise<void> {

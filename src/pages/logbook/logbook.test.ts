@@ -1,0 +1,97 @@
+import { TestBed } from '@angular/core/testing';
+import { Paths } from '../../providers/node-data/protocol';
+import { flush } from '../../testing/fakes';
+import { recorderSetup as setup, settle } from '../../testing/logbook';
+import type { EntryRow } from '../../core/logbook/logbook-entries';
+import { AutoSetupFollowUp } from '../node-settings/auto-setup-follow-up';
+import { NodeSummaryPage } from '../node-summary/node-summary';
+import { LogbookPage } from './logbook';
+
+const kinds = (list: EntryRow[]) => list.map((e) => e.kind);
+
+/** What the screens tell the logbook as the technician works. */
+describe('entries from the screens', () => {
+  it('records what the Node Summary reads: identity, product and the active alarms', async () => {
+    const { transport, recorder, entries } = setup();
+    TestBed.runInInjectionContext(() => TestBed.createComponent(NodeSummaryPage));
+    await vi.waitFor(() => expect(transport.pending(Paths.nodeRecord)).toHaveLength(1), {
+      timeout: 1000,
+    });
+    transport.answer('GET', Paths.nodeRecord, {
+      'braxo:braxo': {
+        serialNumber: 'SN1',
+        nodeType: 'braxo:standard',
+        analogAlarms: { aaHousingTemperature: { aaState: 'aaMinorHigh', aaCurrentValue: '71' } },
+        booleanAlarms: { baPowerSupplyFault: { baState: 'baNormal' } },
+      },
+    });
+    await settle(recorder);
+    transport.answer('GET', Paths.oib, {
+      'braxo:subModules': { productIdentifier: 'NODE-4P-1218' },
+    });
+    const list = await entries();
+    expect(kinds(list)).toEqual(['identity', 'alarms', 'identity']);
+    expect(list.map((e) => e.content)).toEqual([
+      { serial: 'SN1', nodeType: 'braxo:standard' },
+      { alarms: [{ name: 'Housing Temperature', value: '71', state: 'aaMinorHigh' }] },
+      { serial: 'SN1', nodeType: 'braxo:standard', product: 'NODE-4P-1218' },
+    ]);
+  });
+
+  it('records automatic setup started, followed and ended', async () => {
+    const { transport, recorder, entries } = setup();
+    recorder.nodeRecordRead({ serialNumber: 'SN1' });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    const followUp = TestBed.inject(AutoSetupFollowUp);
+    followUp.start({ alive: true, setConnected: () => undefined });
+    transport.answer('POST', Paths.startAutosetup, null);
+    await flush();
+    await vi.advanceTimersByTimeAsync(10000);
+    transport.answer('GET', Paths.nodeRecordNoSlash, {
+      'braxo:braxo': { deviceStatus: { autosetupState: 'autosetupComplete' } },
+    });
+    await flush();
+    followUp.stop();
+    vi.useRealTimers();
+    const events = (await entries()).filter((e) => e.kind === 'autoSetup').map((e) => e.content);
+    expect(events).toEqual([
+      { event: 'started' },
+      { event: 'following' },
+      { event: 'ended', detail: 'autosetupComplete' },
+    ]);
+  });
+
+  it('adds the note typed on the Logbook screen, with no node attached', async () => {
+    const { recorder, entries } = setup();
+    const fixture = TestBed.createComponent(LogbookPage);
+    const root = fixture.nativeElement as HTMLElement;
+    await settle(recorder);
+    fixture.detectChanges();
+    const area = root.querySelector('textarea')!;
+    area.value = 'Cabinet door lock broken';
+    area.dispatchEvent(new Event('input'));
+    fixture.detectChanges();
+    (root.querySelector('.add-note ion-button') as HTMLElement).click();
+    const list = await entries();
+    expect(list.map((e) => e.content)).toEqual([{ text: 'Cabinet door lock broken' }]);
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(root.textContent).toContain('Note added');
+      expect(root.textContent).toContain('No node identified');
+    });
+  });
+
+  it('says so on the Logbook screen when the store cannot be opened', async () => {
+    const { recorder } = setup(() => Promise.reject(new Error('IndexedDB API missing')));
+    const fixture = TestBed.createComponent(LogbookPage);
+    const root = fixture.nativeElement as HTMLElement;
+    await settle(recorder);
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(root.querySelector('[role="alert"]')?.textContent).toContain(
+        'The logbook cannot be opened on this device (IndexedDB API missing)',
+      );
+    });
+    expect(root.querySelector('textarea')).toBeNull();
+  });
+});
