@@ -37,7 +37,7 @@ export function changedFields(
   const old = before === undefined ? undefined : leaves(before);
   const changes: FieldChange[] = [];
   for (const [field, value] of leaves(after)) {
-    const was = old?.get(field);
+    const was = old && (old.get(field) ?? old.get(sameLeafIn(old, field) ?? ''));
     if (was !== value) {
       changes.push({
         field: maskSecrets(field, secrets),
@@ -47,6 +47,21 @@ export function changedFields(
     }
   }
   return changes;
+}
+
+/**
+ * Where a written leaf sits in a record read under another envelope (the attenuator list is read
+ * bare and written inside two members): the longest tail of its path that the read has.
+ */
+function sameLeafIn(read: Map<string, string>, field: string): string | undefined {
+  for (let i = 1; i < field.length; i++) {
+    const c = field[i];
+    const tail = c === '.' ? field.slice(i + 1) : c === '[' ? field.slice(i) : undefined;
+    if (tail !== undefined && read.has(tail)) {
+      return tail;
+    }
+  }
+  return undefined;
 }
 
 /** Every value of a secret member in a body, at any depth: what a reply might echo. */

@@ -240,7 +240,7 @@ class PageWriter {
     }
     doc.text(`${summary.startMHz} MHz`, left, top + height + 3.5);
     doc.text(`${summary.stopMHz} MHz`, left + width, top + height + 3.5, { align: 'right' });
-    doc.text('dBmV', left - 11, top - 1);
+    doc.text('dBmV', left - 11, top - 3);
     doc.setFontSize(10);
 
     const points = thinned(levels, Math.max(2, Math.round(width / COLUMN_MM)));
