@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { expect, test, type SimulatedNode } from './support/fixtures';
-import { Logbook, pdfText, refuseStorage, storeCannotOpen } from './support/logbook';
+import { Logbook, keepSnapshot, pdfText, refuseStorage, storeCannotOpen } from './support/logbook';
 import { openRfSettings } from './support/rf-settings';
 import { SCREENS, open } from './support/screens';
 import { secretsOf } from './support/secrets';
@@ -64,7 +64,7 @@ test.describe('Logbook', () => {
     );
   });
 
-  test('the report downloads with the serial number, the change, and no secret', async ({
+  test('the report downloads with the serial number, the change, the channel summary, and no secret', async ({
     openApp,
     page,
     node,
@@ -76,7 +76,9 @@ test.describe('Logbook', () => {
     const logbook = await Logbook.open(page);
     await logbook.addNote('Replaced the amplifier cover');
     await expect(logbook.notice).toContainText('Note added');
+    await keepSnapshot(page, SERIAL);
     await logbook.visit(SERIAL).click();
+    await expect(logbook.entries('snapshot')).toContainText('1 of 2 channels fail');
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       logbook.button('Report').click(),
@@ -90,7 +92,13 @@ test.describe('Logbook', () => {
       PORT,
       'config.lowerTarget.frequency: 258000000 -> 150000000',
       'The node accepted it',
+      // The attenuators were read before they were written back as read.
+      'nothing changed',
       'Replaced the amplifier cover',
+      'Forward P1: only of the visit',
+      'Channels: 2, 1 fail',
+      'Ch 2 (54-60 MHz): 31.2 dBmV, target 30.0 PASS',
+      'Ch 3 (60-66 MHz): 22.1 dBmV, target 30.5 FAIL',
       'Reviewed by',
       'App version webui-ver',
       'Page 1 of',

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
 import { open } from './screens';
 
 /** The Logbook screen, by what a technician sees on it. */
@@ -41,7 +42,10 @@ export class Logbook {
 export async function pdfText(path: string): Promise<string> {
   const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
   const data = new Uint8Array(await readFile(path));
-  const pdf = await getDocument({ data, useSystemFonts: false, isEvalSupported: false }).promise;
+  // pdf.js reads the metrics of the standard fonts the report uses from its own folder.
+  const standardFontDataUrl =
+    resolve(__dirname, '../../node_modules/pdfjs-dist/standard_fonts') + '/';
+  const pdf = await getDocument({ data, standardFontDataUrl, isEvalSupported: false }).promise;
   const pages: string[] = [];
   for (let i = 1; i <= pdf.numPages; i++) {
     const content = await (await pdf.getPage(i)).getTextContent();
@@ -81,4 +85,57 @@ export async function storeCannotOpen(page: Page): Promise<void> {
       );
     };
   });
+}
+
+/**
+ * Keeps a snapshot in the newest visit of a node straight through IndexedDB, as the spectrum
+ * screens' "Save to logbook" will: a summary with a channel table, and its samples.
+ */
+export async function keepSnapshot(page: Page, serial: string): Promise<void> {
+  await page.evaluate(async (node) => {
+    const db = await new Promise<IDBDatabase>((ok, fail) => {
+      const request = indexedDB.open('logbook');
+      request.onsuccess = () => ok(request.result);
+      request.onerror = () => fail(request.error);
+    });
+    const done = (tx: IDBTransaction) =>
+      new Promise<void>((ok, fail) => {
+        tx.oncomplete = () => ok();
+        tx.onerror = () => fail(tx.error);
+      });
+    const visits = await new Promise<{ id: string; serial: string; start: number }[]>((ok) => {
+      const request = db.transaction('visits').objectStore('visits').getAll();
+      request.onsuccess = () => ok(request.result as never);
+    });
+    const visit = visits.filter((v) => v.serial === node).sort((a, b) => b.start - a.start)[0];
+    const tx = db.transaction(['entries', 'samples'], 'readwrite');
+    const time = Date.now();
+    const id = `${time.toString(36).padStart(9, '0')}-zzzz-snapshot`;
+    tx.objectStore('entries').put({
+      id,
+      visit: visit.id,
+      time,
+      kind: 'snapshot',
+      content: {
+        input: 'Forward P1',
+        startMHz: 54,
+        stopMHz: 66,
+        binMHz: 0.5,
+        bins: 25,
+        traces: ['live'],
+        markers: [],
+        targetLine: { fromMHz: 54, fromDb: 30, toMHz: 66, toDb: 31 },
+        channels: [
+          { name: 'Ch 2', fromMHz: 54, toMHz: 60, level: 31.2, target: 30, pass: true },
+          { name: 'Ch 3', fromMHz: 60, toMHz: 66, level: 22.1, target: 30.5, pass: false },
+        ],
+      },
+    });
+    tx.objectStore('samples').put({
+      entry: id,
+      samples: Int16Array.from({ length: 25 }, (_, i) => (i < 12 ? 310 : 220)),
+    });
+    await done(tx);
+    db.close();
+  }, serial);
 }

@@ -31,11 +31,21 @@ describe('the fields a save changes', () => {
       changes: [{ field: '[P2].a', before: '1', after: '2' }],
     },
     {
-      name: 'the attenuator list, read bare and written inside two members',
-      before: { 'braxo:reverseOutputAtten': [{ name: 'revOut1', revOutAttenuation: '2.000' }] },
+      name: 'the attenuator list, read in a collection and written inside two members',
+      before: {
+        collection: {
+          'braxo:reverseOutputAtten': [
+            { name: 'revOut1', revOutAttenuation: '2.000' },
+            { name: 'revOut2', revOutAttenuation: '4.000' },
+          ],
+        },
+      },
       after: {
         reverseOutputAttenuators: {
-          reverseOutputAtten: [{ name: 'revOut1', revOutAttenuation: '3.000' }],
+          reverseOutputAtten: [
+            { name: 'revOut1', revOutAttenuation: '3.000' },
+            { name: 'revOut2', revOutAttenuation: '4.000' },
+          ],
         },
       },
       changes: [

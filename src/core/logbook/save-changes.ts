@@ -34,10 +34,10 @@ export function changedFields(
   after: unknown,
   secrets: readonly string[],
 ): FieldChange[] {
-  const old = before === undefined ? undefined : leaves(before);
+  const old = before === undefined ? undefined : byTail(leaves(before));
   const changes: FieldChange[] = [];
   for (const [field, value] of leaves(after)) {
-    const was = old && (old.get(field) ?? old.get(sameLeafIn(old, field) ?? ''));
+    const was = old && valueAt(old, field);
     if (was !== value) {
       changes.push({
         field: maskSecrets(field, secrets),
@@ -49,16 +49,46 @@ export function changedFields(
   return changes;
 }
 
+/** Each tail of a path that starts at a member or an entry: "a.b[0].c", "b[0].c", "[0].c", "c". */
+function tails(path: string): string[] {
+  const out = [path];
+  for (let i = 1; i < path.length; i++) {
+    if (path[i] === '.') {
+      out.push(path.slice(i + 1));
+    } else if (path[i] === '[') {
+      out.push(path.slice(i));
+    }
+  }
+  return out;
+}
+
 /**
- * Where a written leaf sits in a record read under another envelope (the attenuator list is read
- * bare and written inside two members): the longest tail of its path that the read has.
+ * A record's leaves by every tail of their paths, so a leaf written under another envelope than it
+ * was read in (the attenuator list is read inside "collection" and written inside two other
+ * members) is still found. A tail two leaves share finds neither.
  */
-function sameLeafIn(read: Map<string, string>, field: string): string | undefined {
-  for (let i = 1; i < field.length; i++) {
-    const c = field[i];
-    const tail = c === '.' ? field.slice(i + 1) : c === '[' ? field.slice(i) : undefined;
-    if (tail !== undefined && read.has(tail)) {
-      return tail;
+function byTail(read: Map<string, string>): Map<string, string | null> {
+  const index = new Map<string, string | null>();
+  for (const [path, value] of read) {
+    for (const tail of tails(path)) {
+      index.set(tail, index.has(tail) && index.get(tail) !== value ? null : value);
+    }
+  }
+  for (const [path, value] of read) {
+    index.set(path, value);
+  }
+  return index;
+}
+
+/** The value read at the longest tail of `field` that names one leaf alone. */
+function valueAt(index: Map<string, string | null>, field: string): string | undefined {
+  for (const tail of tails(field)) {
+    const value = index.get(tail);
+    if (value === null) {
+      return undefined;
+    }
+    if (value !== undefined) {
+      return value;
     }
   }
   return undefined;
