@@ -139,3 +139,28 @@ export async function keepSnapshot(page: Page, serial: string): Promise<void> {
     db.close();
   }, serial);
 }
+
+/** Everything the logbook holds, as one JSON text: what a secret must never be found in. */
+export async function storedLogbook(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((ok, fail) => {
+      const request = indexedDB.open('logbook');
+      request.onsuccess = () => ok(request.result);
+      request.onerror = () => fail(request.error);
+    });
+    const tables = [...db.objectStoreNames];
+    const rows = await Promise.all(
+      tables.map(
+        (table) =>
+          new Promise<unknown[]>((ok) => {
+            const request = db.transaction(table).objectStore(table).getAll();
+            request.onsuccess = () => ok(request.result as unknown[]);
+          }),
+      ),
+    );
+    db.close();
+    return JSON.stringify(rows, (_key, value: unknown) =>
+      value instanceof Int16Array ? Array.from(value) : value,
+    );
+  });
+}
