@@ -1,3 +1,4 @@
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { LogbookDb } from '../core/logbook/logbook-db';
@@ -26,15 +27,19 @@ function storage() {
 }
 
 /** The recorder over a store in memory, with the node faked; `opener` replaces the store. */
-export function recorderSetup(opener?: () => Promise<LogbookStore>) {
+export function recorderSetup(
+  opener?: () => Promise<LogbookStore>,
+  options: { device?: boolean; providers?: Provider[] } = {},
+) {
   const factory = new IDBFactory();
-  const platform = createTestPlatform();
+  const platform = createTestPlatform({ device: options.device });
   const keeper = storage();
   TestBed.configureTestingModule({
     providers: [
       ...platform.providers,
       { provide: LOGBOOK_OPENER, useValue: opener ?? (() => memoryStore(factory)) },
       { provide: STORAGE_KEEPER, useValue: keeper },
+      ...(options.providers ?? []),
     ],
   });
   const recorder = TestBed.inject(LogbookRecorder);

@@ -5,6 +5,9 @@ import { recorderSetup as setup, settle } from '../../testing/logbook';
 import type { EntryRow } from '../../core/logbook/logbook-entries';
 import { AutoSetupFollowUp } from '../node-settings/auto-setup-follow-up';
 import { NodeSummaryPage } from '../node-summary/node-summary';
+import { Directory } from '@capacitor/filesystem';
+import { APP_INFO_SOURCE } from '../../platform/app-info';
+import { FILE_WRITER, SHARE_SHEET } from '../../platform/file-export';
 import { LogbookPage } from './logbook';
 
 const kinds = (list: EntryRow[]) => list.map((e) => e.kind);
@@ -93,5 +96,64 @@ describe('entries from the screens', () => {
       );
     });
     expect(root.querySelector('textarea')).toBeNull();
+  });
+
+  it('shares the report from the cache folder on the phone, named by serial number and date', async () => {
+    const written: { path: string; data: string; directory: Directory }[] = [];
+    const shared: unknown[] = [];
+    const { recorder } = setup(undefined, {
+      device: true,
+      providers: [
+        {
+          provide: FILE_WRITER,
+          useValue: {
+            writeFile: (file: (typeof written)[0]) => {
+              written.push(file);
+              return Promise.resolve({ uri: `file:///cache/${file.path}` });
+            },
+          },
+        },
+        {
+          provide: SHARE_SHEET,
+          useValue: { share: (o: unknown) => (shared.push(o), Promise.resolve()) },
+        },
+        {
+          provide: APP_INFO_SOURCE,
+          useValue: {
+            getInfo: () => Promise.resolve({ name: 'Node Field Tool', version: '2.4.1' }),
+          },
+        },
+      ],
+    });
+    const start = Date.UTC(2027, 0, 3, 9, 30);
+    vi.useFakeTimers({ toFake: ['Date'], now: start });
+    recorder.nodeRecordRead({ serialNumber: 'SN 7/1' });
+    vi.useRealTimers();
+    const fixture = TestBed.createComponent(LogbookPage);
+    const root = fixture.nativeElement as HTMLElement;
+    const click = async (selector: string, text?: string) => {
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        const found = [...root.querySelectorAll<HTMLElement>(selector)].find(
+          (e) => text === undefined || e.textContent?.includes(text),
+        );
+        expect(found).toBeDefined();
+        found!.click();
+      });
+    };
+    await click('.visit-button');
+    await click('ion-button', 'Report');
+    await vi.waitFor(() => expect(shared).toHaveLength(1));
+    expect(written.map((f) => [f.path, f.directory])).toEqual([
+      ['visit-report-SN_7_1-2027-01-03.pdf', Directory.Cache],
+    ]);
+    expect(atob(written[0].data).startsWith('%PDF-')).toBe(true);
+    expect(shared).toEqual([
+      { title: 'Visit report', files: ['file:///cache/visit-report-SN_7_1-2027-01-03.pdf'] },
+    ]);
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(root.textContent).toContain('Report shared: visit-report-SN_7_1-2027-01-03.pdf');
+    });
   });
 });
