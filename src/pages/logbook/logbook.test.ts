@@ -156,4 +156,29 @@ describe('entries from the screens', () => {
       expect(root.textContent).toContain('Report shared: visit-report-SN_7_1-2027-01-03.pdf');
     });
   });
+
+  it('lists the nodes seen last first, 20 at a time', async () => {
+    const { recorder } = setup();
+    const store = await recorder.open();
+    for (let n = 1; n <= 25; n++) {
+      await store.identityRead({ serial: `SN${n}` }, Date.UTC(2027, 0, 1) + n * 60_000);
+    }
+    const fixture = TestBed.createComponent(LogbookPage);
+    const root = fixture.nativeElement as HTMLElement;
+    const headings = () => [...root.querySelectorAll('.node h2')].map((h) => h.textContent?.trim());
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(headings()).toHaveLength(20);
+    });
+    expect(headings().slice(0, 2)).toEqual(['Ser. No SN25', 'Ser. No SN24']);
+    const more = [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) =>
+      b.textContent?.includes('More nodes'),
+    );
+    more!.click();
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(headings()).toHaveLength(25);
+    });
+    expect(root.textContent).not.toContain('More nodes');
+  });
 });

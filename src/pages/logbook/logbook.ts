@@ -57,12 +57,14 @@ export class LogbookPage {
   private readonly installed = inject(InstalledApp);
   private alive = true;
   private readonly visitLimits = new Map<string, number>();
+  private nodeLimit = NODES_SHOWN;
 
   protected readonly openFailure = this.recorder.openFailure;
   protected readonly writeFailure = this.recorder.writeFailure;
   /** The first read is done: the list (or its emptiness) is what the store holds. */
   protected readonly loaded = signal(false);
   protected readonly nodes = signal<readonly NodeVisits[]>([]);
+  protected readonly moreNodes = signal(false);
   protected readonly selected = signal<VisitRow | undefined>(undefined);
   protected readonly timeline = signal<readonly TimelineRow[]>([]);
   protected readonly note = signal('');
@@ -109,6 +111,11 @@ export class LogbookPage {
 
   protected async moreVisits(serial: string): Promise<void> {
     this.visitLimits.set(serial, (this.visitLimits.get(serial) ?? VISITS_SHOWN) + 20);
+    await this.refresh();
+  }
+
+  protected async showMoreNodes(): Promise<void> {
+    this.nodeLimit += NODES_SHOWN;
     await this.refresh();
   }
 
@@ -218,7 +225,8 @@ export class LogbookPage {
       this.whileAlive(() => this.loaded.set(true));
       return;
     }
-    const nodes = await store.nodes(NODES_SHOWN);
+    const found = await store.nodes(this.nodeLimit + 1);
+    const nodes = found.slice(0, this.nodeLimit);
     const shown = await Promise.all(
       nodes.map(async (node) => {
         const limit = this.visitLimits.get(node.serial) ?? VISITS_SHOWN;
@@ -229,6 +237,7 @@ export class LogbookPage {
     shown.sort((a, b) => (b.visits[0]?.start ?? 0) - (a.visits[0]?.start ?? 0));
     this.whileAlive(() => {
       this.nodes.set(shown);
+      this.moreNodes.set(found.length > nodes.length);
       this.loaded.set(true);
     });
     const visit = this.selected();
