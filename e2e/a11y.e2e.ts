@@ -46,7 +46,7 @@ for (const [size, viewport] of [
           const shown = await openScreen(page, id, condition === 'data shown');
           if (condition === 'data shown') {
             await SCREENS[id].dataShown(shown);
-          } else if (id !== 'about') {
+          } else if (id !== 'about' && id !== 'logbook') {
             await unreachableShown(shown);
           }
           expect(await seriousProblems(page)).toEqual([]);

@@ -1,4 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { Subject } from 'rxjs';
 import { BusyDialog } from '../../platform/busy-dialog';
 import { ConnectionPolicy } from '../../platform/connection-policy';
 import { DebugLog } from '../../platform/debug-log';
@@ -62,6 +63,9 @@ export class NodeData {
    * screen sent either, since every request carries the same credential.
    */
   readonly credentialRefused = this.refused.asReadonly();
+
+  /** Every request with its reply, owner gone or not: what the logbook keeps of the node's answers. */
+  readonly exchanges = new Subject<NodeExchange>();
 
   constructor() {
     const { username, password } = inject(APP_SETTINGS).deviceCredential;
@@ -236,6 +240,7 @@ export class NodeData {
       } else if (reply.status >= 200 && reply.status <= 299) {
         this.refused.set(false);
       }
+      this.exchanges.next({ method, path: urlPath, body, reply });
       if (owner && !owner.alive) {
         return;
       }
@@ -377,6 +382,14 @@ export class NodeData {
   getNodeIdentity(): NodeIdentity {
     return this.identity;
   }
+}
+
+/** One request as sent (the body before it became text) and the reply to it. */
+export interface NodeExchange {
+  readonly method: HttpMethod;
+  readonly path: string;
+  readonly body: unknown;
+  readonly reply: TransportReply;
 }
 
 /** The node's serial number and product identifier, as far as they have been read. */
