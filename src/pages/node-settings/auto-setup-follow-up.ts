@@ -107,7 +107,7 @@ export class AutoSetupFollowUp {
       error: (failure) => {
         answered();
         this.log.log('Error : ' + failure);
-        this.logbook.autoSetup('refused', failureReason(failure));
+        this.logbook.autoSetup('refused', failureText(failure, WITH_HTTP_STATUS));
         this.nodeData.toasterMessage(
           'AutoSetup not started: ' + failureText(failure, WITH_HTTP_STATUS),
           REFUSED_TOAST_MS,
