@@ -1,0 +1,192 @@
+import type { Page } from '@playwright/test';
+import { raiseAlarms } from './support/alarms';
+import { expect, test } from './support/fixtures';
+import { LOOKS, SIDEWAYS, UPRIGHT, chooseLook } from './support/looks';
+import { MENU, type ScreenId, open, topScreen } from './support/screens';
+
+/** Text cut short: the element that cuts it, the text, and how (the side and the px lost). */
+interface Cut {
+  readonly element: string;
+  readonly text: string;
+  readonly how: string;
+}
+
+/**
+ * Every text under `root` (through open shadow roots, and the values in entries) that the box of
+ * an element around it cuts: an ellipsis, or overflow hidden or clipped. A scrolling box cuts
+ * nothing (its text scrolls into view), and ends the search on its axis. Runs in the page.
+ */
+function cutTexts(root: Element): Cut[] {
+  const clips = (value: string) => value === 'hidden' || value === 'clip';
+  const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+
+  /** The element one step up the rendered tree: a slot a node is assigned to, a shadow host. */
+  const renderedParent = (node: Node): Element | null => {
+    const slot = (node as Element | Text).assignedSlot;
+    if (slot) return slot;
+    const parent = node.parentNode;
+    if (parent instanceof ShadowRoot) return parent.host;
+    return parent instanceof Element ? parent : null;
+  };
+
+  const name = (element: Element): string => {
+    const chain: string[] = [];
+    for (let at: Element | null = element; at;) {
+      const classes = [...at.classList].filter((c) => !/^(ng-|ion-|md|hydrated|sc-)/.test(c));
+      const part = at.getAttribute('part');
+      chain.unshift(
+        at.tagName.toLowerCase() +
+          (classes.length ? '.' + classes.slice(0, 3).join('.') : '') +
+          (part ? `[part=${part}]` : ''),
+      );
+      const rootNode = at.getRootNode();
+      if (rootNode instanceof ShadowRoot) {
+        chain.unshift('>>>');
+        at = rootNode.host;
+        chain.unshift(at.tagName.toLowerCase());
+        break;
+      }
+      at = at.parentElement;
+      if (!at || at.tagName.startsWith('APP-') || chain.length > 4) {
+        if (at) chain.unshift(at.tagName.toLowerCase());
+        break;
+      }
+    }
+    return chain.join(' ');
+  };
+
+  const cuts = new Map<Element, Cut>();
+  const report = (element: Element, text: string, how: string) => {
+    const known = cuts.get(element);
+    if (!known) cuts.set(element, { element: name(element), text, how });
+    else if (!known.text.includes(text)) {
+      cuts.set(element, { ...known, text: `${known.text} ${text}` });
+    }
+  };
+
+  /** Whether the text, laid out in `rects`, reaches out of the boxes of its ancestors. */
+  const checkAncestors = (start: Element, rects: DOMRect[], text: string) => {
+    let horizontal = true;
+    let vertical = true;
+    for (let at: Element | null = start; at && (horizontal || vertical); at = renderedParent(at)) {
+      const style = getComputedStyle(at);
+      const box = at.getBoundingClientRect();
+      // Text alternatives clipped to a pixel are for screen readers; nobody reads them on screen.
+      if (
+        box.width <= 1 &&
+        box.height <= 1 &&
+        (clips(style.overflowX) || style.clipPath !== 'none')
+      )
+        return;
+      if (style.display === 'contents') continue;
+      const left = box.left + at.clientLeft;
+      const top = box.top + at.clientTop;
+      const right = left + at.clientWidth;
+      const bottom = top + at.clientHeight;
+      if (horizontal && clips(style.overflowX)) {
+        for (const r of rects) {
+          const lost = Math.max(left - r.left, r.right - right);
+          if (lost > 1) {
+            const how = style.textOverflow === 'ellipsis' ? 'ellipsis' : 'clipped';
+            report(at, text, `${how} across, ${Math.round(lost)} px`);
+            // The boxes further out cut it too; the innermost is the one to widen.
+            return;
+          }
+        }
+      }
+      if (vertical && clips(style.overflowY)) {
+        for (const r of rects) {
+          // Glyphs may reach a little past a tight line height; a lost line is the fault.
+          const lost = Math.max(top - r.top, r.bottom - bottom);
+          if (lost > Math.max(2, r.height * 0.3)) {
+            report(at, text, `clipped down, ${Math.round(lost)} px`);
+            return;
+          }
+        }
+      }
+      if (scrolls(style.overflowX)) horizontal = false;
+      if (scrolls(style.overflowY)) vertical = false;
+    }
+  };
+
+  const visit = (node: Node) => {
+    if (node instanceof Text) {
+      const text = node.data.replace(/\s+/g, ' ').trim();
+      const parent = renderedParent(node);
+      if (!text || !parent || getComputedStyle(parent).visibility !== 'visible') return;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+      if (rects.length) checkAncestors(parent, rects, text);
+      return;
+    }
+    if (!(node instanceof Element)) return;
+    if (node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement) {
+      // A value the entry cannot show whole scrolls inside it, out of sight.
+      const box = node.getBoundingClientRect();
+      if (node.value && box.width > 0 && node.scrollWidth > node.clientWidth + 1) {
+        report(
+          node,
+          node.value,
+          `value wider than its entry by ${node.scrollWidth - node.clientWidth} px`,
+        );
+      }
+      return;
+    }
+    if (['SCRIPT', 'STYLE', 'TEMPLATE'].includes(node.tagName)) return;
+    if (node.shadowRoot) node.shadowRoot.childNodes.forEach(visit);
+    node.childNodes.forEach(visit);
+  };
+  visit(root);
+  return [...cuts.values()];
+}
+
+async function cutsOn(page: Page, where: string, root: 'screen' | 'menu'): Promise<string[]> {
+  const scope = root === 'menu' ? page.locator('ion-menu') : topScreen(page);
+  const cuts = await scope.evaluate(cutTexts);
+  return cuts.map((c) => `${where}: ${c.element} cuts "${c.text}" (${c.how})`);
+}
+
+/** Every screen, and last the detail screen a Forward Path chart tap pushes. */
+const ROUND: readonly ScreenId[] = [...MENU, 'spectrum-detail'];
+
+// The fdxready node has screens of its own shape (the test point, the port list).
+const PRODUCT_ID = { standard: 'NODE-4P-1218', fdxready: 'FDX-NODE-1794' } as const;
+
+for (const variant of ['standard', 'fdxready'] as const) {
+  for (const look of LOOKS) {
+    for (const [held, viewport] of [
+      ['upright', UPRIGHT],
+      ['sideways', SIDEWAYS],
+    ] as const) {
+      test.describe(`${variant} node, ${look}, phone held ${held}`, () => {
+        test.use({ viewport, deviceScaleFactor: 3 });
+
+        test('every text on every screen and in the side menu shows whole', async ({
+          openApp,
+          page,
+          node,
+        }) => {
+          test.setTimeout(120_000);
+          node.reset({ variant });
+          raiseAlarms(node);
+          await openApp();
+          const summaryShown = () =>
+            expect(page.getByText(`Product ID: ${PRODUCT_ID[variant]}`)).toBeVisible();
+          await summaryShown();
+          await chooseLook(page, look);
+          const at = (where: string) => `${where}, ${variant}, ${look}, ${held}`;
+          const found = await cutsOn(page, at('side menu'), 'menu');
+          for (const id of ROUND) {
+            // The summary's own check knows the standard node's product only.
+            const summary = id === 'node-summary';
+            await open(page, id, { data: !summary });
+            if (summary) await summaryShown();
+            found.push(...(await cutsOn(page, at(id), 'screen')));
+          }
+          expect(found).toEqual([]);
+        });
+      });
+    }
+  }
+}
