@@ -1,8 +1,8 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { raiseAlarms } from './support/alarms';
 import { expect, test } from './support/fixtures';
 import { LOOKS, SIDEWAYS, UPRIGHT, chooseLook } from './support/looks';
-import { MENU, type ScreenId, open, topScreen } from './support/screens';
+import { MENU, type ScreenId, open, topScreen, transitionsDone } from './support/screens';
 
 /** Text cut short: the element that cuts it, the text, and how (the side and the px lost). */
 interface Cut {
@@ -141,10 +141,49 @@ function cutTexts(root: Element): Cut[] {
   return [...cuts.values()];
 }
 
-async function cutsOn(page: Page, where: string, root: 'screen' | 'menu'): Promise<string[]> {
-  const scope = root === 'menu' ? page.locator('ion-menu') : topScreen(page);
+async function cutsIn(scope: Locator, where: string): Promise<string[]> {
   const cuts = await scope.evaluate(cutTexts);
   return cuts.map((c) => `${where}: ${c.element} cuts "${c.text}" (${c.how})`);
+}
+
+/** The name a select goes by: its label, else its class (the wink mode's has only a class). */
+function selectName(select: Element): string {
+  const label = (select as Element & { label?: string }).label;
+  const own = [...select.classList].filter((c) => !/^(ng-|ion-|select-|md$|hydrated|in-)/.test(c));
+  return label || own.join('.') || 'a select';
+}
+
+/**
+ * The screen on top; then the list of each of its selects, opened as a technician opens it, a
+ * different entry picked from it where it has one; then the screen again, with every pick not saved yet.
+ */
+async function cutsOnScreen(page: Page, where: string): Promise<string[]> {
+  const screen = topScreen(page);
+  const found = await cutsIn(screen, where);
+  const selects = screen.locator('ion-select:not(.select-disabled)');
+  const count = await selects.count();
+  for (let i = 0; i < count; i++) {
+    const select = selects.nth(i);
+    const name = await select.evaluate(selectName);
+    await select.click();
+    const list = page.locator('ion-popover.select-popover');
+    await expect(list).toBeVisible();
+    await transitionsDone(page);
+    found.push(...(await cutsIn(list, `${where}, the list of ${name}`)));
+    const other = list.getByRole('radio', { checked: false }).last();
+    if (await other.count()) await other.click();
+    else await page.keyboard.press('Escape');
+    await expect(list).toHaveCount(0);
+  }
+  if (count) {
+    await transitionsDone(page);
+    found.push(...(await cutsIn(screen, `${where}, every select changed`)));
+    // A pick may bring a toast (the test point's).
+    for (const toast of await page.locator('ion-toast:visible').all()) {
+      found.push(...(await cutsIn(toast, `${where}, a toast`)));
+    }
+  }
+  return found;
 }
 
 /** Every screen, and last the detail screen a Forward Path chart tap pushes. */
@@ -176,13 +215,13 @@ for (const variant of ['standard', 'fdxready'] as const) {
           await summaryShown();
           await chooseLook(page, look);
           const at = (where: string) => `${where}, ${variant}, ${look}, ${held}`;
-          const found = await cutsOn(page, at('side menu'), 'menu');
+          const found = await cutsIn(page.locator('ion-menu'), at('side menu'));
           for (const id of ROUND) {
             // The summary's own check knows the standard node's product only.
             const summary = id === 'node-summary';
             await open(page, id, { data: !summary });
             if (summary) await summaryShown();
-            found.push(...(await cutsOn(page, at(id), 'screen')));
+            found.push(...(await cutsOnScreen(page, at(id))));
           }
           expect(found).toEqual([]);
         });
