@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { raiseAlarms } from './support/alarms';
-import { expect, test } from './support/fixtures';
+import { type SimulatedNode, expect, test } from './support/fixtures';
 import { LOOKS, SIDEWAYS, UPRIGHT, chooseLook } from './support/looks';
 import { MENU, type ScreenId, open, topScreen, transitionsDone } from './support/screens';
 
@@ -227,5 +227,57 @@ for (const variant of ['standard', 'fdxready'] as const) {
         });
       });
     }
+  }
+}
+
+/** What the screen frame shows under the title bar beside the time of the last reply. */
+const FRAME_LINES = {
+  'the node refusing the credential': {
+    screens: MENU.filter((id) => id !== 'about'),
+    line: '[role="alert"]',
+    start: async (node: SimulatedNode) => {
+      node.simulator.control({ password: 'not-the-apps' });
+    },
+  },
+  'an automatic setup followed': {
+    screens: ROUND,
+    line: '.auto-setup-line',
+    start: async (node: SimulatedNode, page: Page) => {
+      node.setSwitches({ autosetupMs: 600_000 });
+      const settings = await open(page, 'node-settings', { data: true });
+      await settings.locator('ion-button', { hasText: 'Start' }).click();
+    },
+  },
+} as const;
+
+for (const look of LOOKS) {
+  for (const [held, viewport] of [
+    ['upright', UPRIGHT],
+    ['sideways', SIDEWAYS],
+  ] as const) {
+    test.describe(`${look}, phone held ${held}`, () => {
+      test.use({ viewport, deviceScaleFactor: 3 });
+
+      for (const [state, { screens, line, start }] of Object.entries(FRAME_LINES)) {
+        test(`the screen frame's lines show whole with ${state}`, async ({
+          openApp,
+          page,
+          node,
+        }) => {
+          test.setTimeout(120_000);
+          await openApp();
+          await chooseLook(page, look);
+          await start(node, page);
+          const found: string[] = [];
+          for (const id of screens) {
+            const screen = await open(page, id);
+            await expect(screen.locator(`app-screen-frame ${line}`)).toBeVisible();
+            await transitionsDone(page);
+            found.push(...(await cutsIn(screen, `${id}, ${state}, ${look}, ${held}`)));
+          }
+          expect(found).toEqual([]);
+        });
+      }
+    });
   }
 }
