@@ -29,27 +29,28 @@ function cutTexts(root: Element): Cut[] {
     return parent instanceof Element ? parent : null;
   };
 
+  const tag = (element: Element): string => {
+    const classes = [...element.classList].filter((c) => !/^(ng-|ion-|md|hydrated|sc-)/.test(c));
+    const part = element.getAttribute('part');
+    return (
+      element.tagName.toLowerCase() +
+      (classes.length ? '.' + classes.slice(0, 3).join('.') : '') +
+      (part ? `[part=${part}]` : '')
+    );
+  };
+
+  /** The element, its shadow host and a few ancestors, up to the screen's own component. */
   const name = (element: Element): string => {
     const chain: string[] = [];
-    for (let at: Element | null = element; at;) {
-      const classes = [...at.classList].filter((c) => !/^(ng-|ion-|md|hydrated|sc-)/.test(c));
-      const part = at.getAttribute('part');
-      chain.unshift(
-        at.tagName.toLowerCase() +
-          (classes.length ? '.' + classes.slice(0, 3).join('.') : '') +
-          (part ? `[part=${part}]` : ''),
-      );
+    for (let at: Element | null = element; at && chain.length < 6;) {
+      chain.unshift(tag(at));
+      if (at.tagName.startsWith('APP-')) break;
       const rootNode = at.getRootNode();
       if (rootNode instanceof ShadowRoot) {
         chain.unshift('>>>');
         at = rootNode.host;
-        chain.unshift(at.tagName.toLowerCase());
-        break;
-      }
-      at = at.parentElement;
-      if (!at || at.tagName.startsWith('APP-') || chain.length > 4) {
-        if (at) chain.unshift(at.tagName.toLowerCase());
-        break;
+      } else {
+        at = at.parentElement;
       }
     }
     return chain.join(' ');
@@ -125,11 +126,7 @@ function cutTexts(root: Element): Cut[] {
       // A value the entry cannot show whole scrolls inside it, out of sight.
       const box = node.getBoundingClientRect();
       if (node.value && box.width > 0 && node.scrollWidth > node.clientWidth + 1) {
-        report(
-          node,
-          node.value,
-          `value wider than its entry by ${node.scrollWidth - node.clientWidth} px`,
-        );
+        report(node, node.value, `value cut, ${node.scrollWidth - node.clientWidth} px`);
       }
       return;
     }
@@ -281,3 +278,34 @@ for (const look of LOOKS) {
     });
   }
 }
+
+test('the check names each way a text is cut, and passes what is not cut or not seen', async ({
+  page,
+}) => {
+  await page.setContent(`
+    <main style="width: 200px; font: 16px sans-serif">
+      <div class="ellipsis" style="width: 60px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis">Variable wink</div>
+      <div class="across" style="width: 60px; white-space: nowrap; overflow: clip">Reverse Attenuation</div>
+      <div class="down" style="height: 20px; overflow: hidden">Reverse Attenuation is two lines here</div>
+      <div class="host"></div>
+      <input class="entry" style="width: 40px" value="1002.000000">
+      <div class="fits" style="width: 190px; overflow: hidden">Fits</div>
+      <div class="scrolls" style="width: 60px; white-space: nowrap; overflow: auto">Scrolls into view</div>
+      <div class="reader" style="position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%)">For a screen reader</div>
+    </main>`);
+  await page.locator('.host').evaluate((host) => {
+    host.attachShadow({ mode: 'open' }).innerHTML =
+      '<div part="text" style="width: 50px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis"><slot></slot></div>';
+    host.textContent = 'Slotted select text';
+  });
+  const cuts = await page.locator('main').evaluate(cutTexts);
+  expect(
+    cuts.map(({ element, text, how }) => `${element} | ${text} | ${how.split(',')[0]}`),
+  ).toEqual([
+    'html body main div.ellipsis | Variable wink | ellipsis across',
+    'html body main div.across | Reverse Attenuation | clipped across',
+    'html body main div.down | Reverse Attenuation is two lines here | clipped down',
+    'html body main div.host >>> div[part=text] | Slotted select text | ellipsis across',
+    'html body main input.entry | 1002.000000 | value cut',
+  ]);
+});
