@@ -220,6 +220,14 @@ for (const variant of ['standard', 'fdxready'] as const) {
             if (summary) await summaryShown();
             found.push(...(await cutsOnScreen(page, at(id))));
           }
+          // The detail screen again, with two markers read out under its chart.
+          const canvas = topScreen(page).locator('app-spectrum-chart canvas');
+          const box = (await canvas.boundingBox())!;
+          for (const share of [0.35, 0.65]) {
+            await canvas.click({ position: { x: box.width * share, y: box.height / 2 } });
+          }
+          await expect(topScreen(page).locator('.readout').first()).toHaveText(/A .* B .*Δ/);
+          found.push(...(await cutsIn(topScreen(page), at('spectrum-detail, two markers'))));
           expect(found).toEqual([]);
         });
       });
