@@ -4,37 +4,11 @@ import { resolve } from 'node:path';
 import { EVERY_SCREEN, seriousProblems } from './support/accessibility';
 import { raiseAlarms } from './support/alarms';
 import { expect, test } from './support/fixtures';
+import { LOOKS, SIDEWAYS, UPRIGHT, chooseLook, openMenu } from './support/looks';
 import { open, transitionsDone } from './support/screens';
 
 /** Beside the other screenshots, kept out of the repository; CI keeps them as build artifacts. */
 const FOLDER = resolve(__dirname, '../e2e-artifacts/screenshots/looks');
-
-const UPRIGHT = { width: 360, height: 740 };
-const SIDEWAYS = { width: 740, height: 360 };
-
-const LOOKS = ['Standard', 'Sunlight', 'Night'] as const;
-type LookTitle = (typeof LOOKS)[number];
-
-const lookClass = (look: LookTitle) => `look-${look.toLowerCase()}`;
-
-async function openMenu(page: Page): Promise<Locator> {
-  const menu = page.locator('ion-menu');
-  if (!(await menu.locator('app-look-choice').isVisible())) {
-    await page.getByRole('button', { name: 'Menu' }).first().click();
-  }
-  await expect(page.locator('ion-menu.show-menu')).toHaveCount(1);
-  await transitionsDone(page);
-  return menu;
-}
-
-/** Picks a look in the side menu, which stays open so the new look shows at once. */
-async function chooseLook(page: Page, look: LookTitle): Promise<void> {
-  const menu = await openMenu(page);
-  const choice = menu.getByRole('button', { name: look });
-  await choice.click();
-  await expect(choice).toHaveAttribute('aria-pressed', 'true');
-  await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${lookClass(look)}\\b`));
-}
 
 async function shoot(page: Page, name: string): Promise<void> {
   await transitionsDone(page);

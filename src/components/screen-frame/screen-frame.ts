@@ -60,7 +60,9 @@ import { AutoSetupLine } from './auto-setup-line';
             </ion-menu-toggle>
           }
         </ion-buttons>
-        <ion-title>{{ title() }}</ion-title>
+        <ion-title
+          ><span class="title-text">{{ title() }}</span></ion-title
+        >
         @if (connected(); as state) {
           <ion-buttons slot="end">
             <ion-button
@@ -94,6 +96,13 @@ import { AutoSetupLine } from './auto-setup-line';
     /* The size Ionic's own menu button gives its icon. */
     ion-button.menu-button app-drawn-icon[slot='icon-only'] {
       font-size: 1.5rem;
+    }
+    /* Ionic's title keeps to one line and ends in an ellipsis; a long one takes more lines. */
+    .title-text {
+      display: block;
+      padding: 6px 0;
+      line-height: 1.2;
+      white-space: normal;
     }
     .frame-replies {
       padding: 2px 16px;
