@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import type { ChartBand, ChartLimit } from './chart-frame';
 
 export type AxisLabel = number | string;
 /** The x-axis text of a label, by its bin index; a blank text leaves the bin unlabelled. */
@@ -88,6 +89,8 @@ export interface ChartFrame {
 export interface ChartOverlay {
   readonly markers: readonly ChartMarker[];
   readonly lines: readonly ChartLine[];
+  readonly bands?: readonly ChartBand[];
+  readonly limits?: readonly ChartLimit[];
 }
 
 /** The canvas's backing size in device pixels, and device pixels per CSS px. */
