@@ -20,13 +20,27 @@ export interface SpectrumFrame {
    * can line up with it (`ChartGeometry`).
    */
   readonly below?: PlotBelow;
+  /** The chart's accessible name; "Spectrum chart" when left out. */
+  readonly label?: string;
+  /** A legend over the plot listing every series, those without levels too. */
+  readonly legend?: boolean;
+  /** A tooltip with each series' level under the pointer; on when left out. */
+  readonly tooltips?: boolean;
+  /** The bin size written over the plot ("RBW 80 kHz"). */
+  readonly binCaption?: boolean;
 }
 
 export interface FrequencyScale {
+  /** The first bin, as its Hz ÷ `HZ_PER_MHZ`: the labels are summed from it bin by bin. */
   readonly startMHz: number;
+  /** The bin size, as its Hz ÷ `HZ_PER_MHZ`. */
   readonly binMHz: number;
   readonly bins: number;
-  /** How the axis is labelled: the path screens' round MHz or the detail screen's bin labels. */
+  /**
+   * How the axis is labelled: `path` ticks round multiples of 5 MHz (the bins' MHz as numbers);
+   * `detail` writes every bin's MHz with one decimal but blanks every 200th bin, and captions the
+   * exact bin size. Left out: as `path`.
+   */
   readonly ticks?: 'path' | 'detail';
 }
 
@@ -45,7 +59,11 @@ export interface ChartSeries {
   readonly role: SeriesRole;
   /** Shown in the tooltip, the legend and the text alternative. */
   readonly label: string;
-  /** One level per bin, in dBmV as shown; NaN where the bin has none. */
+  /**
+   * One level per bin, in dBmV as shown; NaN where the bin has none. Empty: listed in the legend,
+   * drawn nowhere. The chart redraws when this array is another one, so keep it while it is the
+   * same capture.
+   */
   readonly levels: readonly number[];
 }
 

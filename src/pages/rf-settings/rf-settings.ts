@@ -52,7 +52,7 @@ import { RfScreenLink, RfSettingsState, SavedKey } from './rf-settings-state';
   ],
 })
 export class RfSettingsPage extends DeviceScreen {
-  readonly nodeType = this.nodeData.getNodeType();
+  readonly nodeType = this.nodeContext.getNodeType();
   private readonly state = new RfSettingsState(isFdxReady(this.nodeType) ? 'fdxready' : 'standard');
   private readonly link: RfScreenLink = {
     nodeData: this.nodeData,
