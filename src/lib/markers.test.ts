@@ -4,11 +4,11 @@ import {
   markerForTap,
   markerReadings,
   markersInRange,
-  nearestBin,
   peakBin,
   placeMarker,
   readoutText,
 } from './markers';
+import { nearestBin } from './bins';
 import { binFrequenciesMHz } from './spectrum';
 
 // 5, 5.5, 6 … 10 MHz: eleven bins of 0.5 MHz.

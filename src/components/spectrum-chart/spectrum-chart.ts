@@ -429,10 +429,9 @@ export class SpectrumChart {
     this.log.log('chartHovered ' + JSON.stringify(report));
     if (type === 'click') {
       this.log.log('chartClicked ' + JSON.stringify(report));
-      const reading = readingAt(layout, x, y);
-      if (reading) {
-        this.reading.emit(this.readingOf('tap', layout, reading));
-      }
+      // Before any capture there is no bin to report, but the tap still counts.
+      const reading = readingAt(layout, x, y) ?? { bin: -1, mhz: NaN, db: NaN };
+      this.reading.emit(this.readingOf('tap', layout, reading));
     }
   }
 

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { NodeData } from '../../providers/node-data/node-data.service';
 import { NodeContext } from '../../providers/node-context/node-context';
 import { PendingRequest, flush } from '../../testing/fakes';
 import { renderScreen } from '../../testing/render-screen';
@@ -212,7 +211,7 @@ describe('Node Settings: save and test point', () => {
   });
 
   it('shows no test-point section for the screen life when the node type is not known yet', async () => {
-    const { ui, read, nodeData } = setup();
+    const { ui, read } = setup();
     TestBed.inject(NodeContext).setNodeType(FDX_READY);
     await read();
     expect(ui.hasSelect('TestPoint Source')).toBe(false);

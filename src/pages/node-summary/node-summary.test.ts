@@ -115,7 +115,7 @@ describe('Node Summary', () => {
   });
 
   it('keeps the stored node type when a record has none, and shows "Braxo"', async () => {
-    const { transport, nodeData, text } = setup();
+    const { transport, text } = setup();
     TestBed.inject(NodeContext).setNodeType('fdxready:fdxready');
     await vi.advanceTimersByTimeAsync(100);
     transport.last(NODE).ok(nodeReply({ nodeType: undefined }));
@@ -183,7 +183,7 @@ describe('Node Summary', () => {
   });
 
   it('stops polling and drops late replies once destroyed', async () => {
-    const { transport, fixture, nodeData } = setup();
+    const { transport, fixture } = setup();
     await vi.advanceTimersByTimeAsync(100);
     const late = transport.last(NODE);
     fixture.destroy();

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { NodeData } from '../../providers/node-data/node-data.service';
 import { NodeContext } from '../../providers/node-context/node-context';
 import { PendingRequest } from '../../testing/fakes';
 import { renderScreen } from '../../testing/render-screen';

@@ -112,7 +112,7 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
   private readonly port: number;
   protected readonly title: string;
   protected readonly fields: typeof CAPTURE_FIELDS;
-  protected readonly captureForm: CaptureForm;
+  readonly captureForm: CaptureForm;
   protected readonly maxholdEnabled = signal(true);
   protected readonly errorMessage = signal('');
 
