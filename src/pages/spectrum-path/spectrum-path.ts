@@ -13,7 +13,7 @@ import { binFrequenciesMHz, keptPerBins, pathLevels } from '../../lib/spectrum';
 import { OrientationReading, ScreenOrientation } from '../../platform/orientation';
 import { readPortRecord } from '../../providers/node-data/envelopes';
 import { Paths, portNumberOfTab } from '../../providers/node-data/protocol';
-import { PortRecord, SpectrumRequest } from '../../providers/node-data/records';
+import { FrequencySplit, PortRecord, SpectrumRequest } from '../../providers/node-data/records';
 import {
   CAPTURE_DELAY_MS,
   CAPTURE_PERIOD_MS,
@@ -58,16 +58,16 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
   private readonly orientation = inject(ScreenOrientation);
 
   /** 0-based index of the chosen port tab. */
-  readonly activePort = signal(0);
+  protected readonly activePort = signal(0);
   /** The range captured: the variant's, with the frequency split at one end when it gives one. */
   private readonly startFrequency: number;
   private readonly stopFrequency: number;
-  readonly errorMessage = signal('');
+  protected readonly errorMessage = signal('');
   /** True while the cycle is stopped, from the detail screen's push until a tab or indicator tap. */
-  readonly paused = signal(false);
+  protected readonly paused = signal(false);
   /** Forward only: the port record last read, with the reply text it came in. */
   private readonly portRead = signal<{ record: PortRecord; text?: string } | undefined>(undefined);
-  readonly activePortConfig = computed(() => this.portRead()?.record);
+  private readonly activePortConfig = computed(() => this.portRead()?.record);
 
   /** The same record with its numbers as the node spelled them, for the target table. */
   private readonly activePortSpelling = computed(() => spelledPortRecord(this.portRead()?.text));
@@ -188,7 +188,7 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
     this.timers.interval('refreshInterval', CAPTURE_PERIOD_MS, () => this.cycle());
   }
 
-  activateTab(tab: number): void {
+  protected activateTab(tab: number): void {
     this.activePort.set(tab);
     this.initScreen();
   }
@@ -202,7 +202,7 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
   }
 
   /** Reads the operational port record of the tab's port, then schedules the capture. */
-  getConfig(tab: number): void {
+  private getConfig(tab: number): void {
     this.nodeData.showSpinner(CONFIG_BUSY_TEXT);
     this.nodeData.getNodeData(
       Paths.operationalPort(portNumberOfTab(tab)),
@@ -384,9 +384,13 @@ interface DrawnCapture {
 }
 
 /** The variant's range, the split's `low` (in MHz) replacing the end the variant names. */
-function rangeWithSplit(variant: PathVariant, split: unknown): { startHz: number; stopHz: number } {
+function rangeWithSplit(
+  variant: PathVariant,
+  split: FrequencySplit | undefined,
+): { startHz: number; stopHz: number } {
   const range = { startHz: variant.defaultStartHz, stopHz: variant.defaultStopHz };
-  const low = isObject(split) ? numericValue(split['low']) : NaN;
+  // Kept as the node sent it: `low` may be any JSON value.
+  const low = isObject(split) ? numericValue(split.low) : NaN;
   if (!Number.isFinite(low) || low === 0) {
     return range;
   }
