@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MATCH_MEDIA } from '../../core/look/look';
 import { DebugLog } from '../../platform/debug-log';
-import { PREFERENCE_STORE } from '../../platform/stored-values';
 import { RecordingLog } from '../../testing/fakes';
+import { provideMemoryPreferences } from '../../testing/memory-preferences';
 import { FakeChartFactory, provideFakeChart } from '../../testing/spectrum-chart';
 import type {
   ChartGeometry,
@@ -64,14 +64,7 @@ function setup(frame?: SpectrumFrame) {
       provideFakeChart(charts),
       { provide: DebugLog, useValue: log },
       { provide: MATCH_MEDIA, useValue: undefined },
-      {
-        provide: PREFERENCE_STORE,
-        useValue: {
-          get: async () => ({ value: null }),
-          set: async () => undefined,
-          remove: async () => undefined,
-        },
-      },
+      provideMemoryPreferences(),
     ],
   });
   const fixture = TestBed.createComponent(ChartHost);

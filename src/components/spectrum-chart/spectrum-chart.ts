@@ -182,7 +182,7 @@ export class SpectrumChart {
     },
   );
   /** The axis as far as the bins go: a capture over the same bins keeps it. */
-  private readonly scale = computed(() => this.frame().frequency, { equal: sameScale });
+  private readonly scale = computed(() => this.frame().frequency, { equal: sameMembers });
   private readonly labels = computed(() => labelsOf(this.scale()));
   private readonly settings = computed<ChartSetup>(
     () => {
@@ -196,7 +196,7 @@ export class SpectrumChart {
         theme: this.look(),
       };
     },
-    { equal: sameSettings },
+    { equal: sameMembers },
   );
   private readonly marks = computed<ChartOverlay>(
     () => {
@@ -210,7 +210,7 @@ export class SpectrumChart {
           }
         : NO_MARKS;
     },
-    { equal: sameMarks },
+    { equal: sameMembers },
   );
   private readonly drawn = computed<ChartFrame>(
     () => {
@@ -577,27 +577,15 @@ function labelsOf(scale: FrequencyScale): AxisLabel[] {
     : binSteps(scale.startMHz, scale.binMHz, scale.bins);
 }
 
-function sameScale(a: FrequencyScale, b: FrequencyScale): boolean {
-  return (
-    a.startMHz === b.startMHz && a.binMHz === b.binMHz && a.bins === b.bins && a.ticks === b.ticks
-  );
-}
-
-function sameSettings(a: ChartSetup, b: ChartSetup): boolean {
-  return (
-    a.traces === b.traces &&
-    a.axisText === b.axisText &&
-    a.legend === b.legend &&
-    a.tooltips === b.tooltips &&
-    a.binCaption === b.binCaption &&
-    a.theme === b.theme
-  );
-}
-
-function sameMarks(a: ChartOverlay, b: ChartOverlay): boolean {
-  return (
-    a.markers === b.markers && a.lines === b.lines && a.bands === b.bands && a.limits === b.limits
-  );
+/** Equal member by member, each by identity: the scale, the set-up and the marks. */
+function sameMembers<T extends object>(a: T, b: T): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof T>;
+  for (const key of keys) {
+    if (a[key] !== b[key]) {
+      return false;
+    }
+  }
+  return true;
 }
 
 function sameDrawing(a: ChartFrame, b: ChartFrame): boolean {
@@ -616,19 +604,10 @@ function nearestMarker(
   mhz: number,
   layout: ChartLayout,
 ): string | undefined {
-  const reach = reachMHz(layout);
-  let found: string | undefined;
-  let best = Infinity;
-  for (const marker of markers) {
-    const distance = Math.abs(marker.mhz - mhz);
-    if (distance <= reach && distance < best) {
-      best = distance;
-      found = marker.label;
-    }
-  }
-  return found;
+  return nearestWithin(markers, (marker) => Math.abs(marker.mhz - mhz), reachMHz(layout))?.label;
 }
 
+/** The id of the draggable limit nearest `db` within a fingertip. */
 function nearestLimit(
   limits: readonly { readonly id: string; readonly db: number; readonly draggable?: boolean }[],
   db: number,
@@ -636,13 +615,18 @@ function nearestLimit(
 ): string | undefined {
   const { plot, low, high } = layout;
   const reach = plot.height > 0 ? (NEAR_MARK_PX * (high - low)) / plot.height : 0;
-  let found: string | undefined;
+  const draggable = limits.filter((limit) => limit.draggable);
+  return nearestWithin(draggable, (limit) => Math.abs(limit.db - db), reach)?.id;
+}
+
+function nearestWithin<T>(items: readonly T[], distance: (item: T) => number, reach: number) {
+  let found: T | undefined;
   let best = Infinity;
-  for (const limit of limits) {
-    const distance = Math.abs(limit.db - db);
-    if (limit.draggable && distance <= reach && distance < best) {
-      best = distance;
-      found = limit.id;
+  for (const item of items) {
+    const away = distance(item);
+    if (away <= reach && away < best) {
+      best = away;
+      found = item;
     }
   }
   return found;

@@ -46,6 +46,7 @@ import {
   DEFAULT_FORWARD_REQUEST,
   SpectrumCapture,
   TAP_PERIOD_MS,
+  errorLineAfter,
   replied,
 } from '../../providers/node-data/spectrum-capture';
 import {
@@ -330,24 +331,10 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
 
   private answered(outcome: CaptureOutcome): void {
     this.setConnected(replied(outcome));
-    switch (outcome.kind) {
-      case 'levels':
-        this.errorMessage.set('');
-        this.show(outcome.data);
-        this.nodeData.hideSpinner();
-        break;
-      case 'errorLine':
-        this.errorMessage.set(outcome.line);
-        break;
-      case 'unread':
-        this.errorMessage.set('');
-        break;
-      case 'failed':
-        // A failure without the node's message leaves the line as it was.
-        if (outcome.failure.errorMessage !== undefined) {
-          this.errorMessage.set(outcome.failure.errorMessage);
-        }
-        break;
+    this.errorMessage.set(errorLineAfter(outcome, this.errorMessage()));
+    if (outcome.kind === 'levels') {
+      this.show(outcome.data);
+      this.nodeData.hideSpinner();
     }
   }
 

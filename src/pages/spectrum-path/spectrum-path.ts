@@ -22,6 +22,7 @@ import {
   PATH_BIN_SIZE_HZ,
   SpectrumCapture,
   completed,
+  errorLineAfter,
   replied,
 } from '../../providers/node-data/spectrum-capture';
 import { PathVariant } from './path-variant';
@@ -236,23 +237,9 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
     if (this.variant.connectionFrom === 'capture') {
       this.setConnected(replied(outcome));
     }
-    switch (outcome.kind) {
-      case 'levels':
-        this.errorMessage.set('');
-        this.show(outcome.data);
-        break;
-      case 'errorLine':
-        this.errorMessage.set(outcome.line);
-        break;
-      case 'unread':
-        this.errorMessage.set('');
-        break;
-      case 'failed':
-        // A failure without the node's message leaves the line as it was.
-        if (outcome.failure.errorMessage !== undefined) {
-          this.errorMessage.set(outcome.failure.errorMessage);
-        }
-        break;
+    this.errorMessage.set(errorLineAfter(outcome, this.errorMessage()));
+    if (outcome.kind === 'levels') {
+      this.show(outcome.data);
     }
     if (completed(outcome)) {
       this.log.log('getData completed');

@@ -71,6 +71,24 @@ export function replied(outcome: CaptureOutcome): boolean {
   return outcome.kind === 'dropped' ? outcome.replied : outcome.kind !== 'failed';
 }
 
+/**
+ * The error line once the outcome is shown: cleared by levels, the node's reason otherwise; a
+ * failure without the node's message, or a dropped capture, leaves the line as it was.
+ */
+export function errorLineAfter(outcome: CaptureOutcome, shown: string): string {
+  switch (outcome.kind) {
+    case 'levels':
+    case 'unread':
+      return '';
+    case 'errorLine':
+      return outcome.line;
+    case 'failed':
+      return outcome.failure.errorMessage ?? shown;
+    case 'dropped':
+      return shown;
+  }
+}
+
 /** Whether the reply was handled through, as the "getData completed" line reports it. */
 export function completed(outcome: CaptureOutcome): boolean {
   return outcome.kind === 'dropped'
