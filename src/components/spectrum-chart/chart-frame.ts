@@ -10,7 +10,10 @@ import type { ChartLine, ChartMarker } from './chart-types';
 export interface SpectrumFrame {
   /** Where the bins lie; bin i is at `startMHz + i × binMHz`. */
   readonly frequency: FrequencyScale;
-  /** The level axis; left out, the chart fits it to the series as it does today. */
+  /**
+   * The level axis. The chart fits it to the series and lines (whole 10 dB steps taking in 0);
+   * a given range waits for the renderer to take one.
+   */
   readonly level?: LevelScale;
   readonly series: readonly ChartSeries[];
   readonly marks?: ChartMarks;
@@ -106,16 +109,20 @@ export interface PlotBelow {
   readonly height: number;
 }
 
-/** What the user did on the chart, in the chart's own terms: no pixel reaches a screen. */
+/**
+ * What the user did on the chart, in the chart's own terms: no pixel reaches a screen. A press
+ * counts only on the plot; its drags follow until the release. A tap before any capture, or a
+ * release off the plot, has no bin (-1) and NaN for frequency and level.
+ */
 export interface ChartReadingEvent {
   readonly kind: 'tap' | 'press' | 'drag' | 'release';
-  /** The frequency under the pointer, held to the plot for a drag. */
+  /** The frequency of the nearest bin, held to the plot for a drag. */
   readonly mhz: number;
-  /** The nearest bin to `mhz`. */
+  /** The nearest bin to the pointer. */
   readonly bin: number;
   /** The level under the pointer. */
   readonly db: number;
-  /** What lies within a fingertip of the pointer. */
+  /** What lies within a fingertip (16 CSS px) of the pointer; left out when nothing does. */
   readonly near?: {
     /** The label of the nearest marker line within reach. */
     readonly marker?: string;
