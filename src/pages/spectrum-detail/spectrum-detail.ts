@@ -59,7 +59,7 @@ import {
 } from './capture-form';
 
 /** The labels of the live, max-hold and average series, as the legend lists them. */
-export const DETAIL_LABELS = { live: 'Current Data', maxHold: 'MaxHold', average: 'Average' };
+const DETAIL_LABELS = { live: 'Current Data', maxHold: 'MaxHold', average: 'Average' };
 
 const NO_LEVELS: readonly number[] = [];
 const NO_BINS: number[] = [];

@@ -30,7 +30,7 @@ import { PathVariant } from './path-variant';
 export const CONFIG_BUSY_TEXT = 'Retreiving Config Data ...';
 
 /** The one series' label, in the tooltip and the text alternative. */
-export const PATH_SERIES_LABEL = 'Level';
+const PATH_SERIES_LABEL = 'Level';
 
 export type PathTimer = 'refreshInterval' | 'refreshTimeout';
 
