@@ -1,7 +1,7 @@
 import { csvCell } from './capture-export';
 import { ChannelLimits, LIMITS, tenthOf } from './channel-limits';
 import { ChannelRow, ChannelTable } from './channel-table';
-import { mhzText } from './markers';
+import { mhzText } from './bins';
 
 /**
  * The channel table as a CSV block for a capture's export: the plan, the limits used, the

@@ -1,3 +1,4 @@
+import { HZ_PER_MHZ } from './bins';
 /**
  * Channel plans: which channels a network carries, by name and lower edge. Channels are kept in
  * MHz as typed; edges are compared in whole Hz so 6.4 MHz steps add up without float drift.
@@ -32,7 +33,7 @@ export type PlanReading =
   | { readonly channels: readonly PlanChannel[]; readonly error?: undefined }
   | { readonly error: string; readonly channels?: undefined };
 
-export const hzOf = (mhz: number): number => Math.round(mhz * 1e6);
+export const hzOf = (mhz: number): number => Math.round(mhz * HZ_PER_MHZ);
 
 function segment(first: number, last: number, lowerAt: (n: number) => number): PlanChannel[] {
   const out: PlanChannel[] = [];
@@ -122,7 +123,7 @@ export function typedPlanChannels(typed: TypedPlan): PlanReading {
   const firstHz = hzOf(typed.firstLowerMHz);
   const channels = channelNames(typed.firstName, typed.count).map((name, i) => ({
     name,
-    lowerMHz: (firstHz + i * widthHz) / 1e6,
+    lowerMHz: (firstHz + i * widthHz) / HZ_PER_MHZ,
     widthMHz: typed.widthMHz,
   }));
   return { channels };
@@ -262,4 +263,4 @@ export function channelsInCapture(
 }
 
 export const centreMHz = (channel: PlanChannel): number =>
-  (hzOf(channel.lowerMHz) + hzOf(channel.widthMHz) / 2) / 1e6;
+  (hzOf(channel.lowerMHz) + hzOf(channel.widthMHz) / 2) / HZ_PER_MHZ;

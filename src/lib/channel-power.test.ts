@@ -5,7 +5,7 @@ import {
   channelPower,
   noiseFloorBetween,
 } from './channel-power';
-import { channelLevelText } from './channel-table';
+import { tenthText } from './bins';
 
 function capture(samples: number[], startMHz = 50, binMHz = 1) {
   return { samples, startHz: startMHz * 1e6, binSizeHz: binMHz * 1e6, bins: samples.length };
@@ -20,7 +20,7 @@ describe('channelPower', () => {
     const shown = (plan: typeof NORTH_AMERICA_6) =>
       new Set(
         channelsInCapture(plan.channels, wide).map((c) =>
-          channelLevelText(channelPower(wide, c).dBmV ?? NaN),
+          tenthText(channelPower(wide, c).dBmV ?? NaN),
         ),
       );
     expect(shown(NORTH_AMERICA_6)).toEqual(new Set(['37.8']));

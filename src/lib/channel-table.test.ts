@@ -1,11 +1,7 @@
 import { DEFAULT_LIMITS } from './channel-limits';
 import { NORTH_AMERICA_6, PlanChannel } from './channel-plans';
-import {
-  channelDifferenceText,
-  channelLevelText,
-  forwardChannelTable,
-  reverseChannelTable,
-} from './channel-table';
+import { channelDifferenceText, forwardChannelTable, reverseChannelTable } from './channel-table';
+import { tenthText } from './bins';
 
 // 1 MHz bins centred on 50 … 99 MHz: channels 2–6 and 95 of the North American plan.
 function capture(levelAt: (mhz: number) => number) {
@@ -26,7 +22,7 @@ describe('forwardChannelTable', () => {
     );
     expect(table.rows.map((r) => r.channel.name)).toEqual(['2', '3', '4', '5', '6', '95']);
     expect(table.rows.map((r) => r.centreMHz)).toEqual([57, 63, 69, 79, 85, 93]);
-    expect(table.rows.map((r) => channelLevelText(r.power))).toEqual(Array(6).fill('37.8'));
+    expect(table.rows.map((r) => tenthText(r.power))).toEqual(Array(6).fill('37.8'));
     expect(table.rows.map((r) => channelDifferenceText(r.difference))).toEqual(
       Array(6).fill('0.0'),
     );
@@ -140,7 +136,7 @@ describe('texts', () => {
     [-0.04, '0.0', '0.0'],
     [NaN, '—', '—'],
   ])('%d dB reads %s as a level and %s as a difference', (dB, level, difference) => {
-    expect(channelLevelText(dB)).toBe(level);
+    expect(tenthText(dB)).toBe(level);
     expect(channelDifferenceText(dB)).toBe(difference);
   });
 });

@@ -1,7 +1,7 @@
 import { ChannelLimits, LimitName, expectedLevel, judgeChannels, tenthOf } from './channel-limits';
 import { PlanChannel, centreMHz, channelsInCapture } from './channel-plans';
 import { BinnedSamples, channelPower, noiseFloorBetween } from './channel-power';
-import { toFixedHalfAwayFromZero } from './decimal';
+import { tenthText } from './bins';
 import type { LevelTarget } from './target-line';
 
 /** One row of the channel table, the numbers unrounded; the texts are the table's own. */
@@ -46,23 +46,13 @@ export interface ForwardTargets {
   readonly upper: LevelTarget;
 }
 
-const MINUS = '\u2212';
-
-/** One decimal, halves away from zero, a real minus sign ("37.8", "−1.2"); "—" for none. */
-export function channelLevelText(dB: number): string {
-  if (!Number.isFinite(dB)) {
-    return '—';
-  }
-  return toFixedHalfAwayFromZero(dB, 1).replace('-', MINUS);
-}
-
 /** Signed to one decimal ("+0.4", "−1.2", "0.0"); "—" for none. */
 export function channelDifferenceText(dB: number): string {
   if (!Number.isFinite(dB)) {
     return '—';
   }
   const tenth = tenthOf(dB);
-  return tenth > 0 ? `+${channelLevelText(tenth)}` : channelLevelText(tenth);
+  return tenth > 0 ? `+${tenthText(tenth)}` : tenthText(tenth);
 }
 
 /**
@@ -138,7 +128,7 @@ export function forwardChannelTable(
       passed: failing.length === 0 && result.flat,
       worst: worst ? worstText(worst) : '',
       flatness: flatnessShown
-        ? `Flatness ${channelLevelText(result.spread)} dB (limit ${channelLevelText(limits.flatness.dB)} dB)`
+        ? `Flatness ${tenthText(result.spread)} dB (limit ${tenthText(limits.flatness.dB)} dB)`
         : '',
       flat: result.flat,
       unmeasured: unmeasuredText(rows),
@@ -173,7 +163,7 @@ export function reverseChannelTable(
     },
     tilt: '',
     noiseFloor: Number.isFinite(floor.dBmV)
-      ? `Noise floor between channels ${channelLevelText(floor.dBmV)} dBmV`
+      ? `Noise floor between channels ${tenthText(floor.dBmV)} dBmV`
       : 'Noise floor between channels — (no bins outside the carried channels)',
   };
 }
@@ -207,7 +197,7 @@ function channelAt(rows: readonly ChannelRow[], mhz: number): ChannelRow | undef
  * being the channels that hold the target frequencies. A missing pilot shows a dash with why.
  */
 export function channelTiltText(rows: readonly ChannelRow[], targets: ForwardTargets): string {
-  const target = `(target ${channelLevelText(tenthOf(targets.upper.dB - targets.lower.dB))} dB)`;
+  const target = `(target ${tenthText(tenthOf(targets.upper.dB - targets.lower.dB))} dB)`;
   const lower = channelAt(rows, targets.lower.mhz);
   const upper = channelAt(rows, targets.upper.mhz);
   if (!lower || !upper) {
@@ -220,5 +210,5 @@ export function channelTiltText(rows: readonly ChannelRow[], targets: ForwardTar
     const missing = Number.isFinite(lower.power) ? upper : lower;
     return `Channel tilt — ${target}: channel ${missing.channel.name} has no power`;
   }
-  return `Channel tilt ${channelLevelText(tenthOf(tilt))} dB ${target}`;
+  return `Channel tilt ${tenthText(tenthOf(tilt))} dB ${target}`;
 }

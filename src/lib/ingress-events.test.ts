@@ -1,3 +1,4 @@
+import { tenthText } from './bins';
 import {
   IngressEvent,
   IngressRule,
@@ -5,7 +6,6 @@ import {
   eventEnded,
   eventLine,
   ingressEventsCsv,
-  levelText,
   nextEvents,
 } from './ingress-events';
 import type { BinLayout } from './spectrogram-history';
@@ -256,7 +256,7 @@ describe('ingress events', () => {
   });
 
   it('writes levels with a minus sign', () => {
-    expect([levelText(-25), levelText(4.95), levelText(-0.05)]).toEqual([
+    expect([tenthText(-25), tenthText(4.95), tenthText(-0.05)]).toEqual([
       '\u221225.0',
       '5.0',
       '\u22120.1',

@@ -1,4 +1,5 @@
 import { clockTime } from './clock-time';
+import { tenthText, HZ_PER_MHZ } from './bins';
 import { toFixedHalfAwayFromZero } from './decimal';
 import type { BinLayout } from './spectrogram-history';
 import { round2 } from './spectrum';
@@ -185,14 +186,9 @@ export function eventLine(event: IngressEvent): string {
       : `${clockTime(event.firstAt)}–${clockTime(event.lastAt)}`;
   const captures = event.captures === 1 ? '1 capture' : `${event.captures} captures`;
   return (
-    `${span} MHz · peak ${levelText(event.peakDb)} dBmV at ${mhz(event.peakMHz)} MHz · ` +
+    `${span} MHz · peak ${tenthText(event.peakDb)} dBmV at ${mhz(event.peakMHz)} MHz · ` +
     `${times} · ${captures}`
   );
-}
-
-/** dB with one decimal and a minus sign, not a hyphen, as the chart writes levels. */
-export function levelText(db: number): string {
-  return toFixedHalfAwayFromZero(db, 1).replace('-', '\u2212');
 }
 
 /** MHz with two decimals, three when the bin size needs them to tell bins apart. */
@@ -252,5 +248,5 @@ export function ingressEventsCsv(limitDb: number, events: readonly IngressEvent[
 
 /** MHz to the Hz, without the float dust of a sum of bin sizes. */
 function plainMHz(mhz: number): string {
-  return String(Math.round(mhz * 1e6) / 1e6);
+  return String(Math.round(mhz * HZ_PER_MHZ) / HZ_PER_MHZ);
 }

@@ -1,6 +1,6 @@
 import { clockTime } from './clock-time';
 import type { LevelSpan } from './colour-scale';
-import { levelText } from './ingress-events';
+import { tenthText } from './bins';
 
 /**
  * Where things lie on the spectrogram: which bins each pixel column shows, the round times its
@@ -117,7 +117,7 @@ export function spectrogramSummary(
       : `from ${clockTime(oldestAt)} to ${clockTime(newestAt)}`;
   return (
     `Spectrogram of ${captures} ${time}, newest on top; ` +
-    `levels from ${levelText(span.low)} dBmV (dark) to ${levelText(span.high)} dBmV (bright)`
+    `levels from ${tenthText(span.low)} dBmV (dark) to ${tenthText(span.high)} dBmV (bright)`
   );
 }
 

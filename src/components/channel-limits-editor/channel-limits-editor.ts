@@ -8,7 +8,7 @@ import {
   MAX_LIMIT_DB,
   isLimitValue,
 } from '../../lib/channel-limits';
-import { channelLevelText } from '../../lib/channel-table';
+import { tenthText } from '../../lib/bins';
 
 /** What each limit holds a channel to, as shown beside its value. */
 const MEANING: Readonly<Record<LimitName, string>> = {
@@ -103,7 +103,7 @@ export class ChannelLimitsEditor {
   protected readonly refused = signal<Partial<Record<LimitName, string>>>({});
 
   protected valueText(name: LimitName): string {
-    return channelLevelText(this.limits()[name].dB);
+    return tenthText(this.limits()[name].dB);
   }
 
   protected switched(name: LimitName, on: boolean): void {

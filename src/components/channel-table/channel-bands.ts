@@ -1,3 +1,4 @@
+import { HZ_PER_MHZ } from '../../lib/bins';
 import { hzOf } from '../../lib/channel-plans';
 import type { ChannelRow } from '../../lib/channel-table';
 import type { BandState, ChartBand } from '../spectrum-chart/chart-frame';
@@ -11,7 +12,7 @@ export function channelBands(rows: readonly ChannelRow[], selected?: string): Ch
   return rows.map((row, i) => ({
     id: row.channel.name,
     fromMHz: row.channel.lowerMHz,
-    toMHz: (hzOf(row.channel.lowerMHz) + hzOf(row.channel.widthMHz)) / 1e6,
+    toMHz: (hzOf(row.channel.lowerMHz) + hzOf(row.channel.widthMHz)) / HZ_PER_MHZ,
     label: row.channel.name,
     shade: (i % 2) as 0 | 1,
     state: bandState(row, row.channel.name === selected),

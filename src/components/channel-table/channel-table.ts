@@ -14,9 +14,8 @@ import {
   ChannelRow,
   ChannelTable as ChannelTableData,
   channelDifferenceText,
-  channelLevelText,
 } from '../../lib/channel-table';
-import { mhzText } from '../../lib/markers';
+import { mhzText, tenthText } from '../../lib/bins';
 
 /** A mark for one broken limit: the short text in the row and what a screen reader says. */
 interface LimitMark {
@@ -316,9 +315,9 @@ export class ChannelTable {
     this.table().rows.map((row) => ({
       name: row.channel.name,
       centre: centreText(row.centreMHz),
-      power: channelLevelText(row.power),
+      power: tenthText(row.power),
       reason: row.reason ?? '',
-      expected: channelLevelText(row.expected),
+      expected: tenthText(row.expected),
       difference: channelDifferenceText(row.difference),
       carried: row.carried,
       failing: row.broken.length > 0,

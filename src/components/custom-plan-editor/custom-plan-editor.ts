@@ -21,7 +21,7 @@ import {
   parsePlanCsv,
   typedPlanChannels,
 } from '../../lib/channel-plans';
-import { mhzText } from '../../lib/markers';
+import { mhzText, HZ_PER_MHZ } from '../../lib/bins';
 
 type Source = 'typed' | 'file';
 type TypedField = 'firstLowerMHz' | 'widthMHz' | 'count' | 'firstName';
@@ -252,7 +252,7 @@ export class CustomPlanEditor {
     }
     const first = channels[0];
     const last = channels[channels.length - 1];
-    const top = (hzOf(last.lowerMHz) + hzOf(last.widthMHz)) / 1e6;
+    const top = (hzOf(last.lowerMHz) + hzOf(last.widthMHz)) / HZ_PER_MHZ;
     const names = channels.length === 1 ? first.name : `${first.name} to ${last.name}`;
     const count = channels.length === 1 ? '1 channel' : `${channels.length} channels`;
     return `${count}, ${names}, ${mhzText(first.lowerMHz)} to ${mhzText(top)} MHz`;

@@ -104,7 +104,12 @@ import { AutoSetupLine } from './auto-setup-line';
       line-height: 1.2;
       white-space: normal;
     }
+    /* Rewritten at every reply: one line box of its own (1lh follows a look's type), so a new
+       time relays out this line alone. */
     .frame-replies {
+      contain: strict;
+      box-sizing: content-box;
+      height: 1lh;
       padding: 2px 16px;
       font-size: 12px;
       line-height: 16px;

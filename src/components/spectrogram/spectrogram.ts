@@ -16,7 +16,7 @@ import {
 } from '@angular/core';
 import { clockTime } from '../../lib/clock-time';
 import { LevelSpan, scaleGradient, shownSpan } from '../../lib/colour-scale';
-import { levelText } from '../../lib/ingress-events';
+import { tenthText } from '../../lib/bins';
 import { barTicks, spectrogramSummary, timeTicks } from '../../lib/spectrogram-axes';
 import { HistoryState } from '../../lib/spectrogram-history';
 import { SpectrogramImage } from './spectrogram-image';
@@ -351,7 +351,7 @@ export class Spectrogram {
     const room = Math.max(1, Math.floor(width / BAR_LABEL_ROOM));
     return barTicks(span, room).map((db) => ({
       db,
-      text: levelText(db).replace(/\.0$/, ''),
+      text: tenthText(db).replace(/\.0$/, ''),
       left: ((db - span.low) / (span.high - span.low)) * 100,
     }));
   });

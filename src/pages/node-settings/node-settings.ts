@@ -101,7 +101,7 @@ export class NodeSettingsPage extends DeviceScreen {
   /** Set while a read fills the entries, so that is not taken for typing. */
   private fillingEntries = false;
 
-  readonly nodeType = this.nodeData.getNodeType();
+  readonly nodeType = this.nodeContext.getNodeType();
   readonly showTestPoint = isFdxReady(this.nodeType);
   protected readonly sections = SETTINGS_SECTIONS;
   protected readonly testPointOptions = TEST_POINT_OPTIONS;

@@ -96,13 +96,13 @@ export class NodeSummaryPage extends DeviceScreen<'poll' | 'retry' | 'firstFetch
           this.setConnected(true);
           const record = readNodeRecord(reply);
           if (isObject(record.frequencySplit)) {
-            this.nodeData.setFrequencySplit(record.frequencySplit);
+            this.nodeContext.setFrequencySplit(record.frequencySplit);
           }
           if (typeof record.nodeType === 'string' && record.nodeType !== '') {
-            this.nodeData.setNodeType(record.nodeType);
+            this.nodeContext.setNodeType(record.nodeType);
           }
           if (typeof record.serialNumber === 'string') {
-            this.nodeData.setNodeIdentity({ serialNumber: record.serialNumber });
+            this.nodeContext.setNodeIdentity({ serialNumber: record.serialNumber });
           }
           this.data.set(record);
           this.logbook.nodeRecordRead(record);
@@ -122,7 +122,7 @@ export class NodeSummaryPage extends DeviceScreen<'poll' | 'retry' | 'firstFetch
   }
 
   getProductID(): void {
-    const path = isFdxReady(this.nodeData.getNodeType()) ? Paths.processorBoard : Paths.oib;
+    const path = isFdxReady(this.nodeContext.getNodeType()) ? Paths.processorBoard : Paths.oib;
     this.nodeData.getNodeData(
       path,
       {
@@ -131,7 +131,7 @@ export class NodeSummaryPage extends DeviceScreen<'poll' | 'retry' | 'firstFetch
           const id = member<unknown>(subModule, 'productIdentifier');
           if (typeof id === 'string' && displayText(id) !== '') {
             this.productIdentifier.set(id);
-            this.nodeData.setNodeIdentity({ product: id });
+            this.nodeContext.setNodeIdentity({ product: id });
             this.logbook.productRead(id);
           }
         },

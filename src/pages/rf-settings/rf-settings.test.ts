@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NodeData } from '../../providers/node-data/node-data.service';
+import { NodeContext } from '../../providers/node-context/node-context';
 import { PendingRequest } from '../../testing/fakes';
 import { renderScreen } from '../../testing/render-screen';
 import { RfSettingsPage } from './rf-settings';
@@ -68,7 +68,7 @@ function setup(options: { nodeType?: string } = {}) {
   const rendered = renderScreen(RfSettingsPage, {
     before: () => {
       if (options.nodeType) {
-        TestBed.inject(NodeData).setNodeType(options.nodeType);
+        TestBed.inject(NodeContext).setNodeType(options.nodeType);
       }
     },
   });

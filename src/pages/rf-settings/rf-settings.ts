@@ -54,7 +54,7 @@ import { RfScreenLink, RfSettingsState, SavedKey } from './rf-settings-state';
 export class RfSettingsPage extends DeviceScreen {
   /** The records, entries and rules the template draws; its operations are the ones it calls. */
   protected readonly state = new RfSettingsState(
-    isFdxReady(this.nodeData.getNodeType()) ? 'fdxready' : 'standard',
+    isFdxReady(this.nodeContext.getNodeType()) ? 'fdxready' : 'standard',
   );
   private readonly link: RfScreenLink = {
     nodeData: this.nodeData,

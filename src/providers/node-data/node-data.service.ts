@@ -9,7 +9,7 @@ import { APP_SETTINGS } from '../../platform/settings';
 import { Toast } from '../../platform/toast';
 import { TcpUsbTunnelPlugin } from '../../platform/tunnel-plugin';
 import { HeaderSet, RequestFailure, basicAuthorization, headerSet } from './protocol';
-import { FrequencySplit, PortRecord, SpectrumRequest } from './records';
+import { PortRecord } from './records';
 
 /**
  * What a caller supplies with a request. `result` gets the parsed reply (and its text, for a
@@ -52,10 +52,6 @@ export class NodeData {
   private connected = false;
   private spinnerActiveValue = false;
   private spinnerTimeout: ReturnType<typeof setTimeout> | undefined;
-  private frequencySplit: FrequencySplit | undefined;
-  private nodeType: string | undefined;
-  private spectrumConfig: SpectrumRequest | undefined;
-  private identity: NodeIdentity = {};
   private readonly refused = signal(false);
 
   /**
@@ -344,43 +340,8 @@ export class NodeData {
     this.toast.show(msg, timeinmsec);
   }
 
-  // ---- values handed between screens ----
-
   setConnected(connected: boolean): void {
     this.connected = connected;
-  }
-
-  setFrequencySplit(frequencySplit: FrequencySplit): void {
-    this.frequencySplit = frequencySplit;
-  }
-
-  getFrequencySplit(): FrequencySplit | undefined {
-    return this.frequencySplit;
-  }
-
-  setNodeType(nodeType: string): void {
-    this.nodeType = nodeType;
-  }
-
-  getNodeType(): string | undefined {
-    return this.nodeType;
-  }
-
-  setSpectumConfig(spectrumConfig: SpectrumRequest): void {
-    this.spectrumConfig = spectrumConfig;
-  }
-
-  getSpectumConfig(): SpectrumRequest | undefined {
-    return this.spectrumConfig;
-  }
-
-  /** What the Node Summary read of the node's identity, for the files a capture is saved in. */
-  setNodeIdentity(identity: NodeIdentity): void {
-    this.identity = { ...this.identity, ...identity };
-  }
-
-  getNodeIdentity(): NodeIdentity {
-    return this.identity;
   }
 }
 
@@ -390,12 +351,6 @@ export interface NodeExchange {
   readonly path: string;
   readonly body: unknown;
   readonly reply: TransportReply;
-}
-
-/** The node's serial number and product identifier, as far as they have been read. */
-export interface NodeIdentity {
-  readonly serialNumber?: string;
-  readonly product?: string;
 }
 
 /** The JSON text of a body with every `SNMPCommunityString` member, at any depth, left out. */
