@@ -5,6 +5,7 @@ import { chromiumPath } from '../e2e/support/chromium';
 import { Simulator } from '../simulator/server';
 import { initialJavaScript } from './bundle-size';
 import { benchLighthouse } from './lighthouse';
+import { benchLogbook } from './logbook';
 import { benchSpectrum } from './spectrum';
 import { benchSpectrumUse, useReport } from './spectrum-use';
 import { StartRun, benchStart } from './start-time';
@@ -120,6 +121,7 @@ async function main(): Promise<void> {
           `floor ${spread(floor.map((r) => r.firstRequestMs))}`,
       );
     }
+    budgets.push(...(await benchLogbook(browser, baseUrl, WWW, figures)));
     Object.assign(figures, await benchSpectrum({ baseUrl, browser }));
     budgets.push({
       name: 'spectrum budgets missed',

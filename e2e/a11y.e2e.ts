@@ -1,9 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { EVERY_SCREEN, seriousProblems } from './support/accessibility';
 import { raiseAlarms } from './support/alarms';
 import { expect, test } from './support/fixtures';
 import {
-  MENU,
   SCREENS,
   type ScreenId,
   open,
@@ -11,22 +10,6 @@ import {
   titleOf,
   unreachableShown,
 } from './support/screens';
-
-/** The serious and critical findings, one line each, so a failure names what to mend. */
-async function seriousProblems(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes.map(
-        (n) =>
-          `${v.impact} ${v.id}: ${n.target.join(' ')} — ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`,
-      ),
-    );
-}
-
-/** Every screen: those of the side menu, and the detail screen a Forward Path chart tap opens. */
-const ALL: readonly ScreenId[] = [...MENU, 'spectrum-detail'];
 
 /** Opens the screen, and with `withData` waits until it (and the screen beneath) has its data. */
 async function openScreen(page: Page, id: ScreenId, withData: boolean) {
@@ -47,7 +30,7 @@ for (const [size, viewport] of [
     test.use({ viewport });
 
     for (const condition of ['data shown', 'node unreachable'] as const) {
-      for (const id of ALL) {
+      for (const id of EVERY_SCREEN) {
         test(`${id}, ${condition}: no serious or critical finding`, async ({
           openApp,
           page,
@@ -63,7 +46,7 @@ for (const [size, viewport] of [
           const shown = await openScreen(page, id, condition === 'data shown');
           if (condition === 'data shown') {
             await SCREENS[id].dataShown(shown);
-          } else if (id !== 'about') {
+          } else if (id !== 'about' && id !== 'logbook') {
             await unreachableShown(shown);
           }
           expect(await seriousProblems(page)).toEqual([]);

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DeviceDouble } from './support/device-double';
 import { expect, test } from './support/device-fixtures';
-import { PageClock } from './support/page-clock';
 import { type ScreenId, SCREENS, open, screenOf, tile, titleOf } from './support/screens';
 
 async function tunnelTimes(device: DeviceDouble, start: number): Promise<string[]> {
@@ -12,16 +11,14 @@ const summaryCard = (page: Page) => screenOf(page, 'node-summary').locator('ion-
 
 test.describe('device mode: tunnel and base URL', () => {
   test('starts the tunnel, re-queries its port after 2000 and 5000 ms, and retries the poll that went to port 0', async ({
-    openDevice,
+    openDeviceOnClock,
     page,
     nodePort,
     consoleLines,
     pageErrors,
   }) => {
-    const clock = await PageClock.install(page);
     // The platform stays unready: this is the first Node Summary alone.
-    const device = await openDevice({ portDelayMs: 1500, deviceReady: 'manual' });
-    await clock.until(() => expect(consoleLines).toContain('Init TCPUSBTunnelPlugin'));
+    const { clock, device } = await openDeviceOnClock({ portDelayMs: 1500, deviceReady: 'manual' });
     const P = String(nodePort);
 
     await clock.to(100);
@@ -85,15 +82,13 @@ test.describe('device mode: tunnel and base URL', () => {
   });
 
   test('a failed listen asks for no port, but the timed re-queries still find it', async ({
-    openDevice,
+    openDeviceOnClock,
     page,
     nodePort,
     consoleLines,
     pageErrors,
   }) => {
-    const clock = await PageClock.install(page);
-    const device = await openDevice({ listen: 'fail', deviceReady: 'manual' });
-    await clock.until(() => expect(consoleLines).toContain('Init TCPUSBTunnelPlugin'));
+    const { clock, device } = await openDeviceOnClock({ listen: 'fail', deviceReady: 'manual' });
     await clock.to(100);
     await clock.until(() =>
       expect(consoleLines).toContain('Error : GET /api/operational/braxo/: no reply'),
@@ -124,16 +119,14 @@ test.describe('device mode: tunnel and base URL', () => {
   });
 
   test('the base URL follows a port that changes, from a re-query or a reconnect', async ({
-    openDevice,
+    openDeviceOnClock,
     page,
     node,
     otherNode,
     consoleLines,
   }) => {
-    const clock = await PageClock.install(page);
-    const device = await openDevice({ deviceReady: 'manual' });
+    const { clock, device } = await openDeviceOnClock({ deviceReady: 'manual' });
     // The screen's first fetch is 100 ms after it starts: the clock moves once it has.
-    await clock.until(() => expect(consoleLines).toContain('Init TCPUSBTunnelPlugin'));
     await clock.to(100);
     await clock.untilText(summaryCard(page), 'Ser. No: SN2209B1187');
     const Q = new URL(otherNode.baseUrl).port;
@@ -177,14 +170,12 @@ test.describe('device mode: tunnel and base URL', () => {
 
 test.describe('device mode: start-up and back button', () => {
   test('when the platform is ready: status bar, a new Node Summary, the splash hidden 1000 ms later, the back button hooked', async ({
-    openDevice,
+    openDeviceOnClock,
     page,
     node,
     consoleLines,
   }) => {
-    const clock = await PageClock.install(page);
-    const device = await openDevice({ deviceReady: 'manual' });
-    await clock.until(() => expect(consoleLines).toContain('Init TCPUSBTunnelPlugin'));
+    const { clock, device } = await openDeviceOnClock({ deviceReady: 'manual' });
     await clock.to(50);
     expect(await device.calls({ plugin: 'StatusBar' })).toEqual([]);
     expect(await device.listenerCount('backButton')).toBe(0);

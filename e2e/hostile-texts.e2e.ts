@@ -37,6 +37,7 @@ const HOSTILE_SCREENS: readonly HostileScreen[] = [
   },
   // An alarm's name is its key less two characters, its first character upper-cased.
   { id: 'alarms', shows: [HOSTILE.image, HOSTILE.long.slice(1), HOSTILE.svg, HOSTILE.script] },
+  { id: 'logbook', shows: [] },
   { id: 'about', shows: [] },
 ];
 

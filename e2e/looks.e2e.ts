@@ -1,40 +1,14 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { EVERY_SCREEN, seriousProblems } from './support/accessibility';
 import { raiseAlarms } from './support/alarms';
 import { expect, test } from './support/fixtures';
-import { MENU, type ScreenId, open, transitionsDone } from './support/screens';
+import { LOOKS, SIDEWAYS, UPRIGHT, chooseLook, openMenu } from './support/looks';
+import { open, transitionsDone } from './support/screens';
 
 /** Beside the other screenshots, kept out of the repository; CI keeps them as build artifacts. */
 const FOLDER = resolve(__dirname, '../e2e-artifacts/screenshots/looks');
-
-const UPRIGHT = { width: 360, height: 740 };
-const SIDEWAYS = { width: 740, height: 360 };
-
-const LOOKS = ['Standard', 'Sunlight', 'Night'] as const;
-type LookTitle = (typeof LOOKS)[number];
-
-const lookClass = (look: LookTitle) => `look-${look.toLowerCase()}`;
-
-async function openMenu(page: Page): Promise<Locator> {
-  const menu = page.locator('ion-menu');
-  if (!(await menu.locator('app-look-choice').isVisible())) {
-    await page.getByRole('button', { name: 'Menu' }).first().click();
-  }
-  await expect(page.locator('ion-menu.show-menu')).toHaveCount(1);
-  await transitionsDone(page);
-  return menu;
-}
-
-/** Picks a look in the side menu, which stays open so the new look shows at once. */
-async function chooseLook(page: Page, look: LookTitle): Promise<void> {
-  const menu = await openMenu(page);
-  const choice = menu.getByRole('button', { name: look });
-  await choice.click();
-  await expect(choice).toHaveAttribute('aria-pressed', 'true');
-  await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${lookClass(look)}\\b`));
-}
 
 async function shoot(page: Page, name: string): Promise<void> {
   await transitionsDone(page);
@@ -45,26 +19,6 @@ async function shoot(page: Page, name: string): Promise<void> {
 async function shownLook(page: Page): Promise<string[]> {
   const classes = (await page.locator('html').getAttribute('class')) ?? '';
   return classes.split(/\s+/).filter((c) => c.startsWith('look-'));
-}
-
-/** Every screen: those of the side menu, and the detail screen a Forward Path chart tap opens. */
-const ALL: readonly ScreenId[] = [...MENU, 'spectrum-detail'];
-
-/** The serious and critical findings, one line each; in Sunlight text must reach 7:1. */
-async function seriousProblems(page: Page, look: LookTitle): Promise<string[]> {
-  let axe = new AxeBuilder({ page });
-  if (look === 'Sunlight') {
-    axe = axe.options({ rules: { 'color-contrast-enhanced': { enabled: true } } });
-  }
-  const { violations } = await axe.analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes.map(
-        (n) =>
-          `${v.impact} ${v.id}: ${n.target.join(' ')} — ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`,
-      ),
-    );
 }
 
 test.describe('choosing a look', () => {
@@ -124,15 +78,15 @@ for (const look of LOOKS) {
         await openApp();
         await chooseLook(page, look);
         await shoot(page, `${look.toLowerCase()}-${held}-menu`);
-        expect(await seriousProblems(page, look)).toEqual([]);
+        expect(await seriousProblems(page, { enhancedContrast: look === 'Sunlight' })).toEqual([]);
         await page.locator('ion-menu ion-item', { hasText: 'Dashboard' }).click();
         await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
         await expect(page.getByRole('button', { name: 'USB disconnected' })).toBeVisible();
         await shoot(page, `${look.toLowerCase()}-${held}-node-summary-unreachable`);
-        expect(await seriousProblems(page, look)).toEqual([]);
+        expect(await seriousProblems(page, { enhancedContrast: look === 'Sunlight' })).toEqual([]);
       });
 
-      for (const id of ALL) {
+      for (const id of EVERY_SCREEN) {
         test(`${id}: no serious or critical finding`, async ({ openApp, page, node }) => {
           raiseAlarms(node);
           await openApp();
@@ -140,7 +94,9 @@ for (const look of LOOKS) {
           await chooseLook(page, look);
           await open(page, id, { data: true });
           await shoot(page, `${look.toLowerCase()}-${held}-${id}`);
-          expect(await seriousProblems(page, look)).toEqual([]);
+          expect(await seriousProblems(page, { enhancedContrast: look === 'Sunlight' })).toEqual(
+            [],
+          );
         });
       }
     });

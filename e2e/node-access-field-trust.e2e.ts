@@ -30,10 +30,8 @@ test.describe('node access: redirects', () => {
   test('a 303 on a port save is a failure naming the redirect, not a save', async ({
     node,
     openApp,
-    page,
   }) => {
-    await openApp();
-    const rf = await openRfSettings(page, 'braxo:standard');
+    const rf = await openRfSettings(openApp);
     await expect(rf.entry('lower-freq')).toHaveValue('258');
     node.setSwitches({
       redirect: { resource: 12, status: 303, location: '/api/operational/braxo/subModules/oib/' },

@@ -1,7 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { test as deviceTest } from './support/device-fixtures';
 import { expect, test } from './support/fixtures';
-import { entry, openNodeSettings, pick, saveButton } from './support/node-settings';
+import {
+  entry,
+  openNodeSettings,
+  pick,
+  saveButton,
+  startAutoSetup,
+  startButton,
+} from './support/node-settings';
 import { PageClock } from './support/page-clock';
 import { open, screenOf, titleOf } from './support/screens';
 
@@ -16,23 +23,13 @@ function cancelButton(settings: Locator): Locator {
   return settings.locator('ion-button', { hasText: 'Cancel' });
 }
 
-/** Opens Node Settings without waiting for its read. */
-async function openUnread(page: Page): Promise<Locator> {
-  await open(page, 'node-settings');
-  const settings = screenOf(page, 'node-settings');
-  await expect(settings).toBeVisible();
-  return settings;
-}
-
 test.describe('Node Settings against a slow node', () => {
   test('keeps a name typed while the first read is out, and saves it', async ({
     node,
     openApp,
-    page,
   }) => {
     node.setSwitches({ slow: { path: GENERAL_CONFIG, method: 'GET', ms: 1500 } });
-    await openApp();
-    const settings = await openUnread(page);
+    const settings = await openNodeSettings(openApp, { read: false });
     await entry(settings, 'nodeName').fill('Pole17');
     await expect(entry(settings, 'snmpStr')).toHaveValue(COMMUNITY);
     await expect(entry(settings, 'nodeName')).toHaveValue('Pole17');
@@ -43,11 +40,9 @@ test.describe('Node Settings against a slow node', () => {
   test('keeps a name typed after a reconnect tap while both reads are out', async ({
     node,
     openApp,
-    page,
   }) => {
     node.setSwitches({ slow: { path: GENERAL_CONFIG, method: 'GET', ms: 1500 } });
-    await openApp();
-    const settings = await openUnread(page);
+    const settings = await openNodeSettings(openApp, { read: false });
     await settings.getByRole('button', { name: 'USB disconnected' }).click();
     await entry(settings, 'nodeName').fill('Pole17');
     await expect.poll(() => node.requests({ method: 'GET', path: GENERAL_CONFIG }).length).toBe(2);
@@ -59,10 +54,8 @@ test.describe('Node Settings against a slow node', () => {
   test('keeps Cancel off while a slow save runs, then shows what the node holds', async ({
     node,
     openApp,
-    page,
   }) => {
-    await openApp();
-    const settings = await openNodeSettings(page);
+    const settings = await openNodeSettings(openApp);
     node.setSwitches({ slowWrites: 1500 });
     await entry(settings, 'nodeName').fill('Pole17');
     await saveButton(settings).click();
@@ -81,13 +74,11 @@ test.describe('Node Settings says what the node said', () => {
   test('shows why a read failed, asks for nothing and keeps Save off until a read works', async ({
     node,
     openApp,
-    page,
   }) => {
     node.setSwitches({
       raw: { resource: 10, status: 500, text: errorBody('Configuration store unavailable') },
     });
-    await openApp();
-    const settings = await openUnread(page);
+    const settings = await openNodeSettings(openApp, { read: false });
     await expect(settings.locator('.read-failure')).toHaveText(
       'Node settings could not be read: Configuration store unavailable (HTTP 500)',
     );
@@ -107,17 +98,14 @@ test.describe('Node Settings says what the node said', () => {
     openApp,
     page,
   }) => {
-    node.setSwitches({ autosetupMs: 600_000 });
-    await openApp();
-    const settings = await openNodeSettings(page);
-    await settings.locator('ion-button', { hasText: 'Start' }).click();
+    const settings = await startAutoSetup(node, openApp, 600_000);
     await expect(page.locator('.auto-setup-line')).toBeVisible();
     await saveButton(settings).click();
     const busy = 'Automatic setup is in progress; try again when it has finished (HTTP 409)';
     await expect(settings.locator('.save-outcome')).toHaveText([
       `Node settings not saved: ${busy}`,
     ]);
-    await settings.locator('ion-button', { hasText: 'Start' }).click();
+    await startButton(settings).click();
     await expect(page.locator('ion-toast')).toHaveText(`AutoSetup not started: ${busy}`);
   });
 
@@ -130,9 +118,7 @@ test.describe('Node Settings says what the node said', () => {
     node.setSwitches({
       raw: { resource: 18, status: 400, text: errorBody('Test point hardware not fitted') },
     });
-    await openApp();
-    await expect(screenOf(page, 'node-summary')).toContainText('fdxready:fdxready');
-    const settings = await openNodeSettings(page);
+    const settings = await openNodeSettings(openApp, { nodeType: 'fdxready:fdxready' });
     await pick(page, settings, 'TestPoint Source', 'Port 4 Reverse');
     await saveButton(settings).click();
     await expect(settings.locator('.save-outcome')).toHaveText([
@@ -144,15 +130,13 @@ test.describe('Node Settings says what the node said', () => {
   test('masks a short community the node echoes in its refusal', async ({
     node,
     openApp,
-    page,
     consoleLines,
   }) => {
     const short = 'Qz7';
     node.setSwitches({
       raw: { resource: 15, status: 400, text: errorBody(`community "${short}" is not accepted`) },
     });
-    await openApp();
-    const settings = await openNodeSettings(page);
+    const settings = await openNodeSettings(openApp);
     await entry(settings, 'snmpStr').fill(short);
     await saveButton(settings).click();
     await expect(settings.locator('.save-outcome')).toHaveText([
@@ -171,8 +155,7 @@ test.describe('Node Settings says what the node said', () => {
     openApp,
     page,
   }) => {
-    await openApp();
-    const settings = await openNodeSettings(page);
+    const settings = await openNodeSettings(openApp);
     const marks = settings.locator('.unsaved-mark');
     await expect(marks).toHaveCount(0);
     await entry(settings, 'nodeName').fill('Pole17');
@@ -196,10 +179,7 @@ test.describe('a followed automatic setup', () => {
     openApp,
     page,
   }) => {
-    node.setSwitches({ autosetupMs: 600_000 });
-    await openApp();
-    const settings = await openNodeSettings(page);
-    await settings.locator('ion-button', { hasText: 'Start' }).click();
+    const settings = await startAutoSetup(node, openApp, 600_000);
     const line = (on: Locator) => on.locator('.auto-setup-line');
     await expect(line(settings)).toHaveText(
       /^AutoSetup In Progress — since \d\d:\d\d\s*Stop following\s*$/,
@@ -289,7 +269,7 @@ deviceTest.describe('device mode: a busy dialog the technician puts away', () =>
       await page.locator('app-node-summary .tile', { hasText: 'Node Settings' }).click();
       const settings = screenOf(page, 'node-settings');
       await expect(entry(settings, 'nodeName')).toHaveValue('Node01');
-      await settings.locator('ion-button', { hasText: 'Start' }).click();
+      await startButton(settings).click();
       await expect(busyDialog(page)).toContainText('AutoSetup In Progress');
       await busyDialog(page).getByRole('button', { name: 'Hide' }).click();
       await expect(busyDialog(page)).toHaveCount(0);

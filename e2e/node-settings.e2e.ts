@@ -1,6 +1,6 @@
 import { expect, test } from './support/fixtures';
-import { entry, openNodeSettings, pick, saveButton } from './support/node-settings';
-import { open, screenOf, titleOf } from './support/screens';
+import { entry, openNodeSettings, pick, saveButton, startAutoSetup } from './support/node-settings';
+import { open, titleOf } from './support/screens';
 
 const COMMUNITY = 'fieldCommunity7';
 
@@ -8,11 +8,9 @@ test.describe('Node Settings', () => {
   test('saves an edited node name to the node, which reads it back', async ({
     node,
     openApp,
-    page,
     pageErrors,
   }) => {
-    await openApp();
-    const settings = await openNodeSettings(page);
+    const settings = await openNodeSettings(openApp);
     await entry(settings, 'nodeName').fill('Pole17');
     await saveButton(settings).click();
     await expect.poll(() => node.simulator.state.generalConfig.nodeName).toBe('Pole17');
@@ -35,8 +33,7 @@ test.describe('Node Settings', () => {
     openApp,
     page,
   }) => {
-    await openApp();
-    const settings = await openNodeSettings(page);
+    const settings = await openNodeSettings(openApp);
     await expect(saveButton(settings)).not.toHaveAttribute('disabled');
     await entry(settings, 'nodeName').fill('Node-01');
     await expect(settings.locator('.message')).toHaveText(['String has to be alphanumeric']);
@@ -63,8 +60,7 @@ test.describe('Node Settings', () => {
     page,
     consoleLines,
   }) => {
-    await openApp();
-    const settings = await openNodeSettings(page);
+    const settings = await openNodeSettings(openApp);
     const community = entry(settings, 'snmpStr');
     await expect(community).toHaveAttribute('type', 'password');
     await expect(community).toHaveValue(COMMUNITY);
@@ -95,9 +91,7 @@ test.describe('Node Settings', () => {
     page,
   }) => {
     node.reset({ variant: 'fdxready' });
-    await openApp();
-    await expect(screenOf(page, 'node-summary')).toContainText('fdxready:fdxready');
-    const settings = await openNodeSettings(page);
+    const settings = await openNodeSettings(openApp, { nodeType: 'fdxready:fdxready' });
     await pick(page, settings, 'TestPoint Source', 'Port 4 Reverse');
     await expect(page.locator('ion-toast')).toHaveText(
       'RF settings and Spectrum Capture unavailable when testpoint is in use',
@@ -118,11 +112,8 @@ test.describe('Node Settings', () => {
     page,
     consoleLines,
   }) => {
-    node.setSwitches({ autosetupMs: 15_000 });
     await page.clock.install();
-    await openApp();
-    const settings = await openNodeSettings(page);
-    await settings.locator('ion-button', { hasText: 'Start' }).click();
+    const settings = await startAutoSetup(node, openApp, 15_000);
     await expect.poll(() => consoleLines.includes('Spinner msg: AutoSetup In Progress')).toBe(true);
 
     // While it runs the node refuses writes, and the screen turns red.
@@ -151,11 +142,8 @@ test.describe('Node Settings', () => {
     page,
     consoleLines,
   }) => {
-    node.setSwitches({ autosetupMs: 15_000 });
     await page.clock.install();
-    await openApp();
-    const settings = await openNodeSettings(page);
-    await settings.locator('ion-button', { hasText: 'Start' }).click();
+    await startAutoSetup(node, openApp, 15_000);
     await expect.poll(() => consoleLines.includes('AutoSetup started')).toBe(true);
     await open(page, 'about');
     await expect(titleOf(page)).toHaveText('About');

@@ -22,9 +22,8 @@ function countReplies(page: Page, method: string, path: string): () => number {
 }
 
 /** The standard node's RF Settings, opened and showing P1 as read. */
-async function openRead(openApp: () => Promise<Page>, page: Page) {
-  await openApp();
-  const rf = await openRfSettings(page, 'braxo:standard');
+async function openRead(openApp: () => Promise<Page>) {
+  const rf = await openRfSettings(openApp);
   await expect(rf.entry('lower-freq')).toHaveValue('258');
   return rf;
 }
@@ -37,7 +36,7 @@ test.describe('RF Settings against a slow, refusing node', () => {
   }) => {
     node.simulator.state.ports[1].config.lowerTarget.frequency = '160000000';
     const p2Replies = countReplies(page, 'GET', PORT_PATH(2));
-    const rf = await openRead(openApp, page);
+    const rf = await openRead(openApp);
     node.setSwitches({ slow: { path: PORT_PATH(2), method: 'GET', ms: 2500 } });
     await rf.tab('P2');
     node.setSwitches({ slow: undefined });
@@ -56,11 +55,9 @@ test.describe('RF Settings against a slow, refusing node', () => {
 
   test('Cancel waits for a slow save; afterwards the screen shows what the node holds', async ({
     openApp,
-    page,
     node,
   }) => {
-    await openApp();
-    const rf = await openRfSettings(page, 'braxo:standard');
+    const rf = await openRfSettings(openApp);
     await expect(rf.entry('upper-level')).toHaveValue('48.5');
     node.setSwitches({ slowWrites: 1500 });
     await rf.entry('upper-level').fill('50');
@@ -77,14 +74,12 @@ test.describe('RF Settings against a slow, refusing node', () => {
 
   test("Save on P4 while P4's attenuator read is out writes P4 only and says why the attenuator was not", async ({
     openApp,
-    page,
     node,
   }) => {
     const [entry0, entry1] = node.simulator.state.reverseOutputAtten;
     entry0['revOutAttenuation'] = '2.5';
     entry1['revOutAttenuation'] = '7.5';
-    await openApp();
-    const rf = await openRfSettings(page, 'braxo:standard');
+    const rf = await openRfSettings(openApp);
     await expect(rf.entry('rev-output')).toHaveValue('7.5');
     node.setSwitches({ slow: { resource: 11, ms: 4000 } });
     await rf.tab('P4');
@@ -103,13 +98,12 @@ test.describe('RF Settings against a slow, refusing node', () => {
 
   test("Save for All Ports writes into each port's own record and names the port that refused", async ({
     openApp,
-    page,
     node,
   }) => {
     node.simulator.state.ports.forEach((port, i) => {
       port.config['forwardAmpBiasCurrent'] = `bias ${i + 1}`;
     });
-    const rf = await openRead(openApp, page);
+    const rf = await openRead(openApp);
     node.setSwitches({
       raw: { path: PORT_PATH(2), method: 'PUT', status: 409, text: refusal('Port 2 is locked') },
     });
@@ -138,11 +132,9 @@ test.describe('RF Settings against a slow, refusing node', () => {
 
   test("a refused attenuator write shows the node's reason on the screen", async ({
     openApp,
-    page,
     node,
   }) => {
-    await openApp();
-    const rf = await openRfSettings(page, 'braxo:standard');
+    const rf = await openRfSettings(openApp);
     await expect(rf.entry('rev-output')).toHaveValue('4.000');
     node.setSwitches({
       raw: { resource: 14, status: 400, text: refusal('Attenuation is out of range') },
@@ -155,11 +147,9 @@ test.describe('RF Settings against a slow, refusing node', () => {
 
   test('wink and attenuation entries go as plain decimals; a hair above 10 is refused', async ({
     openApp,
-    page,
     node,
   }) => {
-    await openApp();
-    const rf = await openRfSettings(page, 'braxo:standard');
+    const rf = await openRfSettings(openApp);
     await expect(rf.entry('rev-input')).toHaveValue('6.000');
     await rf.entry('rev-input').fill('1e1');
     await rf.entry('rev-output').fill('.5');
@@ -178,7 +168,6 @@ test.describe('RF Settings against a slow, refusing node', () => {
 
   test('a record nested too deep to send: Save says why and its progress mark ends', async ({
     openApp,
-    page,
     node,
   }) => {
     // Deeper than any JSON writer's stack reaches, so the PUT cannot be made.
@@ -189,7 +178,7 @@ test.describe('RF Settings against a slow, refusing node', () => {
       `,"deep":${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}}}`,
     );
     node.setSwitches({ raw: { resource: 8, method: 'GET', text } });
-    const rf = await openRead(openApp, page);
+    const rf = await openRead(openApp);
     await rf.button('Save').click();
     await expect(rf.errorLine).toHaveText(
       /^Port 1: Not saved: the settings could not be made into a request \(.+\)$/,
@@ -200,12 +189,10 @@ test.describe('RF Settings against a slow, refusing node', () => {
 
   test('a failed first read says so and why, shows no faults and no port state, and keeps Save disabled', async ({
     openApp,
-    page,
     node,
   }) => {
     node.setSwitches({ raw: { resource: 8, status: 503, text: refusal('Port table is busy') } });
-    await openApp();
-    const rf = await openRfSettings(page, 'braxo:standard');
+    const rf = await openRfSettings(openApp);
     await expect(rf.messages).toHaveText([
       'The settings of P1 could not be read: Port table is busy',
     ]);
@@ -226,7 +213,7 @@ test.describe('RF Settings against a slow, refusing node', () => {
     openApp,
     page,
   }) => {
-    const rf = await openRead(openApp, page);
+    const rf = await openRead(openApp);
     await rf.entry('lower-freq').fill('200');
     await expect(rf.root.locator('ion-input.lower-freq')).toHaveClass(/unsaved/);
     await expect(rf.messages).toContainText(['Not saved yet: Frequency Low']);
@@ -238,7 +225,6 @@ test.describe('RF Settings against a slow, refusing node', () => {
 
   test('target levels the node sent as JSON numbers show as it spelled them', async ({
     openApp,
-    page,
     node,
   }) => {
     const text =
@@ -247,8 +233,7 @@ test.describe('RF Settings against a slow, refusing node', () => {
       '"upperTarget":{"frequency":750000000,"amplitude":45.50},' +
       '"reverseAttenuation":"4.000","winkSwitch":"off"}}}';
     node.setSwitches({ raw: { resource: 8, method: 'GET', text } });
-    await openApp();
-    const rf = await openRfSettings(page, 'braxo:standard');
+    const rf = await openRfSettings(openApp);
     await expect(rf.entry('lower-level')).toHaveValue('20.0');
     await expect(rf.entry('upper-level')).toHaveValue('45.50');
   });

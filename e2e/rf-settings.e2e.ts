@@ -11,12 +11,10 @@ const settingsOf = (port: PortState) => ({ ...port, portNumber: undefined });
 test.describe('RF Settings', () => {
   test('saves the targets typed on P2; the node holds them and its pass-through member', async ({
     openApp,
-    page,
     node,
     pageErrors,
   }) => {
-    await openApp();
-    const rf = await openRfSettings(page, 'braxo:standard');
+    const rf = await openRfSettings(openApp);
     await rf.tab('P2');
     await expect(rf.entry('lower-freq')).toHaveValue('258');
     await expect(rf.entry('tilt')).toHaveValue('16.39');
@@ -52,13 +50,11 @@ test.describe('RF Settings', () => {
 
   test('"Save for All Ports" leaves ports 1, 2, 4 and 5 equal, port 3 as it was', async ({
     openApp,
-    page,
     node,
   }) => {
     node.simulator.state.ports[3].config.lowerTarget.frequency = '300000000';
     const port3 = structuredClone(node.simulator.state.ports[2]);
-    await openApp();
-    const rf = await openRfSettings(page, 'braxo:standard');
+    const rf = await openRfSettings(openApp);
     await expect(rf.entry('lower-freq')).toHaveValue('258');
     await rf.setTargets('111', '21', '999', '47.5');
     await rf.button('Save for All Ports').click();
@@ -84,11 +80,9 @@ test.describe('RF Settings', () => {
 
   test("a refused write shows the node's message in the error line and turns the indicator red", async ({
     openApp,
-    page,
     node,
   }) => {
-    await openApp();
-    const rf = await openRfSettings(page, 'braxo:standard');
+    const rf = await openRfSettings(openApp);
     await expect(rf.entry('lower-freq')).toHaveValue('258');
     await expect(rf.indicator).toHaveClass(/ion-color-statusgreen/);
     node.setSwitches({ writesLocked: true });
@@ -110,15 +104,13 @@ test.describe('RF Settings', () => {
 
   test('a wink value above 10 dB is written with the switch on and 6 dB less, and reads back as typed', async ({
     openApp,
-    page,
     node,
   }) => {
     Object.assign(node.simulator.state.ports[0].config, {
       winkSwitch: 'on',
       reverseAttenuation: '4.000',
     });
-    await openApp();
-    const rf = await openRfSettings(page, 'braxo:standard');
+    const rf = await openRfSettings(openApp);
     await expect(rf.entry('rev-input')).toHaveValue('10');
     await rf.entry('rev-input').fill('14.5');
     await rf.button('Save').click();
@@ -131,13 +123,11 @@ test.describe('RF Settings', () => {
 
   test('an fdxready node copies the targets of P4 to all four ports in one write', async ({
     openApp,
-    page,
     node,
   }) => {
     node.reset({ variant: 'fdxready' });
     const port3 = structuredClone(node.simulator.state.ports[2]);
-    await openApp();
-    const rf = await openRfSettings(page, 'fdxready:fdxready');
+    const rf = await openRfSettings(openApp, 'fdxready:fdxready');
     await expect(rf.root.getByText('The frequency and Level are set for all ports')).toBeVisible();
     await rf.tab('P4');
     await expect(rf.entry('lower-freq')).toHaveValue('258');

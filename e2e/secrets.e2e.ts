@@ -1,5 +1,6 @@
 import type { Faults } from '../simulator/server';
 import { expect, test } from './support/fixtures';
+import { Logbook, storedLogbook } from './support/logbook';
 import { open } from './support/screens';
 import { domTexts, secretHits, secretsOf } from './support/secrets';
 
@@ -51,6 +52,12 @@ for (const road of ROADS) {
       await open(page, id);
       pageTexts.push(...(await domTexts(page)));
     }
+    // The save's entry in the logbook, on screen and as stored.
+    const logbook = await Logbook.open(page);
+    await logbook.visit('SN2209B1187').click();
+    await expect(logbook.entries('save').first()).toBeVisible();
+    pageTexts.push(...(await domTexts(page)));
+    expect(secretHits([await storedLogbook(page)], secrets), 'logbook store').toEqual([]);
 
     const sent = node.requests({ method: 'PATCH' })[0];
     expect(JSON.stringify(sent.body)).toContain('"nodeName":"Node01"');

@@ -102,7 +102,7 @@ test.describe('Spectrum Detail as a measuring instrument, on a phone held sidewa
     await tool(page, 'Peak').click();
     const peakOf = async () => {
       const text = (await summary(page).textContent()) ?? '';
-      return Number(/Current Data: peak −?[\d.]+ dBmV at ([\d.]+) MHz/.exec(text)?.[1]);
+      return Number(/Current Data: peak -?[\d.]+ dBmV at ([\d.]+) MHz/.exec(text)?.[1]);
     };
     await expect.poll(async () => (await markerMHz(page, 'A')) === (await peakOf())).toBe(true);
 

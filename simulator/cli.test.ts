@@ -45,6 +45,8 @@ describe('command line', () => {
         'managerNull',
         '--switch',
         'autosetupMs=5000',
+        '--switch',
+        'intermittentIngress=12.7:0.8:-5:4:30',
       ],
       { PORT: '9000' },
     );
@@ -57,6 +59,7 @@ describe('command line', () => {
       raw: { resource: 7, text: '{}' },
       managerNull: true,
       autosetupMs: 5000,
+      intermittentIngress: '12.7:0.8:-5:4:30',
     });
   });
 
@@ -83,6 +86,14 @@ describe('command line', () => {
     [['--switch', 'slow=8:soon'], '--switch: slow takes a number of ms, not "soon"'],
     [['--switch', 'raw={oops'], '--switch raw: the value is not JSON: {oops'],
     [['--switch', '=1'], '--switch takes name=value, not =1'],
+    [
+      ['--switch', 'intermittentIngress=12.7:0.8:-5:4'],
+      '--switch: intermittentIngress takes <MHz>:<width MHz>:<dBmV>:<on>:<every> or an object',
+    ],
+    [
+      ['--switch', 'intermittentIngress=12.7:0.8:-5:5:4'],
+      '--switch: intermittentIngress: on (5) must not exceed every (4)',
+    ],
     [['8100'], "unexpected argument '8100'; options start with --"],
   ])('refuses %j with one line', (args, message) => {
     expect(() => parseCommandLine(args)).toThrow(message);

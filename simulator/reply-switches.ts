@@ -1,5 +1,6 @@
 import { BadForm, applyBadForm, badFormTargets } from './bad-forms';
 import { applyHostileTexts } from './hostile-texts';
+import { INTERMITTENT_INGRESS, intermittentIngress } from './intermittent-ingress';
 import type { SimReply } from './router';
 import { holdMs } from './slow-replies';
 import { standInReply } from './stand-in-replies';
@@ -50,4 +51,5 @@ export function turnedReply(
 export function checkSwitches(switches: Record<string, unknown>): void {
   holdMs('PUT', '/', switches);
   replyPlan('PUT', '/', switches);
+  intermittentIngress(switches[INTERMITTENT_INGRESS]);
 }

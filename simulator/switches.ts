@@ -1,4 +1,5 @@
 import type { BadFormTarget } from './bad-forms';
+import type { IntermittentIngress } from './intermittent-ingress';
 import type { AlarmMode } from './resources/health';
 import type { SlowTarget } from './slow-replies';
 import type { RawTarget, RedirectTarget } from './stand-in-replies';
@@ -32,5 +33,10 @@ export interface NodeSwitches {
   managerNull?: boolean;
   spectrumCaptureError?: boolean;
   spectrumEmpty?: boolean;
+  /**
+   * A burst in every reverse capture for `on` captures of every `every`, in place of the random
+   * ones; the text form is `<MHz>:<width MHz>:<dBmV>:<on>:<every>`.
+   */
+  intermittentIngress?: IntermittentIngress | string | null;
   [name: string]: unknown;
 }

@@ -6,6 +6,7 @@ import { Simulator } from '../../simulator/server';
 import { CONTENT_TYPES as TYPES } from '../../simulator/static-files';
 import { DeviceDouble, DeviceDoubleOptions } from './device-double';
 import { SimulatedNode, expect, test as base } from './fixtures';
+import { PageClock } from './page-clock';
 import { listenForBrowser } from './ports';
 
 /**
@@ -49,6 +50,13 @@ function portOf(node: SimulatedNode): number {
 interface DeviceFixtures {
   /** Installs the double (before the page opens) and opens the app in device mode. */
   openDevice: (options?: Partial<DeviceDoubleOptions>) => Promise<DeviceDouble>;
+  /**
+   * Pauses the page clock, then `openDevice`, and waits until the app has started the tunnel: how
+   * the shell tests that follow its timers begin.
+   */
+  openDeviceOnClock: (
+    options?: Partial<DeviceDoubleOptions>,
+  ) => Promise<{ clock: PageClock; device: DeviceDouble }>;
   /** A second simulated node on a port of its own, for a tunnel whose port changes. */
   otherNode: SimulatedNode;
   nodePort: number;
@@ -79,6 +87,14 @@ export const test = base.extend<DeviceFixtures, DeviceWorkerFixtures>({
       const device = await DeviceDouble.install(page, { port: String(portOf(node)), ...options });
       await page.goto(appUrl + '/');
       return device;
+    });
+  },
+  openDeviceOnClock: async ({ page, openDevice, consoleLines }, use) => {
+    await use(async (options = {}) => {
+      const clock = await PageClock.install(page);
+      const device = await openDevice(options);
+      await clock.until(() => expect(consoleLines).toContain('Init TCPUSBTunnelPlugin'));
+      return { clock, device };
     });
   },
   // eslint-disable-next-line no-empty-pattern

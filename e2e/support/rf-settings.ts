@@ -1,8 +1,15 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { open } from './screens';
 
-/** The RF Settings screen, opened from the Node Summary tile once it shows the node type. */
-export async function openRfSettings(page: Page, nodeType: string): Promise<RfSettings> {
+/**
+ * Opens the app, then the RF Settings screen from the Node Summary tile once that shows the node
+ * type.
+ */
+export async function openRfSettings(
+  openApp: () => Promise<Page>,
+  nodeType = 'braxo:standard',
+): Promise<RfSettings> {
+  const page = await openApp();
   await expect(page.getByText(`Node Type: ${nodeType}`)).toBeVisible();
   return new RfSettings(await open(page, 'rf-settings', { via: 'tile' }));
 }

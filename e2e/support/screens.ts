@@ -109,6 +109,14 @@ export const SCREENS: Readonly<Record<ScreenId, ScreenInfo>> = {
       await connected(s, timeout);
     },
   },
+  logbook: {
+    id: 'logbook',
+    menu: 'Logbook',
+    title: 'Logbook',
+    dataShown: async (s, timeout) => {
+      await expect(s.locator('.logbook')).toHaveAttribute('data-loaded', 'true', { timeout });
+    },
+  },
   about: {
     id: 'about',
     menu: 'About',
@@ -128,6 +136,7 @@ export const MENU: readonly ScreenId[] = [
   'reverse-path',
   'status',
   'alarms',
+  'logbook',
   'about',
 ];
 

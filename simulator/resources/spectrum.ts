@@ -1,4 +1,5 @@
 import { errorBody } from '../errors';
+import { INTERMITTENT_INGRESS, burstInCapture, intermittentIngress } from '../intermittent-ingress';
 import type { SeededRandom } from '../random';
 import { Router, SimContext, SimReply, SimRequest, single } from '../router';
 import type { NodeState, PortState } from '../state';
@@ -68,6 +69,7 @@ export function operationalPort(port: PortState, random: SeededRandom): Json {
 
 interface Capture {
   port: PortState;
+  rfInput: string;
   path: 'Forward' | 'Reverse';
   start: number;
   stop: number;
@@ -80,15 +82,25 @@ function getSpectrum(request: SimRequest, { state, random, switches }: SimContex
   if (typeof parsed === 'string') {
     return { status: 400, body: errorBody(parsed) };
   }
+  const ingress =
+    parsed.path === 'Reverse' ? intermittentIngress(switches[INTERMITTENT_INGRESS]) : undefined;
   const levelAt =
-    parsed.path === 'Forward' ? forwardModel(parsed.port, state) : reverseModel(state, random);
+    parsed.path === 'Forward'
+      ? forwardModel(parsed.port, state)
+      : reverseModel(state, random, ingress === undefined);
+  const burst = ingress && burstInCapture(ingress, state, parsed.rfInput);
   const bandwidth = 10 * Math.log10(CHANNEL_HZ / parsed.bin);
   const data: number[] = [];
   if (!switches[SPECTRUM_SWITCHES.empty]) {
     for (let i = 0; i < parsed.count; i++) {
-      const { level, spread } = levelAt(parsed.start + i * parsed.bin);
+      const hz = parsed.start + i * parsed.bin;
+      const { level, spread } = levelAt(hz);
       const perBin = level - bandwidth + random.between(-spread, spread);
-      data.push(Math.max(-32768, Math.min(32767, Math.round(perBin * 10))));
+      const sample = Math.max(-32768, Math.min(32767, Math.round(perBin * 10)));
+      // The switched burst is what a bin reads, flat across its width.
+      data.push(
+        burst && hz >= burst.fromHz && hz <= burst.toHz ? Math.max(sample, burst.sample) : sample,
+      );
     }
   }
   return {
@@ -129,7 +141,7 @@ function parseCapture(body: unknown, state: NodeState): Capture | string {
   if (count > MAX_BINS) {
     return `getSpectrum: ${count} bins requested, at most ${MAX_BINS} allowed`;
   }
-  return { port, path: match[2] as 'Forward' | 'Reverse', start, stop, bin, count };
+  return { port, rfInput, path: match[2] as 'Forward' | 'Reverse', start, stop, bin, count };
 }
 
 type LevelModel = (hz: number) => { level: number; spread: number };
@@ -172,8 +184,11 @@ function emptySlot(slot: number, lowF: number, upF: number, centre: number): boo
   return (slot * 37 + 11) % 29 === 0;
 }
 
-/** dBmV in 6 MHz at a frequency, reverse: upstream carriers under the split, and ingress bursts. */
-function reverseModel(state: NodeState, random: SeededRandom): LevelModel {
+/**
+ * dBmV in 6 MHz at a frequency, reverse: upstream carriers under the split, and now and then an
+ * ingress burst at random (unless the intermittent one is switched on).
+ */
+function reverseModel(state: NodeState, random: SeededRandom, randomBursts: boolean): LevelModel {
   const splitHz = Number(state.identity.frequencySplit.low) * MHZ;
   const carriers = UPSTREAM_CARRIERS_MHZ.map((mhz) => mhz * MHZ).filter(
     (centre) => centre + UPSTREAM_WIDTH_HZ / 2 <= splitHz,
@@ -182,13 +197,14 @@ function reverseModel(state: NodeState, random: SeededRandom): LevelModel {
   const ofdma = splitHz >= 85 * MHZ ? { from: 45 * MHZ, to: splitHz - 5 * MHZ } : undefined;
   const carrierLevel = UPSTREAM_LEVEL_DBMV - 10 * Math.log10(UPSTREAM_WIDTH_HZ / CHANNEL_HZ);
   // Impulse or ingress noise rising above the carriers now and then: what max hold is for.
-  const burst = random.chance(BURST_CHANCE)
-    ? {
-        centre: random.between(5 * MHZ, splitHz),
-        halfWidth: random.between(0.25, 1.5) * MHZ,
-        peak: carrierLevel + random.between(3, 15),
-      }
-    : undefined;
+  const burst =
+    randomBursts && random.chance(BURST_CHANCE)
+      ? {
+          centre: random.between(5 * MHZ, splitHz),
+          halfWidth: random.between(0.25, 1.5) * MHZ,
+          peak: carrierLevel + random.between(3, 15),
+        }
+      : undefined;
   return (hz) => {
     let level = REVERSE_NOISE_DBMV + (hz < 10 * MHZ ? 4 : 0);
     let spread = 1.5;

@@ -71,6 +71,7 @@ describe('MyApp side menu', () => {
       ['Reverse Path', 'braxo-rev', 'setRoot reverse-path'],
       ['Status', 'braxo-status', 'setRoot status'],
       ['Alarms', 'braxo-alarms', 'setRoot alarms'],
+      ['Logbook', 'book', 'setRoot logbook'],
       ['About', 'information-circle', 'setRoot about'],
     ]);
   });

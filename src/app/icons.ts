@@ -1,5 +1,13 @@
 import { addIcons } from 'ionicons';
-import { apps, arrowBack, arrowForward, checkmark, informationCircle, menu } from 'ionicons/icons';
+import {
+  apps,
+  arrowBack,
+  arrowForward,
+  book,
+  checkmark,
+  informationCircle,
+  menu,
+} from 'ionicons/icons';
 import { APP_ICON_NAMES, DRAWINGS } from '../components/drawn-icon/drawings';
 
 /** `source` gives each own icon's drawing, as a URL. */
@@ -16,5 +24,6 @@ export function registerAppIcons(
     'arrow-forward': arrowForward,
     'arrow-back': arrowBack,
     checkmark,
+    book,
   });
 }

@@ -15,5 +15,6 @@ export const MENU_PAGES: readonly MenuEntry[] = [
   { title: 'Reverse Path', component: 'reverse-path', icon: 'braxo-rev' },
   { title: 'Status', component: 'status', icon: 'braxo-status' },
   { title: 'Alarms', component: 'alarms', icon: 'braxo-alarms' },
+  { title: 'Logbook', component: 'logbook', icon: 'book' },
   { title: 'About', component: 'about', icon: 'information-circle' },
 ];

@@ -6,7 +6,11 @@ import { renderScreen } from '../testing/render-screen';
 import { provideFakeChart } from '../testing/spectrum-chart';
 import { SCREENS } from './screens';
 
-const DEVICE_SCREENS = (Object.keys(SCREENS) as ScreenId[]).filter((id) => id !== 'about');
+/** Screens that show what the device holds, not what the node says. */
+const OWN_SCREENS: readonly ScreenId[] = ['about', 'logbook'];
+const DEVICE_SCREENS = (Object.keys(SCREENS) as ScreenId[]).filter(
+  (id) => !OWN_SCREENS.includes(id),
+);
 
 async function render(id: ScreenId) {
   const component = (await SCREENS[id]()) as Type<unknown>;

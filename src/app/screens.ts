@@ -11,6 +11,7 @@ export const SCREENS: ScreenRegistry = {
   'reverse-path': () => import('../pages/reverse-path/reverse-path').then((m) => m.ReversePathPage),
   status: () => import('../pages/status/status').then((m) => m.StatusPage),
   alarms: () => import('../pages/alarms/alarms').then((m) => m.AlarmsPage),
+  logbook: () => import('../pages/logbook/logbook').then((m) => m.LogbookPage),
   about: () => import('../pages/about/about').then((m) => m.AboutPage),
   'spectrum-detail': () =>
     import('../pages/spectrum-detail/spectrum-detail').then((m) => m.SpectrumDetailPage),

@@ -34,9 +34,10 @@ describe('capture CSV', () => {
       '# App version,0.1.0',
       '# Marker A (MHz),5.08',
       'Frequency (MHz),Current (dBmV),Max Hold (dBmV)',
-      '5,20.5,21',
-      '5.08,,22',
-      '5.16,-3.25,23',
+      // Levels as the readout writes them: two decimals.
+      '5,20.50,21.00',
+      '5.08,,22.00',
+      '5.16,-3.25,23.00',
       '',
     ]);
   });

@@ -1,4 +1,5 @@
-import { Marker, mhzText } from './markers';
+import { HZ_PER_MHZ, levelNumberText, mhzText } from './bins';
+import { Marker } from './markers';
 
 /** What a work order needs to know about where and when a capture was taken. */
 export interface CaptureHeader {
@@ -37,7 +38,10 @@ export function captureCsv(
     row('# Product', header.product ?? ''),
     row('# Port', String(header.port)),
     row('# Input', header.input),
-    row('# Range (MHz)', `${mhzText(header.startHz / 1e6)} to ${mhzText(header.stopHz / 1e6)}`),
+    row(
+      '# Range (MHz)',
+      `${mhzText(header.startHz / HZ_PER_MHZ)} to ${mhzText(header.stopHz / HZ_PER_MHZ)}`,
+    ),
     row('# Bin size (kHz)', String(header.binSizeHz / 1000)),
     row('# Time (UTC)', header.takenAt.toISOString()),
     row('# App version', header.appVersion),
@@ -48,7 +52,7 @@ export function captureCsv(
     const cells = [mhzText(frequenciesMHz[i])];
     for (const trace of traces) {
       const level = trace.levels[i];
-      cells.push(Number.isFinite(level) ? String(level) : '');
+      cells.push(levelNumberText(level));
     }
     lines.push(cells.join(','));
   }

@@ -4,11 +4,11 @@ import {
   markerForTap,
   markerReadings,
   markersInRange,
-  nearestBin,
   peakBin,
   placeMarker,
   readoutText,
 } from './markers';
+import { nearestBin } from './bins';
 import { binFrequenciesMHz } from './spectrum';
 
 // 5, 5.5, 6 … 10 MHz: eleven bins of 0.5 MHz.
@@ -56,14 +56,17 @@ describe('peakBin', () => {
 describe('markerForTap', () => {
   const a: Marker = { name: 'A', mhz: 6 };
   const b: Marker = { name: 'B', mhz: 9 };
-  it.each<[string, Marker[], number, 'A' | 'B' | undefined, { name: string; moves: boolean }]>([
-    ['the first tap sets A', [], 7, undefined, { name: 'A', moves: true }],
-    ['with A set a tap sets B', [a], 8, undefined, { name: 'B', moves: true }],
-    ['a tap near A selects it', [a, b], 6.2, undefined, { name: 'A', moves: false }],
-    ['a tap near B selects the nearer', [a, b], 8.9, 'A', { name: 'B', moves: false }],
-    ['with both set a tap moves the selected', [a, b], 7.5, 'A', { name: 'A', moves: true }],
-  ])('%s', (_case, markers, tap, selected, expected) => {
-    expect(markerForTap(markers, tap, 0.3, selected)).toEqual(expected);
+  it.each<
+    [string, Marker[], string | undefined, 'A' | 'B' | undefined, { name: string; moves: boolean }]
+  >([
+    ['the first tap sets A', [], undefined, undefined, { name: 'A', moves: true }],
+    ['with A set a tap sets B', [a], undefined, undefined, { name: 'B', moves: true }],
+    ['a tap on A selects it', [a, b], 'A', undefined, { name: 'A', moves: false }],
+    ['a tap on B selects it though A is selected', [a, b], 'B', 'A', { name: 'B', moves: false }],
+    ['with both set a tap moves the selected', [a, b], undefined, 'A', { name: 'A', moves: true }],
+    ['a line of no marker held counts as none', [a], 'B', undefined, { name: 'B', moves: true }],
+  ])('%s', (_case, markers, near, selected, expected) => {
+    expect(markerForTap(markers, near, selected)).toEqual(expected);
   });
 });
 

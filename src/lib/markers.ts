@@ -1,3 +1,5 @@
+import { levelText, mhzText, nearestBin } from './bins';
+
 /**
  * Markers on a spectrum: a marker is held by its frequency, so it stays on the same carrier across
  * captures while its bin (and so its reading) follows the live trace.
@@ -14,26 +16,6 @@ export interface Marker {
 export interface ShownTrace {
   readonly label: string;
   readonly levels: readonly number[];
-}
-
-/** Index of the bin whose frequency lies nearest `mhz`; -1 when there are no bins. */
-export function nearestBin(frequenciesMHz: readonly number[], mhz: number): number {
-  const count = frequenciesMHz.length;
-  if (count === 0 || !Number.isFinite(mhz)) {
-    return -1;
-  }
-  // Bins rise evenly, so a binary search finds the neighbours without walking 8192 bins per drag.
-  let low = 0;
-  let high = count - 1;
-  while (high - low > 1) {
-    const middle = (low + high) >> 1;
-    if (frequenciesMHz[middle] <= mhz) {
-      low = middle;
-    } else {
-      high = middle;
-    }
-  }
-  return Math.abs(frequenciesMHz[high] - mhz) < Math.abs(frequenciesMHz[low] - mhz) ? high : low;
 }
 
 /** Index of the highest level, skipping gaps; -1 when no bin holds a number. */
@@ -59,21 +41,18 @@ export function withinRange(frequenciesMHz: readonly number[], mhz: number): boo
 }
 
 /**
- * Where a tap puts the markers: near an existing marker it selects that one (to drag it); else the
- * first tap sets A and the next sets B; with both set, the selected one moves to the tap.
+ * Where a tap puts the markers: on a marker's line (`near`, the one within a fingertip) it selects
+ * that one (to drag it); else the first tap sets A and the next sets B; with both set, the
+ * selected one moves to the tap.
  */
 export function markerForTap(
   markers: readonly Marker[],
-  tapMHz: number,
-  nearMHz: number,
+  near: string | undefined,
   selected: MarkerName | undefined,
 ): { name: MarkerName; moves: boolean } {
-  const near = markers
-    .map((marker) => ({ marker, distance: Math.abs(marker.mhz - tapMHz) }))
-    .filter((entry) => entry.distance <= nearMHz)
-    .sort((a, b) => a.distance - b.distance)[0];
-  if (near) {
-    return { name: near.marker.name, moves: false };
+  const taken = markers.find((marker) => marker.name === near);
+  if (taken) {
+    return { name: taken.name, moves: false };
   }
   if (!markers.some((m) => m.name === 'A')) {
     return { name: 'A', moves: true };
@@ -167,14 +146,6 @@ export function readoutText(readings: readonly MarkerReading[]): string {
     parts.push(`ΔMHz ${signed(delta.mhz, mhzText)}, ΔdB ${signed(delta.dB, (v) => v.toFixed(2))}`);
   }
   return parts.join(' · ');
-}
-
-export function mhzText(mhz: number): string {
-  return String(round(mhz, 4));
-}
-
-export function levelText(dB: number): string {
-  return Number.isFinite(dB) ? `${dB.toFixed(2)} dBmV` : '—';
 }
 
 function signed(value: number, text: (v: number) => string): string {

@@ -5,7 +5,8 @@ import {
   referenceOnBins,
   storedLevels,
 } from './reference-trace';
-import { nearestBin, withinRange } from './markers';
+import { nearestBin } from './bins';
+import { withinRange } from './markers';
 import { binFrequenciesMHz } from './spectrum';
 
 // 5 … 7 MHz in 0.5 MHz bins.

@@ -15,6 +15,7 @@ import {
   usableDepth,
 } from './spectrum';
 import { roundHalfAwayFromZero, toFixedHalfAwayFromZero } from './decimal';
+import { HZ_PER_MHZ } from './bins';
 
 describe('path levels', () => {
   it.each<[unknown, 'Forward' | 'Reverse', number]>([
@@ -147,11 +148,18 @@ describe('exact two-decimal and one-decimal rounding', () => {
 
 describe('detail axis labels', () => {
   it('writes 80000 Hz bins from 5 MHz with one decimal, sharing labels', () => {
-    expect(detailLabels(5000000, 80000, 6)).toEqual(['5.0', '5.1', '5.2', '5.2', '5.3', '5.4']);
+    expect(detailLabels(5000000 / HZ_PER_MHZ, 80000 / HZ_PER_MHZ, 6)).toEqual([
+      '5.0',
+      '5.1',
+      '5.2',
+      '5.2',
+      '5.3',
+      '5.4',
+    ]);
   });
 
   it('leaves the labels at indices 0, 200, 400 … blank and writes all others', () => {
-    const labels = detailLabels(5000000, 80000, 1001);
+    const labels = detailLabels(5000000 / HZ_PER_MHZ, 80000 / HZ_PER_MHZ, 1001);
     const shown = labels.map(detailAxisText);
     expect([0, 200, 400, 600, 800, 1000].map((i) => shown[i])).toEqual(['', '', '', '', '', '']);
     expect([1, 199, 201, 999].map((i) => shown[i])).toEqual(['5.1', '20.9', '21.1', '84.9']);

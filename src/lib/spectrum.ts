@@ -1,4 +1,7 @@
+import { HZ_PER_MHZ } from './bins';
 import { plainNumberText, roundHalfAwayFromZero, toFixedHalfAwayFromZero } from './decimal';
+
+// RF Settings still reads it from here.
 
 /**
  * Spectrum arithmetic shared by the path and detail screens. The node sends one sample per bin in
@@ -8,7 +11,6 @@ import { plainNumberText, roundHalfAwayFromZero, toFixedHalfAwayFromZero } from 
 
 export type PathKind = 'Forward' | 'Reverse';
 
-export const HZ_PER_MHZ = 1000000;
 /** Channel width the node's forward levels are quoted in. */
 const CHANNEL_HZ = 6000000;
 /** The path screens add 10·log10(6) rounded to a whole dB. */
@@ -38,12 +40,16 @@ export function pathLevels(samples: readonly unknown[], path: PathKind): number[
  * size. The sum's rounding error is intended: the path axis labels only exact multiples of 5.
  */
 export function binFrequenciesMHz(startHz: number, binSizeHz: number, count: number): number[] {
+  return binSteps(startHz / HZ_PER_MHZ, binSizeHz / HZ_PER_MHZ, count);
+}
+
+/** The same sum from a start and step already in MHz (each the Hz value ÷ `HZ_PER_MHZ`). */
+export function binSteps(startMHz: number, stepMHz: number, count: number): number[] {
   const labels = new Array<number>(count);
-  const step = binSizeHz / HZ_PER_MHZ;
-  let label = startHz / HZ_PER_MHZ;
+  let label = startMHz;
   for (let i = 0; i < count; i++) {
     if (i > 0) {
-      label += step;
+      label += stepMHz;
     }
     labels[i] = label;
   }
@@ -109,8 +115,8 @@ export function detailLevels(
 }
 
 /** Detail axis labels: every bin frequency with exactly one decimal, halves up. */
-export function detailLabels(startHz: number, binSizeHz: number, count: number): string[] {
-  const frequencies = binFrequenciesMHz(startHz, binSizeHz, count);
+export function detailLabels(startMHz: number, stepMHz: number, count: number): string[] {
+  const frequencies = binSteps(startMHz, stepMHz, count);
   const labels = new Array<string>(count);
   for (let i = 0; i < count; i++) {
     labels[i] = oneDecimal(frequencies[i]);
@@ -194,6 +200,20 @@ export function holdMax(hold: number[], trace: readonly number[]): number[] {
   const end = Math.min(hold.length, trace.length);
   for (let i = 0; i < end; i++) {
     if (trace[i] > hold[i]) {
+      hold[i] = trace[i];
+    }
+  }
+  return hold;
+}
+
+/** Min hold: as max hold, each bin taking the lower level. */
+export function holdMin(hold: number[], trace: readonly number[]): number[] {
+  if (hold.length === 0) {
+    return trace.slice();
+  }
+  const end = Math.min(hold.length, trace.length);
+  for (let i = 0; i < end; i++) {
+    if (trace[i] < hold[i]) {
       hold[i] = trace[i];
     }
   }

@@ -1,4 +1,4 @@
-import { nearestBin } from './markers';
+import { nearestBin } from './bins';
 
 /** One level target of a port: a frequency in MHz and the level the node aims for there. */
 export interface LevelTarget {

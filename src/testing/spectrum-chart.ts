@@ -62,11 +62,6 @@ export class FakeChart implements ChartRenderer {
     this.destroyed = true;
   }
 
-  /** The levels of one trace as last drawn. */
-  trace(index: number): number[] {
-    return (this.frame.data[index] ?? []) as number[];
-  }
-
   get labels(): readonly AxisLabel[] {
     return this.frame.labels;
   }
@@ -75,23 +70,6 @@ export class FakeChart implements ChartRenderer {
   axisText(index: number): string {
     const label = this.frame.labels[index];
     return label === undefined || !this.settings ? '' : this.settings.axisText(label, index);
-  }
-
-  /** The setup as the screen tests read it, in the shape a chart configuration has. */
-  get config() {
-    const settings = this.settings;
-    return {
-      data: {
-        labels: this.labels,
-        datasets: (settings?.traces ?? []).map((style, i) => ({ ...style, data: this.trace(i) })),
-      },
-      options: {
-        plugins: {
-          legend: { display: settings?.legend },
-          tooltip: { enabled: settings?.tooltips },
-        },
-      },
-    };
   }
 }
 

@@ -1,27 +1,19 @@
-import { By } from '@angular/platform-browser';
-import { ChartPointerEvent, SpectrumChart } from '../components/spectrum-chart/spectrum-chart';
+import { SpectrumChartHarness } from '../components/spectrum-chart/spectrum-chart.harness';
 import { ariaOf } from './ionic-aria';
 import { RenderedScreen } from './render-screen';
-
-/** A tap in the middle of the chart with no bin under it, as the chart reports one. */
-export const CHART_TAP: ChartPointerEvent = { type: 'click', x: 10, y: 20, active: [] };
 
 /** What a technician does on either kind of spectrum screen, and what they read off it. */
 export abstract class SpectrumScreenHarness {
   constructor(protected readonly rendered: RenderedScreen<unknown>) {}
 
-  /**
-   * A tap on the chart, reported as the chart reports a pointer on its canvas (jsdom draws no
-   * canvas to aim at).
-   */
-  tapChart(event: ChartPointerEvent = CHART_TAP): void {
-    this.chart().chartClick.emit(event);
-    this.rendered.fixture.detectChanges();
+  /** The screen's chart: the frame it was handed, and readings made on it. */
+  get chart(): SpectrumChartHarness {
+    return SpectrumChartHarness.of(this.rendered.fixture);
   }
 
-  hoverChart(event: ChartPointerEvent): void {
-    this.chart().chartHover.emit(event);
-    this.rendered.fixture.detectChanges();
+  /** A tap on the chart, at `mhz` when given. */
+  tapChart(mhz = NaN): void {
+    this.chart.tap(mhz);
   }
 
   tapUsbIndicator(): void {
@@ -59,13 +51,5 @@ export abstract class SpectrumScreenHarness {
       throw new Error(`the screen shows no ${selector}`);
     }
     return found;
-  }
-
-  private chart(): SpectrumChart {
-    const chart = this.rendered.fixture.debugElement.query(By.directive(SpectrumChart));
-    if (!chart) {
-      throw new Error('the screen shows no chart');
-    }
-    return chart.componentInstance as SpectrumChart;
   }
 }

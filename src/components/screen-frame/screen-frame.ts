@@ -60,7 +60,9 @@ import { AutoSetupLine } from './auto-setup-line';
             </ion-menu-toggle>
           }
         </ion-buttons>
-        <ion-title>{{ title() }}</ion-title>
+        <ion-title
+          ><span class="title-text">{{ title() }}</span></ion-title
+        >
         @if (connected(); as state) {
           <ion-buttons slot="end">
             <ion-button
@@ -95,7 +97,19 @@ import { AutoSetupLine } from './auto-setup-line';
     ion-button.menu-button app-drawn-icon[slot='icon-only'] {
       font-size: 1.5rem;
     }
+    /* Ionic's title keeps to one line and ends in an ellipsis; a long one takes more lines. */
+    .title-text {
+      display: block;
+      padding: 6px 0;
+      line-height: 1.2;
+      white-space: normal;
+    }
+    /* Rewritten at every reply: one line box of its own (1lh follows a look's type), so a new
+       time relays out this line alone. */
     .frame-replies {
+      contain: strict;
+      box-sizing: content-box;
+      height: 1lh;
       padding: 2px 16px;
       font-size: 12px;
       line-height: 16px;

@@ -10,7 +10,10 @@ import type { ChartLine, ChartMarker } from './chart-types';
 export interface SpectrumFrame {
   /** Where the bins lie; bin i is at `startMHz + i × binMHz`. */
   readonly frequency: FrequencyScale;
-  /** The level axis; left out, the chart fits it to the series as it does today. */
+  /**
+   * The level axis. The chart fits it to the series and lines (whole 10 dB steps taking in 0);
+   * a given range waits for the renderer to take one.
+   */
   readonly level?: LevelScale;
   readonly series: readonly ChartSeries[];
   readonly marks?: ChartMarks;
@@ -20,13 +23,27 @@ export interface SpectrumFrame {
    * can line up with it (`ChartGeometry`).
    */
   readonly below?: PlotBelow;
+  /** The chart's accessible name; "Spectrum chart" when left out. */
+  readonly label?: string;
+  /** A legend over the plot listing every series, those without levels too. */
+  readonly legend?: boolean;
+  /** A tooltip with each series' level under the pointer; on when left out. */
+  readonly tooltips?: boolean;
+  /** The bin size written over the plot ("RBW 80 kHz"). */
+  readonly binCaption?: boolean;
 }
 
 export interface FrequencyScale {
+  /** The first bin, as its Hz ÷ `HZ_PER_MHZ`: the labels are summed from it bin by bin. */
   readonly startMHz: number;
+  /** The bin size, as its Hz ÷ `HZ_PER_MHZ`. */
   readonly binMHz: number;
   readonly bins: number;
-  /** How the axis is labelled: the path screens' round MHz or the detail screen's bin labels. */
+  /**
+   * How the axis is labelled: `path` ticks round multiples of 5 MHz (the bins' MHz as numbers);
+   * `detail` writes every bin's MHz with one decimal but blanks every 200th bin, and captions the
+   * exact bin size. Left out: as `path`.
+   */
   readonly ticks?: 'path' | 'detail';
 }
 
@@ -45,7 +62,11 @@ export interface ChartSeries {
   readonly role: SeriesRole;
   /** Shown in the tooltip, the legend and the text alternative. */
   readonly label: string;
-  /** One level per bin, in dBmV as shown; NaN where the bin has none. */
+  /**
+   * One level per bin, in dBmV as shown; NaN where the bin has none. Empty: listed in the legend,
+   * drawn nowhere. The chart redraws when this array is another one, so keep it while it is the
+   * same capture.
+   */
   readonly levels: readonly number[];
 }
 
@@ -88,16 +109,20 @@ export interface PlotBelow {
   readonly height: number;
 }
 
-/** What the user did on the chart, in the chart's own terms: no pixel reaches a screen. */
+/**
+ * What the user did on the chart, in the chart's own terms: no pixel reaches a screen. A press
+ * counts only on the plot; its drags follow until the release. A tap before any capture, or a
+ * release off the plot, has no bin (-1) and NaN for frequency and level.
+ */
 export interface ChartReadingEvent {
   readonly kind: 'tap' | 'press' | 'drag' | 'release';
-  /** The frequency under the pointer, held to the plot for a drag. */
+  /** The frequency of the nearest bin, held to the plot for a drag. */
   readonly mhz: number;
-  /** The nearest bin to `mhz`. */
+  /** The nearest bin to the pointer. */
   readonly bin: number;
   /** The level under the pointer. */
   readonly db: number;
-  /** What lies within a fingertip of the pointer. */
+  /** What lies within a fingertip (16 CSS px) of the pointer; left out when nothing does. */
   readonly near?: {
     /** The label of the nearest marker line within reach. */
     readonly marker?: string;

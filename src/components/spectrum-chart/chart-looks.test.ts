@@ -1,9 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { PREFERENCE_STORE } from '../../platform/stored-values';
-import { TRACE_FILL as TRACE_FILL_TEXT } from '../../providers/node-data/spectrum-capture';
 import { Look, MATCH_MEDIA } from '../../core/look/look';
 import { Rgb, contrastRatio, parseRgb } from '../../testing/contrast';
-import { CHART_LOOKS, injectChartLook } from './chart-looks';
+import {
+  CHART_LOOKS,
+  ChartLook,
+  TRACE_FILL as TRACE_FILL_TEXT,
+  injectChartLook,
+} from './chart-looks';
 import { fillShows } from './chart-raster';
 import { LIGHT_THEME } from './chart-types';
 
@@ -32,37 +36,51 @@ const STATUS_RED = '#f5483f';
 const STATUS_GREEN = '#6cc04a';
 const opaque = (c: Rgb) => ({ ...c, a: 1 });
 
-// Live trace, max hold, average: the order of the detail screen's traces.
-const [, MAX_HOLD, AVERAGE] = [0, 1, 2];
+const lineColors = (look: ChartLook) => Object.values(look.series).map((s) => rgb(s.lineColor));
 
 describe('the chart in each look', () => {
   it('is the chart as it always was in Standard', () => {
-    expect(CHART_LOOKS.standard).toBe(LIGHT_THEME);
+    const { series, ...theme } = CHART_LOOKS.standard;
+    expect(theme).toEqual(LIGHT_THEME);
+    expect([series.live, series.maxHold, series.average, series.reference]).toEqual([
+      { lineColor: '#949fb1', fillColor: TRACE_FILL_TEXT, lineWidth: 1 },
+      { lineColor: STATUS_RED, fillColor: TRACE_FILL_TEXT, lineWidth: 1 },
+      { lineColor: STATUS_GREEN, fillColor: TRACE_FILL_TEXT, lineWidth: 1 },
+      { lineColor: '#6a4fb3', fillColor: 'rgba(0, 0, 0, 0)', lineWidth: 1, dash: [6, 4] },
+    ]);
   });
 
   it('draws in Sunlight dark traces at least 2 CSS px wide, max hold and average in distinct hues', () => {
     const sunlight = CHART_LOOKS.sunlight;
     const surface = rgb(sunlight.surface);
     expect(sunlight.minLineWidth).toBeGreaterThanOrEqual(2);
-    const lines = sunlight.lineColors!.map(rgb);
-    expect(lines).toHaveLength(4);
+    const lines = lineColors(sunlight);
     for (const line of lines) {
       expect(contrastRatio(line, surface)).toBeGreaterThanOrEqual(7);
     }
     expect(contrastRatio(rgb(sunlight.text), surface)).toBeGreaterThanOrEqual(7);
-    expect(hueApart(hue(lines[MAX_HOLD]), hue(lines[AVERAGE]))).toBeGreaterThanOrEqual(90);
+    expect(
+      hueApart(
+        hue(rgb(sunlight.series.maxHold.lineColor)),
+        hue(rgb(sunlight.series.average.lineColor)),
+      ),
+    ).toBeGreaterThanOrEqual(90);
   });
 
   it('keeps in Night max hold red and average green, on a card where the traces’ fill shows', () => {
     const night = CHART_LOOKS.night;
     const surface = rgb(night.surface);
-    const lines = night.lineColors!.map(rgb);
+    const lines = lineColors(night);
     // The fill the traces carry is the one these checks are about.
     expect(TRACE_FILL_TEXT).toBe('rgba(255, 255, 255, 0.2)');
     expect(fillShows(TRACE_FILL, opaque(surface))).toBe(true);
     expect(fillShows(TRACE_FILL, opaque(rgb(LIGHT_THEME.surface)))).toBe(false);
-    expect(hueApart(hue(lines[MAX_HOLD]), hue(rgb(STATUS_RED)))).toBeLessThan(15);
-    expect(hueApart(hue(lines[AVERAGE]), hue(rgb(STATUS_GREEN)))).toBeLessThan(15);
+    expect(hueApart(hue(rgb(night.series.maxHold.lineColor)), hue(rgb(STATUS_RED)))).toBeLessThan(
+      15,
+    );
+    expect(hueApart(hue(rgb(night.series.average.lineColor)), hue(rgb(STATUS_GREEN)))).toBeLessThan(
+      15,
+    );
     // Each trace and the type read on the card, and on the traces' fill over it.
     const mix = (c: number) => Math.round(255 * 0.2 + c * 0.8);
     const filled = { r: mix(surface.r), g: mix(surface.g), b: mix(surface.b) };

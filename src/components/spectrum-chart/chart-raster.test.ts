@@ -3,23 +3,24 @@ import {
   Rgba,
   TracePaint,
   TraceRows,
+  addGridBand,
   addGridColumns,
   addGridRows,
   composeStrips,
+  generalCompositor,
   fillShows,
   gridAt,
   gridLines,
   GridLines,
-  layMarks,
   over,
   paintGrid,
   parseColor,
   pixelOf,
   putRects,
   rgbaOf,
-  stripMarks,
   thinColumns,
 } from './chart-raster';
+import { showRect } from './raster/mark-pixels';
 
 function thinned(levels: number[], columns: number, halfWidth = 0): [number, number][] {
   const low = new Float64Array(columns);
@@ -482,50 +483,55 @@ describe('writing a trace into pixels', () => {
   });
 
   const SECOND_INK: Rgba = { r: 90, g: 80, b: 70, a: 1 };
+  const THIRD_INK: Rgba = { r: 40, g: 160, b: 70, a: 1 };
+  // The compositor is picked by the traces: one line has its own, opaque lines (dashed or not)
+  // the moved ends, a fill the general one; each must write what the general one writes.
   it.each<[string, Partial<TracePaint>[]]>([
     ['one line', [{ thickness: 3 }]],
     ['two lines', [{ thickness: 3 }, { thickness: 2, line: SECOND_INK }]],
     [
+      'three lines',
+      [{ thickness: 1 }, { thickness: 2, line: SECOND_INK }, { thickness: 3, line: THIRD_INK }],
+    ],
+    [
       'a line over a dashed one',
       [{ thickness: 1 }, { thickness: 3, line: SECOND_INK, dash: [3, 2] }],
     ],
-  ])('keeps %s over the grid and its marks through captures that move them anyhow', (_, paints) => {
+    [
+      'a line over a filled one',
+      [{ thickness: 1 }, { thickness: 2, line: SECOND_INK, fill: WHITE_20 }],
+    ],
+  ])('keeps %s over the grid and its bands through captures that move them anyhow', (_, paints) => {
     const [width, height] = [40, 24];
-    const grid = raster(width, height);
     const lines = gridLines(width, height);
     const gray = { r: 1, g: 1, b: 1, a: 1 };
     addGridRows(lines, [5, 17], 1, gray);
     addGridColumns(lines, [12], 1, gray);
     addGridRows(lines, [14], 1, { r: 2, g: 2, b: 2, a: 1 }, true);
+    addGridBand(lines, 18, 27, { r: 200, g: 0, b: 0, a: 0.1 });
+    const grid = raster(width, height);
     paintGrid(grid, lines);
-    // A band of marks across the plot, and a marker's line down it.
-    const marks = new Uint32Array(width * height);
-    marks.fill(pixelOf({ r: 200, g: 0, b: 0, a: 0.5 }), 9 * width, 11 * width);
-    for (let row = 0; row < height; row++) {
-      marks[row * width + 20] = pixelOf({ r: 0, g: 0, b: 200, a: 1 });
-    }
-    // The strips are bands of one plot's pixels, as the renderer keeps them.
-    const plot = raster(width, height);
-    const strips = [0, 16, 32].map((offset) => {
-      const stripWidth = Math.min(16, width - offset);
-      const own = Uint32Array.from({ length: stripWidth * height }, (_, at) => {
-        const [row, column] = [Math.floor(at / stripWidth), at % stripWidth];
-        return marks[row * width + offset + column];
+    // The strips are bands of one plot's pixels, as the renderer keeps them; a second plot is
+    // written by the general compositor alone, for each capture alike.
+    const plotStrips = (plot: Raster) =>
+      [0, 16, 32].map((offset) => {
+        const stripWidth = Math.min(16, width - offset);
+        const stripGrid = gridLines(stripWidth, height, lines);
+        stripGrid.columns.set(lines.columns.subarray(offset, offset + stripWidth));
+        stripGrid.bands.set(lines.bands.subarray(offset, offset + stripWidth));
+        return {
+          offset,
+          raster: { ...plot, pixels: plot.pixels.subarray(offset), width: stripWidth },
+          grid: stripGrid,
+          changed: { first: 0, last: -1 },
+        };
       });
-      const stripGrid = gridLines(stripWidth, height, lines);
-      stripGrid.columns.set(lines.columns.subarray(offset, offset + stripWidth));
-      return {
-        offset,
-        raster: { ...plot, pixels: plot.pixels.subarray(offset), width: stripWidth },
-        grid: stripGrid,
-        marks: stripMarks(own, stripWidth),
-        changed: { first: 0, last: -1 },
-      };
-    });
-    const seen = () => Array.from(plot.pixels);
-    for (const strip of strips) {
+    const plot = raster(width, height);
+    const general = raster(width, height);
+    const strips = plotStrips(plot);
+    const generalStrips = plotStrips(general);
+    for (const strip of [...strips, ...generalStrips]) {
       paintGrid(strip.raster, strip.grid);
-      layMarks(strip);
     }
     const full = paints.map((paint) => paintOf(grid, paint));
     let before: (TraceRows | undefined)[] = [];
@@ -539,27 +545,28 @@ describe('writing a trace into pixels', () => {
       full.map((_, i) => (i === 0 ? noisy() : [])),
     ];
     for (const capture of captures) {
-      const shown = seen();
+      const shown = Array.from(plot.pixels);
       const rows = capture.map((levels, i) =>
         levels.length > 0 ? rowsOf(levels, grid, full[i]) : undefined,
       );
-      composeStrips(
-        strips,
-        full.map((paint, i) => ({ rows: rows[i], before: before[i], paint })),
-      );
-      // Each pixel shows the first line that covers it where its dash is on, else the grid.
-      const expected = Array.from({ length: width * height }, (_, at) => {
-        const [row, column] = [Math.floor(at / width), at % width];
-        const top = full.findIndex((paint, i) => {
-          const own = rows[i];
-          const on = !paint.dash || column % (paint.dash[0] + paint.dash[1]) < paint.dash[0];
-          return on && own && row >= own.top[column] && row <= own.bottom[column];
+      const traces = full.map((paint, i) => ({ rows: rows[i], before: before[i], paint }));
+      composeStrips(strips, traces);
+      composeStrips(generalStrips, traces, generalCompositor);
+      const now = Array.from(plot.pixels);
+      expect(now).toEqual(Array.from(general.pixels));
+      if (paints.every((paint) => !paint.fill)) {
+        // Each pixel shows the first line that covers it where its dash is on, else the grid.
+        const expected = Array.from({ length: width * height }, (_, at) => {
+          const [row, column] = [Math.floor(at / width), at % width];
+          const top = full.findIndex((paint, i) => {
+            const own = rows[i];
+            const on = !paint.dash || column % (paint.dash[0] + paint.dash[1]) < paint.dash[0];
+            return on && own && row >= own.top[column] && row <= own.bottom[column];
+          });
+          return top >= 0 ? pixelOf(full[top].line) : grid.pixels[at];
         });
-        const under = top >= 0 ? pixelOf(full[top].line) : grid.pixels[at];
-        return marks[at] ? pixelOf(over(rgbaOf(marks[at]), rgbaOf(under))) : under;
-      });
-      const now = seen();
-      expect(now).toEqual(expected);
+        expect(now).toEqual(expected);
+      }
       // Every pixel that changed lies in its strip's changed rows.
       now.forEach((pixel, at) => {
         const [row, column] = [Math.floor(at / width), at % width];
@@ -607,20 +614,49 @@ describe('writing a trace into pixels', () => {
     );
   });
 
-  it('keeps the rows of each column that hold marks, and none of an empty strip', () => {
-    const pixels = new Uint32Array(3 * 4);
-    pixels[1 * 3 + 0] = 7;
-    pixels[3 * 3 + 0] = 8;
-    pixels[2 * 3 + 2] = 9;
-    const marks = stripMarks(pixels, 3);
-    expect(
-      marks && [Array.from(marks.from), Array.from(marks.to), Array.from(marks.pixels)],
-    ).toEqual([
-      [1, 4, 2],
-      [3, -1, 2],
-      [7, 0, 8, 9],
+  it('shades a band under every grid line, to the column of its upper edge, clipped', () => {
+    const lines = gridLines(6, 3);
+    addGridBand(lines, 1, 3, { r: 5, g: 5, b: 5, a: 0.5 });
+    addGridBand(lines, 4, 40, { r: 6, g: 6, b: 6, a: 0.5 });
+    addGridRows(lines, [1], 1, { r: 1, g: 1, b: 1, a: 1 });
+    addGridColumns(lines, [2], 1, { r: 2, g: 2, b: 2, a: 1 });
+    const target = raster(6, 3);
+    paintGrid(target, lines);
+    const shade = (pixel: number) => (pixel === 0 ? 0 : rgbaOf(pixel).r);
+    expect(Array.from(target.pixels, shade)).toEqual([
+      ...[0, 5, 2, 0, 6, 6],
+      ...[1, 1, 2, 1, 1, 1],
+      ...[0, 5, 2, 0, 6, 6],
     ]);
-    expect(stripMarks(new Uint32Array(12), 3)).toBeUndefined();
+    expect(
+      Array.from(target.pixels, (_, at) => shade(gridAt(lines, Math.floor(at / 6), at % 6))),
+    ).toEqual(Array.from(target.pixels, shade));
+  });
+});
+
+describe('showing the plot with its marks', () => {
+  it('copies a rectangle of the traces and lays the marks over it where they are, and only there', () => {
+    const [width, height] = [5, 4];
+    const ink = pixelOf(INK);
+    const traces = new Uint32Array(width * height).fill(ink);
+    const shown = new Uint32Array(width * height);
+    const red = pixelOf({ r: 255, g: 0, b: 0, a: 0.5 });
+    // Marks over columns 1 to 3 of rows 1 and 2; the middle one holds none.
+    const marks = {
+      left: 1,
+      top: 1,
+      width: 3,
+      height: 2,
+      pixels: Uint32Array.from([red, 0, red, red, 0, red]),
+    };
+    showRect(shown, traces, width, { left: 2, width: 3, first: 0, last: 2 }, marks);
+    const mixed = pixelOf(over(rgbaOf(red), INK));
+    const code = (pixel: number) => (pixel === ink ? '#' : pixel === mixed ? 'x' : '.');
+    expect(
+      Array.from({ length: height }, (_, row) =>
+        Array.from(shown.subarray(row * width, (row + 1) * width), code).join(''),
+      ),
+    ).toEqual(['..###', '..#x#', '..#x#', '.....']);
   });
 });
 

@@ -122,21 +122,27 @@ function setupOf(overrides: Partial<ChartSetup> = {}): ChartSetup {
   };
 }
 
-function renderer(setup = setupOf()) {
-  const context = new RecordingContext();
-  const canvas = {
+function fakeCanvas(context: RecordingContext): HTMLCanvasElement {
+  return {
     width: 0,
     height: 0,
     getContext: () => context,
     ownerDocument: document,
   } as unknown as HTMLCanvasElement;
-  const chart = new CanvasChartRenderer(canvas);
+}
+
+function renderer(setup = setupOf()) {
+  const context = new RecordingContext();
+  /** The marks' layer over the chart. */
+  const marks = new RecordingContext();
+  const canvas = fakeCanvas(context);
+  const chart = new CanvasChartRenderer(canvas, fakeCanvas(marks));
   chart.setup(setup);
   resize(chart, context, 1200, 600);
   // The empty chart drawn on its first size is left out.
   context.texts.length = 0;
   context.puts.length = 0;
-  return { chart, context, canvas };
+  return { chart, context, marks, canvas };
 }
 
 function resize(
@@ -274,23 +280,22 @@ describe('canvas renderer', () => {
     expect(filled(DARK)).toBe(true);
   });
 
-  it('draws markers and lines over the traces at their frequency and level', () => {
-    const { chart, context } = renderer();
+  it('draws markers and lines on the marks layer at their frequency and level', () => {
+    const { chart, context, marks } = renderer();
     chart.draw({ labels, data: [flat(20), []] });
     const layout = chart.layout()!;
-    context.rects.length = 0;
     chart.overlay({
       markers: [{ mhz: 45, label: 'A' }],
       lines: [{ from: { mhz: 5, db: 40 }, to: { mhz: 85, db: 0 }, label: 'Target' }],
     });
     const markerX = 2 * (layout.plot.left + layout.plot.width / 2);
     expect(
-      context.rects.some(
+      marks.rects.some(
         (rect) => rect.style === THEME.marker && Math.abs(rect.x - markerX) <= 2 && rect.w === 2,
       ),
     ).toBe(true);
-    expect(context.texts).toEqual(expect.arrayContaining(['A', 'Target']));
-    const [stroke] = context.strokes;
+    expect(marks.texts).toEqual(expect.arrayContaining(['A', 'Target']));
+    const [stroke] = marks.strokes;
     expect(stroke.from[0]).toBeCloseTo(2 * layout.plot.left, 0);
     expect(stroke.to[0]).toBeCloseTo(2 * (layout.plot.left + layout.plot.width) - 1, 0);
     expect(stroke.to[1]).toBeCloseTo(2 * layout.plot.top + (2 * layout.plot.height - 1), 0);
@@ -299,28 +304,151 @@ describe('canvas renderer', () => {
   });
 
   it('keeps the marks over the traces while a capture puts back only the rows it changed', () => {
-    const { chart, context } = renderer();
+    const { chart, context, marks } = renderer();
     chart.draw({ labels, data: [flat(15), []] });
     const { plot } = chart.layout()!;
     // The marker's line as the canvas strokes it: one opaque column across the plot.
     const markerX = Math.round(2 * (plot.left + plot.width / 2));
     const column = markerX - 2 * plot.left;
     const MARK = pixelOf({ r: 0x1f, g: 0x5f, b: 0xa8, a: 1 });
-    context.drawn = (x) => (x === markerX ? MARK : 0);
+    marks.drawn = (x) => (x === markerX ? MARK : 0);
     chart.overlay({ markers: [{ mhz: 45, label: 'A' }], lines: [] });
     context.puts.length = 0;
-    context.strokes.length = 0;
-    context.rects.length = 0;
+    marks.rects.length = 0;
     chart.draw({ labels, data: [flat(17), []] });
+    // The same marks handed again with the capture, as screens do: nothing is stroked.
     chart.overlay({ markers: [{ mhz: 45, label: 'A' }], lines: [] });
+    expect(marks.rects).toEqual([]);
     const [before, after] = [rowOf(chart, 15), rowOf(chart, 17)];
+    expect(context.puts.length).toBeGreaterThan(0);
     for (const put of context.puts) {
       expect([put.y, put.height]).toEqual([2 * plot.top + after, before + 2 - after]);
     }
-    expect(context.rects).toEqual([]);
     const rows = plotPixels(chart, context);
     expect(rows.every((row) => row[column] === MARK)).toBe(true);
     expect(rows[after][column + 1]).toBe(INK);
     expect(rows[before][column + 1]).not.toBe(INK);
+  });
+
+  it('puts only where a moved marker was and is, leaving the traces and the axes be', () => {
+    const { chart, context, marks } = renderer();
+    chart.draw({ labels, data: [flat(15), []] });
+    const { plot } = chart.layout()!;
+    const xOf = (mhz: number) => Math.round(2 * (plot.left + (plot.width * (mhz - 5)) / 80));
+    const MARK = pixelOf({ r: 0x1f, g: 0x5f, b: 0xa8, a: 1 });
+    let markerX = xOf(25);
+    marks.drawn = (x) => (x === markerX ? MARK : 0);
+    chart.overlay({ markers: [{ mhz: 25, label: 'A' }], lines: [] });
+    const traces = plotPixels(chart, context).map((row) => row.slice());
+    context.puts.length = 0;
+    context.rects.length = 0;
+    context.texts.length = 0;
+    markerX = xOf(65);
+    chart.overlay({ markers: [{ mhz: 65, label: 'A' }], lines: [] });
+    expect([context.rects, context.texts]).toEqual([[], []]);
+    // Two puts, each a marker's line and its tag: a sliver of the plot.
+    expect(context.puts).toHaveLength(2);
+    const [gone, now] = context.puts;
+    expect(gone.x).toBeLessThanOrEqual(xOf(25));
+    expect(gone.x + gone.width).toBeLessThan(xOf(45));
+    expect(now.x).toBeLessThanOrEqual(xOf(65));
+    expect(now.x).toBeGreaterThan(xOf(45));
+    const column = (x: number) => x - 2 * plot.left;
+    const shown = plotPixels(chart, context);
+    shown.forEach((row, i) => {
+      expect(row[column(xOf(25))]).toBe(traces[i][column(xOf(25)) + 1]);
+      expect(row[column(xOf(65))]).toBe(MARK);
+    });
+    expect(inkRows(chart, context)).toEqual([rowOf(chart, 15), rowOf(chart, 15) + 1]);
+  });
+
+  describe('bands and limits', () => {
+    const BAND = pixelOf({ r: 0x1f, g: 0x5f, b: 0xa8, a: 0.06 });
+    const ALTERNATE = pixelOf({ r: 0x1f, g: 0x5f, b: 0xa8, a: 0.12 });
+    const FAIL = pixelOf({ r: 0xc6, g: 0x28, b: 0x28, a: 0.18 });
+    const GRID = pixelOf({ r: 0xe6, g: 0xe8, b: 0xeb, a: 1 });
+    const bands = [
+      { id: 'a', fromMHz: 25, toMHz: 45, label: 'Ch 2' },
+      { id: 'b', fromMHz: 45, toMHz: 55, shade: 1 as const },
+      { id: 'c', fromMHz: 55, toMHz: 65, state: 'fail' as const, label: 'Ch 4' },
+    ];
+
+    /** The plot column of a frequency, in device pixels, as the renderer places a bin. */
+    function columnOf(chart: CanvasChartRenderer, mhz: number): number {
+      const { plot } = chart.layout()!;
+      return Math.round(((mhz - 5) / 80) * (2 * plot.width - 1));
+    }
+
+    it('shades each band under the traces from its lower edge up to its upper one', () => {
+      const { chart, context, marks } = renderer();
+      chart.draw({ labels, data: [flat(30), []], axis: { startMHz: 5, binMHz: 1 } });
+      chart.overlay({ markers: [], lines: [], bands });
+      const rows = plotPixels(chart, context);
+      // A row with no grid line and no trace in it.
+      const row = rows.find(
+        (pixels) => !pixels.includes(INK) && pixels.filter((word) => word === GRID).length < 50,
+      )!;
+      const words = (from: number, to: number) =>
+        new Set(Array.from(row.subarray(from, to)).filter((word) => word !== GRID));
+      const [a, b, c, d] = [25, 45, 55, 65].map((mhz) => columnOf(chart, mhz));
+      expect(words(0, a)).toEqual(new Set([0]));
+      expect(words(a, b)).toEqual(new Set([BAND]));
+      expect(words(b, c)).toEqual(new Set([ALTERNATE]));
+      expect(words(c, d)).toEqual(new Set([FAIL]));
+      expect(words(d, row.length)).toEqual(new Set([0]));
+      // The trace lies over its band.
+      expect(rows[rowOf(chart, 30)][a + 3]).toBe(INK);
+      expect(marks.texts).toEqual(['Ch 2', 'Ch 4']);
+    });
+
+    it('draws a selection on the marks alone, and a new shading on the whole plot', () => {
+      const { chart, context, marks } = renderer();
+      chart.draw({ labels, data: [flat(30), []], axis: { startMHz: 5, binMHz: 1 } });
+      chart.overlay({ markers: [], lines: [], bands });
+      context.puts.length = 0;
+      marks.rects.length = 0;
+      const selected = bands.map((band) =>
+        band.id === 'b' ? { ...band, state: 'selected' as const } : band,
+      );
+      chart.overlay({ markers: [], lines: [], bands: selected });
+      const { plot } = chart.layout()!;
+      // Where the marks were and are (the labels from 25 to 65 MHz, the selected band), not the
+      // whole plot.
+      expect(context.puts.length).toBeGreaterThan(0);
+      for (const put of context.puts) {
+        expect(put.width).toBeLessThan(0.6 * 2 * plot.width);
+      }
+      const left = 2 * plot.left + columnOf(chart, 45);
+      expect(marks.rects).toContainEqual({
+        style: THEME.marker,
+        x: left,
+        y: 2 * plot.top,
+        w: columnOf(chart, 55) - columnOf(chart, 45),
+        h: 2 * plot.height,
+      });
+      context.puts.length = 0;
+      chart.overlay({ markers: [], lines: [], bands: bands.slice(1) });
+      expect(context.puts).toHaveLength(1);
+      expect(context.puts[0]).toMatchObject({ width: 2 * plot.width, height: 2 * plot.height });
+    });
+
+    it('draws a limit across the plot at its level, with its label', () => {
+      const { chart, marks } = renderer();
+      chart.draw({ labels, data: [flat(30), []], axis: { startMHz: 5, binMHz: 1 } });
+      chart.overlay({
+        markers: [],
+        lines: [],
+        limits: [{ id: 'ingress', db: 10, label: 'Limit' }],
+      });
+      const { plot } = chart.layout()!;
+      expect(marks.rects).toContainEqual({
+        style: '#c62828',
+        x: 2 * plot.left,
+        y: 2 * plot.top + rowOf(chart, 10),
+        w: 2 * plot.width,
+        h: 2,
+      });
+      expect(marks.texts).toEqual(['Limit']);
+    });
   });
 });

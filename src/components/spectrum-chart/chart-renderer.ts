@@ -3,31 +3,33 @@ import {
   Rgba,
   TracePaint,
   TraceRows,
+  penWidth,
   addGridColumns,
   addGridRows,
   composeStrips,
   fillShows,
-  gridLines,
-  layMarks,
   paintGrid,
   parseColor,
+  plotStrips,
   putRects,
-  stripMarks,
   thinColumns,
+  type PutRect,
 } from './chart-raster';
 import type { ColumnTrace, Strip } from './chart-raster';
+import { drawAxes, type Axes } from './raster/axes';
+import { sameShading, shadeBands } from './raster/bands';
+import { marksRect, showRect, type MarkPixels } from './raster/mark-pixels';
+import { drawMarks, type MarkPlace } from './raster/marks';
+import { sameMarks } from './raster/same-marks';
 import {
   LabelRun,
   LevelRange,
-  binCaptionText,
   binOffset,
   binOfFrequency,
   frequencyAxis,
-  frequencyTicks,
   labelRuns,
   levelRange,
   stepRange,
-  levelTicks,
 } from './chart-scale';
 import type {
   ChartFrame,
@@ -42,6 +44,22 @@ import type {
 } from './chart-types';
 
 /**
+ * What one more put costs, in pixels copied. In Chromium on a phone-sized canvas a put costs a
+ * few µs before it copies a pixel, and under 1 ns a pixel after; in the app, where the pixels are
+ * cold after each frame, 4096 measured best: a larger figure puts more rows and is slower.
+ */
+const PUT_CALL_PX = 4096;
+/** A level with no neighbour is drawn this far either side of its bin. */
+const POINT_HALF_CSS = 3;
+
+/**
+ * What must be drawn again at the next paint: the axes (size, level range or labels moved), the
+ * plot's pixels from the bare grid up (new axes or new band shading), the traces' changed rows,
+ * the marks.
+ */
+type Stale = 'axes' | 'plot' | 'traces' | 'marks';
+
+/**
  * Draws the spectrum chart on one canvas, with code of its own rather than a chart library.
  *
  * @remarks Measured to pixels on a phone canvas at DPR 3 with a 1176-bin capture (at 1× and 4×
@@ -54,43 +72,50 @@ import type {
  * strips of a few device pixels, over a grid kept as one word per row and per column, and each
  * capture writes into them only the pixels whose colour changes and puts back only the rows each
  * strip changed, neighbouring strips together where that costs less.
- * Markers and lines over the traces are laid into those pixels once, when they change, not
- * stroked again at every capture.
+ * Markers, lines, limits and band labels are stroked once, when they change, on a canvas of
+ * their own, read back and laid over the traces' pixels wherever the plot is put: a dragged
+ * marker redraws no trace (it puts where the marks were and are), and a capture strokes no mark.
  */
 export class CanvasChartRenderer implements ChartRenderer {
   private readonly context: CanvasRenderingContext2D | null;
+  private readonly marksContext: CanvasRenderingContext2D | null;
   private settings: ChartSetup | undefined;
   private size: ChartSize | undefined;
   private frame: ChartFrame = { labels: [], data: [] };
   private marks: ChartOverlay = { markers: [], lines: [] };
+  private readonly stale = new Set<Stale>(['axes', 'plot', 'traces', 'marks']);
 
-  private staticKey = '';
+  /** What the still layer was drawn for: it is drawn again when this moves. */
+  private axesKey = '';
   private runsKey = '';
   private runs: LabelRun[] = [];
   private shown: Shown | undefined;
-  /** The plot's pixels, kept between captures; the strips are bands of its columns. */
+  /** The traces over the grid, kept between captures; the strips are bands of its columns. */
+  private tracePixels = new Uint32Array(0);
+  /** The plot as shown, the marks over the traces: what is put on the canvas. */
   private image: ImageData | undefined;
+  private shownPixels = new Uint32Array(0);
+  private markPixels: MarkPixels | undefined;
   private strips: Strip[] = [];
   /** Each trace thinned to the plot's columns, and the width it was thinned to. */
   private thinned: { low: Float64Array; high: Float64Array; drawn: boolean }[] = [];
   private thinnedWidth = 0;
-  /** Each trace's rows as the last capture wrote them (none where it held no levels). */
-  private written: (TraceRows | undefined)[] = [];
-  private spare: (TraceRows | undefined)[] = [];
-  /** Whether the plot's pixels are a fresh copy of the grid, with no capture in them yet. */
-  private fresh = false;
-  private drawn = false;
-  /** Whether the strips hold the pixels of the marks as they are now. */
-  private marksDrawn = false;
+  /** Each trace's rows as the last capture wrote them, to write only what changed. */
+  private history: TraceHistory[] = [];
 
-  constructor(private readonly canvas: HTMLCanvasElement) {
+  /** `marksCanvas`: where the marks are stroked to be read back; by default one of its own. */
+  constructor(
+    private readonly canvas: HTMLCanvasElement,
+    private readonly marksCanvas = canvas.ownerDocument.createElement('canvas'),
+  ) {
     this.context = canvas.getContext('2d');
+    this.marksContext = marksCanvas.getContext('2d', { willReadFrequently: true });
   }
 
   setup(setup: ChartSetup): void {
     this.settings = setup;
-    this.staticKey = '';
     this.runsKey = '';
+    this.stale.add('axes');
     this.paint();
   }
 
@@ -103,23 +128,29 @@ export class CanvasChartRenderer implements ChartRenderer {
     // A new backing size clears the canvas: it is drawn again at once, before the next frame.
     this.canvas.width = size.width;
     this.canvas.height = size.height;
-    this.staticKey = '';
+    this.marksCanvas.width = size.width;
+    this.marksCanvas.height = size.height;
+    this.stale.add('axes');
     this.paint();
   }
 
   draw(frame: ChartFrame): void {
     this.frame = frame;
+    this.stale.add('traces');
     this.paint();
   }
 
   overlay(overlay: ChartOverlay): void {
     // Screens hand over new arrays of the same marks with every capture.
-    if (sameOverlay(overlay, this.marks)) {
+    if (sameMarks(overlay, this.marks)) {
       return;
     }
+    if (!sameShading(overlay.bands ?? [], this.marks.bands ?? [])) {
+      this.stale.add('plot');
+    }
     this.marks = overlay;
-    this.marksDrawn = false;
-    this.paint(false);
+    this.stale.add('marks');
+    this.paint();
   }
 
   layout(): ChartLayout | undefined {
@@ -166,15 +197,15 @@ export class CanvasChartRenderer implements ChartRenderer {
     this.strips = [];
   }
 
-  /** Draws what changed: the static layer when its key moves, the traces unless only marks did. */
-  private paint(traces = true): void {
-    const { settings, size, context } = this;
+  /** Draws what is stale, each layer only as far as it must. */
+  private paint(): void {
+    const { settings, size, context, stale } = this;
     if (!settings || !size || !context || size.width < 1 || size.height < 1) {
       return;
     }
     // The level range from the thinned traces: their columns keep every extreme, in far fewer
     // values than the bins.
-    if (traces && this.shown) {
+    if (stale.has('traces') && this.shown) {
       this.thin(this.shown.plot.width);
     }
     const range =
@@ -182,8 +213,61 @@ export class CanvasChartRenderer implements ChartRenderer {
         ? this.thinnedRange()
         : levelRange(this.frame.data, this.marks.lines);
     const axis = frequencyAxis(this.frame.labels, this.frame.axis);
+    const key = this.axesKeyOf(settings, size, range, axis);
+    if (stale.has('axes') || key !== this.axesKey) {
+      this.axesKey = key;
+      this.shown = this.drawStatic(context, settings, size, range, axis);
+      stale.delete('axes');
+      stale.add('plot').add('marks');
+    }
+    const shown = this.shown;
+    const image = this.image;
+    if (!shown || !image || this.strips.length === 0) {
+      return;
+    }
+    const { plot } = shown;
+    const whole = stale.has('plot');
+    // The rectangles of the plot to put again, where the marks were and are, and where the traces
+    // changed: or all of it.
+    const puts: PutRect[] = [];
+    if (stale.has('marks')) {
+      const gone = this.markPixels;
+      this.markPixels = this.takeMarks(settings, shown);
+      for (const marks of [gone, this.markPixels]) {
+        if (marks) {
+          puts.push(marksRect(marks));
+        }
+      }
+    }
+    if (whole) {
+      this.paintPlot(settings, shown);
+    }
+    if (whole || stale.has('traces')) {
+      this.writeTraces(shown);
+      puts.push(...putRects(this.strips, PUT_CALL_PX));
+    }
+    stale.clear();
+    if (whole) {
+      const all = { left: 0, width: plot.width, first: 0, last: plot.height - 1 };
+      showRect(this.shownPixels, this.tracePixels, plot.width, all, this.markPixels);
+      context.putImageData(image, plot.left, plot.top);
+      return;
+    }
+    for (const rect of puts) {
+      showRect(this.shownPixels, this.tracePixels, plot.width, rect, this.markPixels);
+      const rows = rect.last - rect.first + 1;
+      context.putImageData(image, plot.left, plot.top, rect.left, rect.first, rect.width, rows);
+    }
+  }
+
+  private axesKeyOf(
+    settings: ChartSetup,
+    size: ChartSize,
+    range: LevelRange,
+    axis: FrequencyAxis | undefined,
+  ): string {
     const labels = this.frame.labels;
-    const key = [
+    return [
       size.width,
       size.height,
       size.ratio,
@@ -194,89 +278,68 @@ export class CanvasChartRenderer implements ChartRenderer {
       labels[labels.length - 1],
       settings.binCaption ? axis?.binMHz : '',
     ].join(' ');
-    if (key !== this.staticKey) {
-      this.staticKey = key;
-      this.shown = this.drawStatic(context, settings, size, range, axis);
-      this.marksDrawn = false;
+  }
+
+  /** The plot's pixels back to the bare grid and its bands, with no trace in them. */
+  private paintPlot(settings: ChartSetup, shown: Shown): void {
+    const context = this.context as CanvasRenderingContext2D;
+    shadeBands(
+      this.strips,
+      this.marks.bands ?? [],
+      this.markPlace(settings, shown),
+      (css) => this.color(context, css),
+      settings.theme,
+    );
+    for (const strip of this.strips) {
+      paintGrid(strip.raster, strip.grid);
     }
-    const shown = this.shown;
-    if (!shown || this.strips.length === 0) {
-      return;
-    }
-    if (!this.marksDrawn) {
-      this.takeMarks(context, settings, shown);
-      this.marksDrawn = true;
-    }
-    // Only the rows this capture or the last one wrote differ from what is on the canvas; the
-    // marks are in the strips' pixels, so they stay without being drawn again.
-    const whole = this.fresh;
-    if (traces || this.fresh || !this.drawn) {
-      this.writeTraces(shown);
-      this.drawn = true;
-    }
-    const { left, top } = shown.plot;
-    const image = this.image;
-    if (!image) {
-      return;
-    }
-    if (whole) {
-      context.putImageData(image, left, top);
-      return;
-    }
-    for (const rect of putRects(this.strips, PUT_CALL_PX)) {
-      const rows = rect.last - rect.first + 1;
-      context.putImageData(image, left, top, rect.left, rect.first, rect.width, rows);
+    for (const history of this.history) {
+      history.forget();
     }
   }
 
   /**
-   * The marks as pixels over the strips: stroked once onto the cleared plot and read back, so a
-   * capture lays them over what it writes instead of stroking them again and putting the plot
-   * whole. The plot is put whole next, from a fresh copy of the grid.
+   * The marks as pixels: stroked on their own canvas, over the plot cleared, and read back where
+   * they were drawn (a fraction of the plot).
    */
-  private takeMarks(context: CanvasRenderingContext2D, settings: ChartSetup, shown: Shown): void {
-    const { markers, lines } = this.marks;
+  private takeMarks(settings: ChartSetup, shown: Shown): MarkPixels | undefined {
+    const context = this.marksContext;
+    if (!context) {
+      return undefined;
+    }
     const { plot } = shown;
-    for (const strip of this.strips) {
-      strip.marks = undefined;
-    }
-    this.fresh = true;
-    if (markers.length === 0 && lines.length === 0) {
-      return;
-    }
+    context.setTransform(1, 0, 0, 1, 0, 0);
     context.clearRect(plot.left, plot.top, plot.width, plot.height);
-    const area = this.drawMarks(context, settings, shown);
+    const area = drawMarks(context, this.marks, this.markPlace(settings, shown));
     if (!area) {
-      return;
+      return undefined;
     }
-    // Only where the marks were drawn is read back: a fraction of the plot.
-    const image = context.getImageData(area.left, area.top, area.width, area.height);
-    const pixels = new Uint32Array(
-      image.data.buffer,
-      image.data.byteOffset,
-      area.width * area.height,
-    );
-    const left = area.left - plot.left;
-    const top = area.top - plot.top;
-    let marks: Uint32Array | undefined;
-    for (const strip of this.strips) {
-      const { width, height } = strip.raster;
-      const from = Math.max(0, left - strip.offset);
-      const to = Math.min(width, left + area.width - strip.offset);
-      if (from >= to) {
-        continue;
-      }
-      marks = marks?.length === width * height ? marks.fill(0) : new Uint32Array(width * height);
-      for (let row = 0; row < area.height; row++) {
-        const at = row * area.width + strip.offset - left;
-        for (let column = from; column < to; column++) {
-          marks[(top + row) * width + column] = pixels[at + column];
-        }
-      }
-      strip.marks = stripMarks(marks, width);
-    }
+    const { data } = context.getImageData(area.left, area.top, area.width, area.height);
+    return {
+      left: area.left - plot.left,
+      top: area.top - plot.top,
+      width: area.width,
+      height: area.height,
+      pixels: new Uint32Array(data.buffer, data.byteOffset, area.width * area.height),
+    };
   }
 
+  private markPlace(settings: ChartSetup, shown: Shown): MarkPlace {
+    const ratio = this.size?.ratio ?? 1;
+    const { plot, axis, scale, range } = shown;
+    const bins = this.frame.labels.length;
+    return {
+      plot,
+      ratio,
+      theme: settings.theme,
+      family: settings.theme.fontFamily || getComputedStyle(this.canvas).fontFamily,
+      xOf: (mhz) => plot.left + binOffset(binOfFrequency(mhz, axis), bins, plot.width - 1),
+      yOf: (db) => plot.top + (range.high - db) * scale,
+      thickness: (cssWidth) => penWidth(settings.theme, cssWidth, ratio),
+    };
+  }
+
+  /** The still layer, and the plot's pixels and grid words to match where it came to lie. */
   private drawStatic(
     context: CanvasRenderingContext2D,
     settings: ChartSetup,
@@ -284,113 +347,28 @@ export class CanvasChartRenderer implements ChartRenderer {
     range: LevelRange,
     axis: FrequencyAxis | undefined,
   ): Shown | undefined {
-    const ratio = size.ratio;
-    const px = (css: number) => Math.round(css * ratio);
-    const theme = settings.theme;
-    const family = theme.fontFamily || getComputedStyle(this.canvas).fontFamily || 'sans-serif';
-    const fontPx = px(theme.fontSize);
-    const font = `${fontPx}px ${family}`;
-    const line = Math.round(fontPx * 1.3);
-    const pad = px(PAD_CSS);
-    const rule = Math.max(1, Math.round(ratio));
-    const caption = settings.binCaption && axis ? binCaptionText(axis.binMHz) : '';
-
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, size.width, size.height);
-    context.font = font;
-    context.textBaseline = 'middle';
-
-    const legend = settings.legend
-      ? this.legendPlaces(context, settings, size.width - pad, pad + line, caption, px)
-      : { items: [], rows: caption ? 1 : 0 };
-    const header = legend.rows > 0 ? legend.rows * line + px(4) : px(4);
-    const top = pad + header;
-    const bottom = size.height - pad - 2 * line - rule - px(TICK_CSS);
-    const levelRoom = Math.floor((bottom - top) / (line * 1.5)) + 1;
-    const levels = levelTicks(range, levelRoom);
-    const levelLabels = levels.map((level) => String(level).replace('-', '\u2212'));
-    const labelWidth = Math.max(0, ...levelLabels.map((label) => context.measureText(label).width));
-    const left = Math.ceil(pad + line + labelWidth + px(TICK_CSS) + rule + px(2));
-    const runs = this.labelRuns(settings);
-    const lastWidth = runs.length ? context.measureText(runs[runs.length - 1].text).width : 0;
-    const right = size.width - Math.max(pad, Math.ceil(lastWidth / 2) + px(2));
-    const plot: Rect = { left, top, width: right - left, height: bottom - top };
-    if (plot.width < 2 || plot.height < 2) {
+    const axes = drawAxes(context, {
+      settings,
+      size,
+      range,
+      axis,
+      runs: this.labelRuns(settings),
+      bins: this.frame.labels.length,
+      family: settings.theme.fontFamily || getComputedStyle(this.canvas).fontFamily || 'sans-serif',
+    });
+    if (!axes) {
       this.strips = [];
       return undefined;
     }
-
-    const scale = (plot.height - 1) / (range.high - range.low);
-    const rowOf = (level: number) => (range.high - level) * scale;
-    const bins = this.frame.labels.length;
-    const ticks = this.frequencyTicks(context, runs, bins, plot.width, px(10));
-    const columns = ticks.map((tick) => binOffset(tick.bin, bins, plot.width - 1));
-
-    // The plot's pixels are kept; its grid is a word per row and column.
+    const { plot, scale, rule } = axes;
     if (this.image?.width !== plot.width || this.image.height !== plot.height) {
       this.image = new ImageData(plot.width, plot.height);
-      this.strips = plotStrips(this.image);
+      this.shownPixels = new Uint32Array(this.image.data.buffer, 0, plot.width * plot.height);
+      this.tracePixels = new Uint32Array(plot.width * plot.height);
+      this.strips = plotStrips(this.tracePixels, plot.width, plot.height);
+      this.history = [];
     }
-    const grid = this.color(context, theme.grid);
-    const axisColor = this.color(context, theme.axis);
-    const zeroInside = range.low < 0 && range.high > 0;
-    const gridRows = levels.filter((level) => !zeroInside || level !== 0).map(rowOf);
-    // The strips share the row words.
-    const shared = this.strips[0].grid;
-    shared.rows.fill(0);
-    shared.over.fill(0);
-    addGridRows(shared, gridRows, rule, grid);
-    if (zeroInside) {
-      addGridRows(shared, [rowOf(0)], rule, axisColor, true);
-    }
-    for (const strip of this.strips) {
-      strip.grid.columns.fill(0);
-      addGridColumns(
-        strip.grid,
-        columns.map((x) => x - strip.offset),
-        rule,
-        grid,
-      );
-    }
-
-    // Axes and tick marks just outside the plot, so a capture's put leaves them alone.
-    context.fillStyle = theme.axis;
-    context.fillRect(left - rule, top, rule, plot.height + rule);
-    context.fillRect(left - rule, bottom, plot.width + rule, rule);
-    for (const level of levels) {
-      const y = top + Math.round(rowOf(level)) - Math.floor((rule - 1) / 2);
-      context.fillRect(left - rule - px(TICK_CSS), y, px(TICK_CSS), rule);
-    }
-    for (const x of columns) {
-      const at = left + Math.round(x) - Math.floor((rule - 1) / 2);
-      context.fillRect(at, bottom + rule, rule, px(TICK_CSS));
-    }
-
-    context.fillStyle = theme.text;
-    context.textAlign = 'right';
-    levels.forEach((level, i) => {
-      context.fillText(levelLabels[i], left - rule - px(TICK_CSS) - px(2), top + rowOf(level));
-    });
-    context.textAlign = 'center';
-    const tickRow = bottom + rule + px(TICK_CSS) + line / 2;
-    ticks.forEach((tick, i) => {
-      const width = context.measureText(tick.text).width;
-      const centre = Math.min(size.width - width / 2, Math.max(width / 2, left + columns[i]));
-      context.fillText(tick.text, centre, tickRow);
-    });
-    context.fillText('Frequency (MHz)', left + plot.width / 2, tickRow + line);
-    context.save();
-    context.translate(pad + line / 2, top + plot.height / 2);
-    context.rotate(-Math.PI / 2);
-    context.fillText('Level (dBmV)', 0, 0);
-    context.restore();
-
-    if (caption) {
-      context.textAlign = 'right';
-      context.fillText(caption, size.width - pad, pad + line * (legend.rows - 0.5));
-    }
-    this.drawLegend(context, settings, size, legend.items, pad + line / 2, line, px);
-    this.fresh = true;
+    this.layGrid(context, settings, axes, range);
     return {
       plot,
       range,
@@ -401,98 +379,37 @@ export class CanvasChartRenderer implements ChartRenderer {
     };
   }
 
-  /**
-   * Legend entries flowed into rows from `start` to `end`; the caption takes the right end of
-   * the last row, or a row of its own when it does not fit there.
-   */
-  private legendPlaces(
+  /** The grid as words per row and column: the strips share the row words. */
+  private layGrid(
     context: CanvasRenderingContext2D,
     settings: ChartSetup,
-    end: number,
-    start: number,
-    caption: string,
-    px: (css: number) => number,
-  ): { items: LegendPlace[]; rows: number } {
-    const items: LegendPlace[] = [];
-    let x = start;
-    let row = 0;
-    for (const style of settings.traces) {
-      const width = px(LEGEND_SWATCH_CSS + 4) + context.measureText(style.label).width;
-      if (x > start && x + width > end) {
-        row++;
-        x = start;
-      }
-      items.push({ x, row });
-      x += width + px(12);
-    }
-    const captionWidth = caption ? context.measureText(caption).width + px(12) : 0;
-    const rows = row + 1 + (caption && x - px(12) + captionWidth > end ? 1 : 0);
-    return { items, rows };
-  }
-
-  private drawLegend(
-    context: CanvasRenderingContext2D,
-    settings: ChartSetup,
-    size: ChartSize,
-    places: readonly LegendPlace[],
-    firstRow: number,
-    line: number,
-    px: (css: number) => number,
+    axes: Axes,
+    range: LevelRange,
   ): void {
-    context.textAlign = 'left';
-    places.forEach(({ x, row: index }, i) => {
-      const style = settings.traces[i];
-      const row = firstRow + index * line;
-      const thickness = this.thickness(settings, style.lineWidth, size.ratio);
-      const swatch = px(LEGEND_SWATCH_CSS);
-      const y = Math.round(row - thickness / 2);
-      context.fillStyle = settings.theme.lineColors?.[i] ?? style.lineColor;
-      const dash = style.dash;
-      if (dash) {
-        const on = px(dash[0]);
-        for (let at = 0; at < swatch; at += on + px(dash[1])) {
-          context.fillRect(x + at, y, Math.min(on, swatch - at), thickness);
-        }
-      } else {
-        context.fillRect(x, y, swatch, thickness);
-      }
-      context.fillStyle = settings.theme.text;
-      context.fillText(style.label, x + swatch + px(4), row);
-    });
-  }
-
-  /** Fewer ticks until their labels stand apart by `gap`. */
-  private frequencyTicks(
-    context: CanvasRenderingContext2D,
-    runs: readonly LabelRun[],
-    bins: number,
-    width: number,
-    gap: number,
-  ): LabelRun[] {
-    if (runs.length === 0) {
-      return [];
-    }
-    const widest = Math.max(
-      ...[runs[0], runs[runs.length >> 1], runs[runs.length - 1]].map(
-        (run) => context.measureText(run.text).width,
-      ),
+    const { levels, levelRows, tickColumns, rule, scale } = axes;
+    const grid = this.color(context, settings.theme.grid);
+    const zeroInside = range.low < 0 && range.high > 0;
+    const shared = this.strips[0].grid;
+    shared.rows.fill(0);
+    shared.over.fill(0);
+    addGridRows(
+      shared,
+      levelRows.filter((_, i) => !zeroInside || levels[i] !== 0),
+      rule,
+      grid,
     );
-    for (let room = Math.max(1, Math.floor((width + gap) / (widest + gap))); ; room--) {
-      const ticks = frequencyTicks(runs, room);
-      let fits = true;
-      for (let i = 1; i < ticks.length && fits; i++) {
-        const apart =
-          binOffset(ticks[i].bin, bins, width - 1) - binOffset(ticks[i - 1].bin, bins, width - 1);
-        const needed =
-          (context.measureText(ticks[i].text).width +
-            context.measureText(ticks[i - 1].text).width) /
-            2 +
-          gap;
-        fits = apart >= needed;
-      }
-      if (fits || room <= 1) {
-        return ticks;
-      }
+    if (zeroInside) {
+      const axisColor = this.color(context, settings.theme.axis);
+      addGridRows(shared, [range.high * scale], rule, axisColor, true);
+    }
+    for (const strip of this.strips) {
+      strip.grid.columns.fill(0);
+      addGridColumns(
+        strip.grid,
+        tickColumns.map((x) => x - strip.offset),
+        rule,
+        grid,
+      );
     }
   }
 
@@ -522,7 +439,7 @@ export class CanvasChartRenderer implements ChartRenderer {
       return {
         scale,
         offset: range.high * scale,
-        thickness: this.thickness(settings, style.lineWidth, ratio),
+        thickness: penWidth(settings.theme, style.lineWidth, ratio),
         line: this.color(context, settings.theme.lineColors?.[i] ?? style.lineColor),
         fill: fill.a > 0 && fillShows(fill, surface) ? fill : undefined,
         baseRow,
@@ -535,33 +452,19 @@ export class CanvasChartRenderer implements ChartRenderer {
   }
 
   private writeTraces(shown: Shown): void {
-    const strips = this.strips;
-    if (this.fresh) {
-      for (const strip of strips) {
-        paintGrid(strip.raster, strip.grid);
-        layMarks(strip);
-      }
-      this.written = [];
-      this.fresh = false;
-    }
     if (this.thinnedWidth !== shown.plot.width) {
       this.thin(shown.plot.width);
     }
     const plot = { width: shown.plot.width, height: shown.plot.height };
-    // Each trace's rows of the last capture are kept to write only what changed.
     const traces = shown.paints.map((paint, i): ColumnTrace => {
-      const before = this.written[i];
+      const history = (this.history[i] ??= new TraceHistory());
       const thinned = this.thinned[i];
-      let rows: TraceRows | undefined;
-      if (thinned?.drawn) {
-        rows = this.spare[i] ?? new TraceRows();
-        rows.measure(thinned.low, thinned.high, plot, paint);
-      }
-      this.spare[i] = before;
-      this.written[i] = rows;
-      return { rows, before, paint };
+      return history.next(
+        paint,
+        thinned?.drawn ? (rows) => rows.measure(thinned.low, thinned.high, plot, paint) : undefined,
+      );
     });
-    composeStrips(strips, traces);
+    composeStrips(this.strips, traces);
   }
 
   /** Thins every trace of the frame to `width` columns. */
@@ -606,101 +509,6 @@ export class CanvasChartRenderer implements ChartRenderer {
     return stepRange(Math.min(lowest, marked.low), Math.max(highest, marked.high));
   }
 
-  /** Marker lines and lines between points, stroked inside the plot. */
-  private drawMarks(
-    context: CanvasRenderingContext2D,
-    settings: ChartSetup,
-    shown: Shown,
-  ): Rect | undefined {
-    const { markers, lines } = this.marks;
-    if (markers.length === 0 && lines.length === 0) {
-      return undefined;
-    }
-    const ratio = this.size?.ratio ?? 1;
-    const { plot, axis, scale, range } = shown;
-    const bins = this.frame.labels.length;
-    const xOf = (mhz: number) =>
-      plot.left + binOffset(binOfFrequency(mhz, axis), bins, plot.width - 1);
-    const yOf = (db: number) => plot.top + (range.high - db) * scale;
-    const theme = settings.theme;
-    const area = new Area();
-    context.save();
-    context.beginPath();
-    context.rect(plot.left, plot.top, plot.width, plot.height);
-    context.clip();
-    context.textBaseline = 'top';
-    for (const line of lines) {
-      const x0 = xOf(line.from.mhz);
-      const x1 = xOf(line.to.mhz);
-      if (!Number.isFinite(x0) || !Number.isFinite(x1)) {
-        continue;
-      }
-      const color = line.color ?? theme.overlay;
-      const width = this.thickness(settings, line.width ?? 1, ratio);
-      const [y0, y1] = [yOf(line.from.db), yOf(line.to.db)];
-      context.strokeStyle = color;
-      context.lineWidth = width;
-      context.setLineDash(line.dash ? line.dash.map((length) => length * ratio) : []);
-      context.beginPath();
-      context.moveTo(x0, y0);
-      context.lineTo(x1, y1);
-      context.stroke();
-      area.add(Math.min(x0, x1), Math.min(y0, y1), Math.max(x0, x1), Math.max(y0, y1), width);
-      if (line.label) {
-        area.take(this.tag(context, settings, line.label, x1, y1, color, plot));
-      }
-    }
-    context.setLineDash([]);
-    const rule = this.thickness(settings, 1, ratio);
-    for (const marker of markers) {
-      const x = Math.round(xOf(marker.mhz));
-      if (!Number.isFinite(x)) {
-        continue;
-      }
-      const color = marker.color ?? theme.marker;
-      context.fillStyle = color;
-      context.fillRect(x - Math.floor((rule - 1) / 2), plot.top, rule, plot.height);
-      area.add(x, plot.top, x, plot.top + plot.height, rule);
-      area.take(this.tag(context, settings, marker.label, x, plot.top, color, plot));
-    }
-    context.restore();
-    return area.within(plot);
-  }
-
-  /** A small label on the surface colour beside `x`, kept inside the plot. */
-  private tag(
-    context: CanvasRenderingContext2D,
-    settings: ChartSetup,
-    label: string,
-    x: number,
-    y: number,
-    color: string,
-    plot: Rect,
-  ): Rect {
-    const ratio = this.size?.ratio ?? 1;
-    const pad = Math.round(3 * ratio);
-    const fontPx = Math.round(settings.theme.fontSize * ratio);
-    context.font = `600 ${fontPx}px ${settings.theme.fontFamily || getComputedStyle(this.canvas).fontFamily}`;
-    const width = context.measureText(label).width + 2 * pad;
-    const height = Math.round(fontPx * 1.3) + pad;
-    const left = x + pad + width > plot.left + plot.width ? x - pad - width : x + pad;
-    const top = Math.min(Math.max(plot.top + pad, y + pad), plot.top + plot.height - height - pad);
-    context.globalAlpha = 0.88;
-    context.fillStyle = settings.theme.surface;
-    context.fillRect(left, top, width, height);
-    context.globalAlpha = 1;
-    context.fillStyle = color;
-    context.textAlign = 'left';
-    context.fillText(label, left + pad, top + pad / 2 + Math.round(fontPx * 0.1));
-    return { left, top, width, height };
-  }
-
-  /** A trace or line width in whole device pixels: at least 1 CSS px, and what the look asks. */
-  private thickness(settings: ChartSetup, cssWidth: number, ratio: number): number {
-    const width = Math.max(1, settings.theme.minLineWidth ?? 0, cssWidth);
-    return Math.max(1, Math.ceil(width * ratio - 0.01));
-  }
-
   /** Any CSS colour, as the canvas reads it. */
   private color(context: CanvasRenderingContext2D, css: string): Rgba {
     context.fillStyle = '#000000';
@@ -720,106 +528,30 @@ interface Shown {
   readonly paints: readonly TracePaint[];
 }
 
-/** The whole device pixels something was drawn within. */
-class Area {
-  private left = Infinity;
-  private top = Infinity;
-  private right = -Infinity;
-  private bottom = -Infinity;
-
-  /** From `left, top` to `right, bottom`, and `reach` more on every side (a pen's width). */
-  add(left: number, top: number, right: number, bottom: number, reach = 0): void {
-    // Smoothed edges reach a pixel beyond the pen.
-    const beyond = reach + 2;
-    this.left = Math.min(this.left, Math.floor(left - beyond));
-    this.top = Math.min(this.top, Math.floor(top - beyond));
-    this.right = Math.max(this.right, Math.ceil(right + beyond));
-    this.bottom = Math.max(this.bottom, Math.ceil(bottom + beyond));
-  }
-
-  take(rect: Rect): void {
-    this.add(rect.left, rect.top, rect.left + rect.width, rect.top + rect.height);
-  }
-
-  /** Inside `plot`; undefined when nothing of it is. */
-  within(plot: Rect): Rect | undefined {
-    const left = Math.max(this.left, plot.left);
-    const top = Math.max(this.top, plot.top);
-    const right = Math.min(this.right, plot.left + plot.width);
-    const bottom = Math.min(this.bottom, plot.top + plot.height);
-    return right > left && bottom > top
-      ? { left, top, width: right - left, height: bottom - top }
-      : undefined;
-  }
-}
-
-/** Whether two overlays hold the same marks. */
-function sameOverlay(a: ChartOverlay, b: ChartOverlay): boolean {
-  const sameDash = (x?: readonly number[], y?: readonly number[]) =>
-    x === y || (!!x && !!y && x.length === y.length && x.every((length, i) => length === y[i]));
-  return (
-    a.markers.length === b.markers.length &&
-    a.lines.length === b.lines.length &&
-    a.markers.every(
-      (m, i) =>
-        m.mhz === b.markers[i].mhz &&
-        m.label === b.markers[i].label &&
-        m.color === b.markers[i].color,
-    ) &&
-    a.lines.every((l, i) => {
-      const o = b.lines[i];
-      return (
-        l.from.mhz === o.from.mhz &&
-        l.from.db === o.from.db &&
-        l.to.mhz === o.to.mhz &&
-        l.to.db === o.to.db &&
-        l.color === o.color &&
-        l.width === o.width &&
-        l.label === o.label &&
-        sameDash(l.dash, o.dash)
-      );
-    })
-  );
-}
-
 /**
- * Bands of the plot's columns, each keeping the rows a capture changed in it: a trace that keeps
- * to a few rows there costs a few rows to put back.
+ * A trace's rows as the last capture wrote them, and a second set the next capture is measured
+ * into: the two swap at each capture.
  */
-function plotStrips(image: ImageData): Strip[] {
-  const { width, height } = image;
-  const strips: Strip[] = [];
-  for (let offset = 0; offset < width; offset += STRIP_PX) {
-    const stripWidth = Math.min(STRIP_PX, width - offset);
-    const pixels = new Uint32Array(image.data.buffer, offset * 4);
-    strips.push({
-      offset,
-      raster: { pixels, width: stripWidth, height, stride: width },
-      grid: gridLines(stripWidth, height, strips[0]?.grid),
-      changed: { first: 0, last: height - 1 },
-    });
+class TraceHistory {
+  private readonly sets = [new TraceRows(), new TraceRows()];
+  private last: TraceRows | undefined;
+
+  /** The plot is the bare grid again: the next capture writes its rows whole. */
+  forget(): void {
+    this.last = undefined;
   }
-  return strips;
-}
 
-interface LegendPlace {
-  readonly x: number;
-  readonly row: number;
+  /** This capture's rows (none where `measure` is undefined: no levels) beside the last one's. */
+  next(paint: TracePaint, measure: ((rows: TraceRows) => void) | undefined): ColumnTrace {
+    const before = this.last;
+    const rows = measure ? (before === this.sets[0] ? this.sets[1] : this.sets[0]) : undefined;
+    if (rows && measure) {
+      measure(rows);
+    }
+    this.last = rows;
+    return { rows, before, paint };
+  }
 }
-
-/** Device pixels per strip: narrow enough that a quiet stretch of trace puts few rows. */
-const STRIP_PX = 32;
-/**
- * What one more put costs, in pixels copied. In Chromium on a phone-sized canvas a put costs a
- * few µs before it copies a pixel, and under 1 ns a pixel after; in the app, where the pixels are
- * cold after each frame, 4096 measured best: a larger figure puts more rows and is slower.
- */
-const PUT_CALL_PX = 4096;
-const PAD_CSS = 6;
-const LEGEND_SWATCH_CSS = 14;
-const TICK_CSS = 4;
-/** A level with no neighbour is drawn this far either side of its bin. */
-const POINT_HALF_CSS = 3;
 
 export const CHART_RENDERER = new InjectionToken<ChartRendererFactory>('CHART_RENDERER', {
   providedIn: 'root',

@@ -1,4 +1,5 @@
 import { detailAxisText, detailLabels, pathAxisText, binFrequenciesMHz } from '../../lib/spectrum';
+import { HZ_PER_MHZ } from '../../lib/bins';
 import {
   binCaptionText,
   binOffset,
@@ -8,7 +9,7 @@ import {
   labelRuns,
   levelRange,
   levelTicks,
-  nearestBin,
+  binAtOffset,
   peakSummary,
   readingAt,
   xOfFrequency,
@@ -19,7 +20,7 @@ import type { ChartLayout, TraceStyle } from './chart-types';
 const pathTexts = (startHz: number, bins: number) =>
   binFrequenciesMHz(startHz, 1000000, bins).map(pathAxisText);
 const detailTexts = (startHz: number, binHz: number, bins: number) =>
-  detailLabels(startHz, binHz, bins).map(detailAxisText);
+  detailLabels(startHz / HZ_PER_MHZ, binHz / HZ_PER_MHZ, bins).map(detailAxisText);
 
 describe('frequency ticks', () => {
   it.each<[string, string[], number, string[]]>([
@@ -125,7 +126,7 @@ describe('bins, frequencies and positions', () => {
     [700, 1, 1000, 0],
     [26, 81, 200, 10],
   ])('x %d over %d bins in %d px is nearest bin %d', (x, bins, width, bin) => {
-    expect(nearestBin(x, bins, width)).toBe(bin);
+    expect(binAtOffset(x, bins, width)).toBe(bin);
   });
 
   it('puts the first bin at the left edge, the last at the right, one bin in the middle', () => {
@@ -190,7 +191,7 @@ describe('texts', () => {
     [
       'each trace that holds a level',
       [[-12.5, -3.25, NaN, -8], [], [NaN, NaN]],
-      'Current Data: peak \u22123.3 dBmV at 6 MHz',
+      'Current Data: peak -3.25 dBmV at 6 MHz',
     ],
     [
       'two traces',
@@ -198,7 +199,7 @@ describe('texts', () => {
         [1, 2],
         [3, 1],
       ],
-      'Current Data: peak 2.0 dBmV at 6 MHz; MaxHold: peak 3.0 dBmV at 5 MHz',
+      'Current Data: peak 2.00 dBmV at 6 MHz; MaxHold: peak 3.00 dBmV at 5 MHz',
     ],
     ['nothing drawn', [[], [], []], 'No capture shown'],
   ])('the text alternative names the peak of %s', (_name, data, text) => {

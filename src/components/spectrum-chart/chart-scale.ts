@@ -1,3 +1,4 @@
+import { levelText } from '../../lib/bins';
 import type { AxisLabel, ChartLayout, ChartLine, FrequencyAxis, TraceStyle } from './chart-types';
 
 /**
@@ -185,8 +186,8 @@ export function binOffset(bin: number, bins: number, width: number): number {
   return bins > 1 ? (bin * width) / (bins - 1) : width / 2;
 }
 
-/** The nearest bin to an x within a span of `width`, kept within the bins. */
-export function nearestBin(x: number, bins: number, width: number): number {
+/** The bin nearest an x within a span of `width`, kept within the bins. */
+export function binAtOffset(x: number, bins: number, width: number): number {
   if (bins <= 1 || width <= 0) {
     return 0;
   }
@@ -229,7 +230,7 @@ export function readingAt(layout: ChartLayout, x: number, y: number): ChartReadi
   if (bins === 0 || !insidePlot(layout, x, y)) {
     return undefined;
   }
-  const bin = nearestBin(x - plot.left, bins, plot.width);
+  const bin = binAtOffset(x - plot.left, bins, plot.width);
   const mhz = axis ? axis.startMHz + bin * axis.binMHz : NaN;
   const db = high - ((y - plot.top) / plot.height) * (high - low);
   return { bin, mhz, db };
@@ -250,11 +251,6 @@ export function frequencyText(mhz: number, binMHz: number): string {
   return bin === 0 ? String(Number(text)) : text;
 }
 
-/** dBmV with one decimal; a minus sign, not a hyphen. */
-export function levelText(db: number): string {
-  return db.toFixed(1).replace('-', '\u2212');
-}
-
 /** The bin size as the caption above the detail chart shows it. */
 export function binCaptionText(binMHz: number): string {
   if (!(binMHz > 0)) {
@@ -267,7 +263,7 @@ export function binCaptionText(binMHz: number): string {
 
 /**
  * The text alternative of the chart: the peak of each trace that holds a level, e.g.
- * "Current Data: peak 42.3 dBmV at 603 MHz".
+ * "Current Data: peak 42.30 dBmV at 603 MHz".
  */
 export function peakSummary(
   traces: readonly TraceStyle[],
@@ -290,7 +286,7 @@ export function peakSummary(
     const where = axis
       ? frequencyText(axis.startMHz + peak * axis.binMHz, axis.binMHz)
       : String(labels[peak] ?? peak);
-    lines.push(`${style.label}: peak ${levelText(trace[peak])} dBmV at ${where} MHz`);
+    lines.push(`${style.label}: peak ${levelText(trace[peak])} at ${where} MHz`);
   });
   return lines.length > 0 ? lines.join('; ') : 'No capture shown';
 }

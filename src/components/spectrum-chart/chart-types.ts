@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import type { ChartBand, ChartLimit } from './chart-frame';
 
 export type AxisLabel = number | string;
 /** The x-axis text of a label, by its bin index; a blank text leaves the bin unlabelled. */
@@ -88,6 +89,8 @@ export interface ChartFrame {
 export interface ChartOverlay {
   readonly markers: readonly ChartMarker[];
   readonly lines: readonly ChartLine[];
+  readonly bands?: readonly ChartBand[];
+  readonly limits?: readonly ChartLimit[];
 }
 
 /** The canvas's backing size in device pixels, and device pixels per CSS px. */
@@ -145,3 +148,13 @@ export const CHART_THEME = new InjectionToken<ChartTheme>('CHART_THEME', {
   providedIn: 'root',
   factory: () => LIGHT_THEME,
 });
+
+/** The colours of bands and limit lines, each with a default (see `raster/bands.ts` and `raster/marks.ts`). */
+export interface ChartTheme {
+  /** Frequency bands' shading and the selected band's edges; the marker colour where missing. */
+  readonly band?: string;
+  /** A failing band and its label; a red where missing. */
+  readonly alarm?: string;
+  /** Limit lines and their labels; the alarm colour where missing. */
+  readonly limit?: string;
+}

@@ -1,236 +1,336 @@
-import { ChangeDetectionStrategy, Component, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { MATCH_MEDIA } from '../../core/look/look';
+import { DebugLog } from '../../platform/debug-log';
+import { RecordingLog } from '../../testing/fakes';
+import { provideMemoryPreferences } from '../../testing/memory-preferences';
 import { FakeChartFactory, provideFakeChart } from '../../testing/spectrum-chart';
-import { CHART_THEME, ChartLine, ChartMarker, LIGHT_THEME } from './chart-types';
-import { AxisLabel, ChartPointerEvent, SpectrumChart, TraceStyle } from './spectrum-chart';
+import type {
+  ChartGeometry,
+  ChartMarks,
+  ChartReadingEvent,
+  ChartSeries,
+  SpectrumFrame,
+} from './chart-frame';
+import { ChartImage } from './chart-image';
+import { CHART_LOOKS } from './chart-looks';
+import { SpectrumChart } from './spectrum-chart';
+import { SpectrumChartHarness } from './spectrum-chart.harness';
 
-const TRACES: TraceStyle[] = [
-  { label: 'A', lineColor: '#111111', fillColor: 'rgba(255, 255, 255, 0.2)', lineWidth: 1 },
-  { label: 'B', lineColor: '#222222', fillColor: 'rgba(255, 255, 255, 0.2)', lineWidth: 2 },
-  { label: 'C', lineColor: '#333333', fillColor: 'rgba(255, 255, 255, 0.2)', lineWidth: 1 },
+/** 81 bins from 40 MHz: the fake's plot runs from x 40 to 240, so bin i is at x 40 + 2.5 i. */
+const BINS = 81;
+const LIVE = Array.from({ length: BINS }, (_, i) => i / 2);
+const HOLD = LIVE.map((_, i) => (i === 20 ? NaN : 3));
+const SERIES: ChartSeries[] = [
+  { id: 'live', role: 'live', label: 'A', levels: LIVE },
+  { id: 'hold', role: 'maxHold', label: 'B', levels: HOLD },
+  { id: 'average', role: 'average', label: 'C', levels: [] },
 ];
-const NIGHT = { ...LIGHT_THEME, surface: '#1e2023', text: '#e8eaed' };
+
+function frameOf(overrides: Partial<SpectrumFrame> = {}): SpectrumFrame {
+  return {
+    frequency: { startMHz: 40, binMHz: 1, bins: BINS },
+    series: SERIES,
+    label: 'Port 1 spectrum',
+    legend: true,
+    binCaption: true,
+    ...overrides,
+  };
+}
 
 @Component({
   selector: 'app-chart-host',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [SpectrumChart],
+  providers: [ChartImage],
   template: `<app-spectrum-chart
-    [traces]="traces"
-    [axisText]="axisText"
-    [legend]="true"
-    [tooltips]="tooltips()"
-    [binCaption]="true"
-    [markers]="markers()"
-    [overlayLines]="lines()"
-    ariaLabel="Port 1 spectrum"
-    (chartClick)="clicks.push($event)"
-    (chartHover)="hovers.push($event)"
+    [frame]="frame()"
+    (reading)="readings.push($event)"
+    (geometry)="geometries.push($event)"
   />`,
 })
 class ChartHost {
-  readonly traces = TRACES;
-  readonly axisText = (label: AxisLabel) => (Number(label) % 5 === 0 ? String(label) : '');
-  readonly tooltips = signal(true);
-  readonly markers = signal<ChartMarker[]>([]);
-  readonly lines = signal<ChartLine[]>([]);
-  readonly clicks: ChartPointerEvent[] = [];
-  readonly hovers: ChartPointerEvent[] = [];
-  readonly chart = viewChild.required(SpectrumChart);
+  readonly frame = signal<SpectrumFrame>(frameOf());
+  readonly readings: ChartReadingEvent[] = [];
+  readonly geometries: ChartGeometry[] = [];
 }
 
-function setup() {
+function setup(frame?: SpectrumFrame) {
   const charts = new FakeChartFactory();
+  const log = new RecordingLog();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   TestBed.configureTestingModule({
-    providers: [provideFakeChart(charts), { provide: CHART_THEME, useValue: NIGHT }],
+    providers: [
+      provideFakeChart(charts),
+      { provide: DebugLog, useValue: log },
+      { provide: MATCH_MEDIA, useValue: undefined },
+      provideMemoryPreferences(),
+    ],
   });
   const fixture = TestBed.createComponent(ChartHost);
+  if (frame) {
+    fixture.componentInstance.frame.set(frame);
+  }
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
-  const canvas = element.querySelector('canvas')!;
+  const show = (next: SpectrumFrame) => {
+    fixture.componentInstance.frame.set(next);
+    fixture.detectChanges();
+  };
   return {
     charts,
+    log,
     fixture,
     host: fixture.componentInstance,
-    chart: fixture.componentInstance.chart(),
+    chart: SpectrumChartHarness.of(fixture),
     element,
-    canvas,
+    canvas: element.querySelector('canvas')!,
+    show,
   };
 }
 
-/** 81 bins from 40 MHz: the fake's plot runs from x 40 to 240, so bin i is at x 40 + 2.5 i. */
-const LABELS = Array.from({ length: 81 }, (_, i) => 40 + i);
-const DATA = [LABELS.map((_, i) => i / 2), LABELS.map((_, i) => (i === 20 ? NaN : 3)), []];
+function touch(canvas: HTMLCanvasElement, type: string, x: number, y: number): void {
+  const event = new Event(type);
+  Object.defineProperty(event, 'touches', { value: [{ clientX: x, clientY: y }] });
+  canvas.dispatchEvent(event);
+}
 
-function pointer(canvas: HTMLCanvasElement, type: string, x: number, y: number): void {
-  if (type.startsWith('touch')) {
-    const event = new Event(type);
-    Object.defineProperty(event, 'touches', { value: [{ clientX: x, clientY: y }] });
-    canvas.dispatchEvent(event);
-  } else {
-    canvas.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: y }));
-  }
+function press(canvas: HTMLCanvasElement, type: string, x: number, y: number): void {
+  // jsdom has no PointerEvent: a mouse event with the pointer's id stands in.
+  const event = new MouseEvent(type, { clientX: x, clientY: y });
+  Object.defineProperty(event, 'pointerId', { value: 1 });
+  canvas.dispatchEvent(event);
 }
 
 describe('spectrum chart', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('makes one renderer, set up from its inputs and the look', () => {
-    const { charts } = setup();
+  it('styles each series by its role in the look shown, wherever it stands in the frame', () => {
+    const { charts, show } = setup();
+    const look = CHART_LOOKS.standard;
     expect(charts.charts).toHaveLength(1);
     expect(charts.chart.settings).toMatchObject({
-      traces: TRACES,
       legend: true,
       tooltips: true,
       binCaption: true,
-      theme: NIGHT,
+      theme: look,
     });
+    expect(charts.chart.settings!.traces).toEqual([
+      { ...look.series.live, label: 'A' },
+      { ...look.series.maxHold, label: 'B' },
+      { ...look.series.average, label: 'C' },
+    ]);
+    show(frameOf({ series: [SERIES[1], { ...SERIES[0], role: 'reference' }] }));
+    expect(charts.chart.settings!.traces).toEqual([
+      { ...look.series.maxHold, label: 'B' },
+      { ...look.series.reference, label: 'A' },
+    ]);
   });
 
-  it('hands each capture to the renderer, marks the host and writes the text alternative', () => {
+  it.each<[string, 'path' | 'detail' | undefined, number, unknown[], string[]]>([
+    [
+      'path ticks: whole MHz as numbers, every 5 MHz written',
+      'path',
+      1,
+      [40, 41, 42],
+      ['40', '', ''],
+    ],
+    [
+      'detail ticks: one decimal, every 200th bin blank',
+      'detail',
+      0.08,
+      ['5.0', '5.1', '5.2'],
+      ['', '5.1', '5.2'],
+    ],
+  ])('draws the bins with %s', (_name, ticks, binMHz, labels, texts) => {
+    const startMHz = ticks === 'detail' ? 5 : 40;
+    const { charts } = setup(frameOf({ frequency: { startMHz, binMHz, bins: BINS, ticks } }));
+    const drawn = charts.chart;
+    expect(drawn.labels.slice(0, 3)).toEqual(labels);
+    expect([0, 1, 2].map((i) => drawn.axisText(i))).toEqual(texts);
+    // Only the detail screen's bins carry their exact size (its caption reads it).
+    expect(drawn.frame.axis).toEqual(ticks === 'detail' ? { startMHz, binMHz } : undefined);
+  });
+
+  it('draws each new capture once, marks the host, and writes the text alternative', () => {
     vi.useFakeTimers();
-    const { charts, chart, element, canvas } = setup();
-    chart.draw([40, 41], [[1, 2], [3]]);
-    chart.draw(LABELS, DATA, { startMHz: 40, binMHz: 1 });
+    const { charts, element, canvas, show } = setup();
+    expect(charts.chart.updates).toBe(1);
+    expect(charts.chart.frame.data).toEqual([LIVE, HOLD, []]);
+    // Marks alone move: the overlay follows, the traces are not drawn again.
+    const marks: ChartMarks = { markers: [{ mhz: 60, label: 'A' }] };
+    show(frameOf({ marks }));
+    expect(charts.chart.updates).toBe(1);
+    expect(charts.chart.marks).toEqual({ markers: marks.markers, lines: [] });
+    show(frameOf({ marks, series: [{ ...SERIES[0], levels: LIVE.map((l) => l + 1) }] }));
     expect(charts.chart.updates).toBe(2);
-    expect(charts.chart.frame).toEqual({
-      labels: LABELS,
-      data: DATA,
-      axis: { startMHz: 40, binMHz: 1 },
-    });
     const host = element.querySelector('app-spectrum-chart')!;
     expect(host.getAttribute('data-draws')).toBe('2');
     expect(host.getAttribute('data-points')).toBe('81');
     expect(canvas.getAttribute('role')).toBe('img');
     expect(canvas.getAttribute('aria-label')).toBe('Port 1 spectrum');
     const summary = element.querySelector(`#${canvas.getAttribute('aria-describedby')}`);
-    expect(summary?.textContent).toBe('No capture shown');
-    vi.advanceTimersByTime(0);
-    expect(summary?.textContent).toBe('A: peak 40.0 dBmV at 120 MHz; B: peak 3.0 dBmV at 40 MHz');
+    expect(summary?.textContent).toBe('A: peak 41.00 dBmV at 120 MHz');
   });
 
-  it.each<[string, string, number, number, ChartPointerEvent | undefined, boolean]>([
+  it('draws nothing before the first capture, and says so', () => {
+    const { charts, element, canvas } = setup(
+      frameOf({ frequency: { startMHz: 0, binMHz: 0, bins: 0 }, series: [] }),
+    );
+    expect(charts.chart.updates).toBe(0);
+    const summary = element.querySelector(`#${canvas.getAttribute('aria-describedby')}`);
+    expect(summary?.textContent).toBe('No capture shown');
+  });
+
+  it.each<[string, string, number, number, string[]]>([
     [
       'a click on a bin',
       'click',
       90,
       50,
-      { type: 'click', x: 90, y: 50, active: [{ trace: 0, bin: 20 }] },
-      true,
+      [
+        'chartHovered {"type":"click","x":90,"y":50,"active":[{"trace":0,"bin":20}]}',
+        'chartClicked {"type":"click","x":90,"y":50,"active":[{"trace":0,"bin":20}]}',
+      ],
     ],
     [
       'a hover between bins',
       'mousemove',
       66,
       20,
-      {
-        type: 'mousemove',
-        x: 66,
-        y: 20,
-        active: [
-          { trace: 0, bin: 10 },
-          { trace: 1, bin: 10 },
-        ],
-      },
-      false,
+      [
+        'chartHovered {"type":"mousemove","x":66,"y":20,"active":[{"trace":0,"bin":10},{"trace":1,"bin":10}]}',
+      ],
     ],
     [
       'a touch',
       'touchstart',
       240,
       110,
-      {
-        type: 'mousedown',
-        x: 240,
-        y: 110,
-        active: [
-          { trace: 0, bin: 80 },
-          { trace: 1, bin: 80 },
-        ],
-      },
-      false,
-    ],
-    [
-      'a finger moving',
-      'touchmove',
-      40,
-      10,
-      {
-        type: 'mousemove',
-        x: 40,
-        y: 10,
-        active: [
-          { trace: 0, bin: 0 },
-          { trace: 1, bin: 0 },
-        ],
-      },
-      false,
+      [
+        'chartHovered {"type":"mousedown","x":240,"y":110,"active":[{"trace":0,"bin":80},{"trace":1,"bin":80}]}',
+      ],
     ],
     [
       'the pointer leaving',
       'mouseout',
       100,
       50,
-      { type: 'mouseout', x: 100, y: 50, active: [] },
-      false,
+      ['chartHovered {"type":"mouseout","x":100,"y":50,"active":[]}'],
     ],
-    ['a click on the axis labels', 'click', 20, 50, undefined, false],
-    ['a hover under the plot', 'mousemove', 100, 130, undefined, false],
-  ])('reports %s as the chart library did', (_name, type, x, y, report, clicked) => {
-    const { host, chart, canvas } = setup();
-    chart.draw(LABELS, DATA);
-    pointer(canvas, type, x, y);
-    expect(host.hovers).toEqual(report ? [report] : []);
-    expect(host.clicks).toEqual(clicked ? [report] : []);
+    ['a click on the axis labels', 'click', 20, 50, []],
+    ['a hover under the plot', 'mousemove', 100, 130, []],
+  ])('writes %s to the debug log as it always has', (_name, type, x, y, lines) => {
+    const { log, canvas, chart } = setup();
+    log.recorded.length = 0;
+    if (type.startsWith('touch')) {
+      touch(canvas, type, x, y);
+    } else {
+      chart.pointer(type as 'click', x, y);
+    }
+    expect(log.recorded).toEqual(lines);
   });
 
-  it('reports a tap before any capture with no bins', () => {
-    const { host, canvas } = setup();
-    pointer(canvas, 'click', 100, 50);
-    expect(host.clicks).toEqual([{ type: 'click', x: 100, y: 50, active: [] }]);
+  it('reports a tap as a reading with its bin, frequency and level', () => {
+    const { host, chart } = setup();
+    chart.pointer('click', 90, 60);
+    expect(host.readings).toEqual([{ kind: 'tap', mhz: 60, bin: 20, db: 25 }]);
   });
 
-  it('shows the levels under the pointer while tooltips are on, and hides them when it leaves', () => {
-    const { host, chart, canvas, element, fixture } = setup();
-    chart.draw(LABELS, DATA, { startMHz: 40, binMHz: 1 });
+  it('reports a tap before any capture, with no bin', () => {
+    const { host, chart } = setup(
+      frameOf({ frequency: { startMHz: 0, binMHz: 0, bins: 0 }, series: [] }),
+    );
+    chart.pointer('click', 100, 50);
+    expect(host.readings).toEqual([{ kind: 'tap', mhz: NaN, bin: -1, db: NaN }]);
+  });
+
+  it('names the marker line within a fingertip (16 px), the nearer of two', () => {
+    // 2.5 px a bin: 16 px reach 6.4 bins.
+    const markers = [
+      { mhz: 60, label: 'A' },
+      { mhz: 66, label: 'B' },
+    ];
+    const { host, chart } = setup(frameOf({ marks: { markers } }));
+    for (const x of [90, 103, 104, 130]) {
+      chart.pointer('click', x, 60);
+    }
+    expect(host.readings.map((r) => r.near?.marker)).toEqual(['A', 'B', 'B', undefined]);
+  });
+
+  it('reports a press, a drag held to the plot, and the release; a press on a marker takes the pointer', () => {
+    const { host, canvas } = setup(frameOf({ marks: { markers: [{ mhz: 60, label: 'A' }] } }));
+    const captured: number[] = [];
+    canvas.setPointerCapture = (id: number) => captured.push(id);
+    press(canvas, 'pointermove', 100, 50);
+    press(canvas, 'pointerdown', 91, 50);
+    press(canvas, 'pointermove', 300, 500);
+    press(canvas, 'pointerup', 300, 500);
+    press(canvas, 'pointermove', 100, 50);
+    expect(host.readings.map((r) => [r.kind, r.bin, r.near?.marker])).toEqual([
+      ['press', 20, 'A'],
+      ['drag', 80, undefined],
+      ['release', -1, undefined],
+    ]);
+    expect(captured).toEqual([1]);
+    // A press off any marker takes no pointer.
+    press(canvas, 'pointerdown', 200, 50);
+    expect(captured).toEqual([1]);
+  });
+
+  it('names the draggable limit near a press and the band under it', () => {
+    const { host, chart } = setup(
+      frameOf({
+        marks: {
+          limits: [
+            { id: 'fixed', db: 30 },
+            { id: 'ingress', db: 25, draggable: true },
+          ],
+          bands: [{ id: 'ch2', fromMHz: 55, toMHz: 61 }],
+        },
+      }),
+    );
+    // The fake's levels run 0 … 50 over 100 px: y 60 is 20 dB, 5 dB (10 px) below the limit.
+    chart.pointer('click', 90, 60);
+    chart.pointer('click', 140, 90);
+    expect(host.readings.map((r) => r.near)).toEqual([
+      { limit: 'ingress', band: 'ch2' },
+      undefined,
+    ]);
+  });
+
+  it('shows the levels under the pointer as the readout writes them, unless tooltips are off', () => {
+    const { chart, element, show } = setup(
+      frameOf({ frequency: { startMHz: 40, binMHz: 1, bins: BINS, ticks: 'detail' } }),
+    );
     const tip = element.querySelector<HTMLElement>('.tip')!;
-    pointer(canvas, 'mousemove', 65, 20);
+    chart.pointer('mousemove', 65, 20);
     expect(tip.hidden).toBe(false);
     expect(Array.from(tip.children, (line) => line.textContent)).toEqual([
       '50 MHz',
-      'A: 5.0 dBmV',
-      'B: 3.0 dBmV',
+      'A: 5.00 dBmV',
+      'B: 3.00 dBmV',
     ]);
-    pointer(canvas, 'mousemove', 10, 20);
+    chart.pointer('mousemove', 10, 20);
     expect(tip.hidden).toBe(true);
-    host.tooltips.set(false);
-    fixture.detectChanges();
-    pointer(canvas, 'mousemove', 65, 20);
+    show(frameOf({ tooltips: false }));
+    chart.pointer('mousemove', 65, 20);
     expect(tip.hidden).toBe(true);
-    expect(host.hovers).toHaveLength(2);
   });
 
-  it('hands markers and lines to the renderer as they change', () => {
-    const { host, charts, fixture } = setup();
-    const marker = { mhz: 100, label: 'A' };
-    const target = { from: { mhz: 258, db: 38 }, to: { mhz: 1002, db: 48.5 } };
-    host.markers.set([marker]);
-    host.lines.set([target]);
-    fixture.detectChanges();
-    expect(charts.chart.marks).toEqual({ markers: [marker], lines: [target] });
+  it('tells a plot below where its plot lies', () => {
+    const { host } = setup();
+    expect(host.geometries.at(-1)).toMatchObject({ plotLeft: 40, plotWidth: 200 });
   });
 
-  it('maps between the pointer and the bins for screens that place markers', () => {
-    const { chart } = setup();
-    chart.draw(LABELS, DATA);
-    expect(chart.readingAt(90, 60)).toEqual({ bin: 20, mhz: 60, db: 25 });
-    expect(chart.readingAt(10, 60)).toBeUndefined();
-    expect(chart.xOfFrequency(60)).toBe(90);
-  });
-
-  it('is destroyed with its component', () => {
+  it('gives the screen its picture through ChartImage, and none once gone', () => {
     const { charts, fixture } = setup();
+    const picture = document.createElement('canvas');
+    vi.spyOn(charts.chart, 'exportImage').mockReturnValue(picture);
+    const image = fixture.debugElement.injector.get(ChartImage);
+    expect(image.picture()).toBe(picture);
     fixture.destroy();
+    expect(image.picture()).toBeUndefined();
     expect(charts.chart.destroyed).toBe(true);
   });
 });

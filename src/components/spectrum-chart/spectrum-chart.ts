@@ -3,9 +3,8 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  afterNextRender,
+  afterRenderEffect,
   computed,
-  effect,
   inject,
   input,
   output,
@@ -13,53 +12,45 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
+import { levelText } from '../../lib/bins';
+import { binSteps, detailAxisText, detailLabels, pathAxisText } from '../../lib/spectrum';
+import { DebugLog } from '../../platform/debug-log';
+import type {
+  ChartGeometry,
+  ChartReadingEvent,
+  ChartSeries,
+  FrequencyScale,
+  SpectrumFrame,
+} from './chart-frame';
+import { ChartImage } from './chart-image';
+import { ChartLook, injectChartLook } from './chart-looks';
 import { CHART_RENDERER } from './chart-renderer';
 import {
-  ChartReading,
+  binAtOffset,
   binOffset,
   frequencyAxis,
   frequencyText,
   insidePlot,
-  levelText,
-  nearestBin,
   peakSummary,
-  readingAt as readingOnLayout,
-  xOfFrequency as xOfFrequencyOnLayout,
+  readingAt,
 } from './chart-scale';
-import {
+import type {
   AxisLabel,
   AxisText,
-  CHART_THEME,
   ChartFrame,
   ChartLayout,
-  ChartLine,
-  ChartMarker,
   ChartOverlay,
   ChartRenderer,
   ChartSetup,
-  ChartTheme,
-  FrequencyAxis,
   TraceStyle,
 } from './chart-types';
 
-export type {
-  AxisLabel,
-  AxisText,
-  ChartLayout,
-  ChartLine,
-  ChartMarker,
-  ChartReading,
-  ChartTheme,
-  FrequencyAxis,
-  TraceStyle,
-};
-
-/** A tap or hover on the chart, as the screens log it. */
+/** A tap or hover on the chart, as the debug log writes it. */
 export interface ChartPointerEvent {
   readonly type: string;
   readonly x: number | null;
   readonly y: number | null;
-  /** The bins under the pointer, by trace. */
+  /** The bins under the pointer, by series. */
   readonly active: readonly { readonly trace: number; readonly bin: number }[];
 }
 
@@ -71,18 +62,28 @@ const POINTER_EVENTS: Readonly<Record<string, string>> = {
   touchstart: 'mousedown',
   touchmove: 'mousemove',
 };
+/** Presses and drags, which readings report; taps come as clicks above. */
+const PRESS_EVENTS = ['pointerdown', 'pointermove', 'pointerup', 'pointercancel'] as const;
+
+/** A press or tap this close to a marker line, in CSS px, is near it: a fingertip wide. */
+export const NEAR_MARK_PX = 16;
+
+const NO_MARKERS: ChartOverlay['markers'] = [];
+const NO_LINES: ChartOverlay['lines'] = [];
+const NO_MARKS: ChartOverlay = { markers: NO_MARKERS, lines: NO_LINES };
 
 let nextId = 0;
 
 /**
- * A spectrum line chart: traces over one label per bin, drawn on one canvas by its renderer.
- * `draw` replaces every trace and label and draws at once; a new size is drawn in the resize
- * notice itself, before the frame is shown, so turning the phone never shows a blank chart.
+ * A spectrum line chart: it draws the frame it is given (series by role, in the look's colours
+ * for each role, and marks over them) and reports what the finger does as readings in MHz, bins
+ * and dB. A new size is drawn in the resize notice itself, before the frame is shown, so turning
+ * the phone never shows a blank chart.
  *
- * @remarks Taps and hovers inside the plot are reported with the bins under the pointer (the
- * nearest bin of each trace that holds a level there). Markers and lines over the traces come in
- * as inputs; `readingAt` and `xOfFrequency` map between the pointer and the bins for screens that
- * place them, and `exportImage` gives the chart as shown.
+ * @remarks A frame is drawn once the view has rendered, and again whenever its levels, bins or
+ * series change; marks alone restyle only the marks. Taps and hovers are written to the debug log
+ * as they always were ("chartClicked …", "chartHovered …"). A screen that shares the chart as an
+ * image provides `ChartImage`; the chart registers its picture there.
  */
 @Component({
   selector: 'app-spectrum-chart',
@@ -91,7 +92,7 @@ let nextId = 0;
     <canvas
       #canvas
       role="img"
-      [attr.aria-label]="ariaLabel()"
+      [attr.aria-label]="frame().label ?? 'Spectrum chart'"
       [attr.aria-describedby]="summaryId"
     ></canvas>
     <p class="summary" [id]="summaryId">{{ description() }}</p>
@@ -114,6 +115,7 @@ let nextId = 0;
       width: 100%;
       height: 100%;
     }
+    /* Its text changes with every capture: kept from restyling anything around it. */
     .summary {
       position: absolute;
       width: 1px;
@@ -122,6 +124,7 @@ let nextId = 0;
       overflow: hidden;
       clip-path: inset(50%);
       white-space: nowrap;
+      contain: strict;
     }
     .cursor {
       position: absolute;
@@ -140,6 +143,7 @@ let nextId = 0;
       line-height: 1.35;
       white-space: nowrap;
       pointer-events: none;
+      contain: layout style;
     }
     .tip .swatch {
       display: inline-block;
@@ -153,46 +157,78 @@ let nextId = 0;
 export class SpectrumChart {
   private readonly factory = inject(CHART_RENDERER);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly log = inject(DebugLog);
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
   private readonly cursor = viewChild.required<ElementRef<HTMLElement>>('cursor');
   private readonly tip = viewChild.required<ElementRef<HTMLElement>>('tip');
 
-  readonly traces = input.required<readonly TraceStyle[]>();
-  readonly axisText = input<AxisText>((label) => String(label));
-  readonly legend = input(false);
-  readonly tooltips = input(true);
-  readonly ariaLabel = input('Spectrum chart');
-  /** Writes the bin size of the capture over the plot ("RBW 80 kHz"). */
-  readonly binCaption = input(false);
-  readonly theme = input<ChartTheme>(inject(CHART_THEME));
-  /** Labelled vertical lines at frequencies. */
-  readonly markers = input<readonly ChartMarker[]>([]);
-  /** Straight lines between two (MHz, dB) points, over the traces. */
-  readonly overlayLines = input<readonly ChartLine[]>([]);
-  readonly chartClick = output<ChartPointerEvent>();
-  readonly chartHover = output<ChartPointerEvent>();
+  /** The whole picture. */
+  readonly frame = input.required<SpectrumFrame>();
+  /** Taps, presses, drags and releases on the plot. */
+  readonly reading = output<ChartReadingEvent>();
+  /** Where the plot lies, for a plot below that lines up with it; sent when it moves. */
+  readonly geometry = output<ChartGeometry>();
 
   protected readonly summaryId = `spectrum-chart-summary-${nextId++}`;
+  private readonly look = injectChartLook();
 
-  private readonly settings = computed<ChartSetup>(() => ({
-    traces: this.traces(),
-    axisText: this.axisText(),
-    legend: this.legend(),
-    tooltips: this.tooltips(),
-    binCaption: this.binCaption(),
-    theme: this.theme(),
-  }));
-  private readonly marks = computed<ChartOverlay>(() => ({
-    markers: this.markers(),
-    lines: this.overlayLines(),
-  }));
+  /** The series' styles: the same while roles and labels stay, so a capture keeps the set-up. */
+  private readonly traces = computed<readonly TraceStyle[]>(
+    () => tracesOf(this.frame().series, this.look()),
+    {
+      equal: (a, b) =>
+        a.length === b.length &&
+        a.every((style, i) => style.label === b[i].label && style.lineColor === b[i].lineColor),
+    },
+  );
+  /** The axis as far as the bins go: a capture over the same bins keeps it. */
+  private readonly scale = computed(() => this.frame().frequency, { equal: sameMembers });
+  private readonly labels = computed(() => labelsOf(this.scale()));
+  private readonly settings = computed<ChartSetup>(
+    () => {
+      const frame = this.frame();
+      return {
+        traces: this.traces(),
+        axisText: this.scale().ticks === 'detail' ? detailTickText : pathTickText,
+        legend: frame.legend ?? false,
+        tooltips: frame.tooltips ?? true,
+        binCaption: frame.binCaption ?? false,
+        theme: this.look(),
+      };
+    },
+    { equal: sameMembers },
+  );
+  private readonly marks = computed<ChartOverlay>(
+    () => {
+      const marks = this.frame().marks;
+      return marks
+        ? {
+            markers: marks.markers ?? NO_MARKERS,
+            lines: marks.lines ?? NO_LINES,
+            bands: marks.bands,
+            limits: marks.limits,
+          }
+        : NO_MARKS;
+    },
+    { equal: sameMembers },
+  );
+  private readonly drawn = computed<ChartFrame>(
+    () => {
+      const scale = this.scale();
+      return {
+        labels: this.labels(),
+        data: this.frame().series.map((series) => series.levels),
+        // The path screens' labels are whole MHz numbers the axis is read from.
+        axis:
+          scale.ticks === 'detail' ? { startMHz: scale.startMHz, binMHz: scale.binMHz } : undefined,
+      };
+    },
+    { equal: sameDrawing },
+  );
 
-  private renderer: ChartRenderer | undefined;
-  private frame: ChartFrame = { labels: [], data: [] };
   /**
    * The frame last drawn, for the text alternative: worked out when the view is next checked, in
-   * a task after the capture's pixels (a screen reader needs it no sooner), once for the captures
-   * drawn in between.
+   * a task after the capture's pixels (a screen reader needs it no sooner).
    */
   private readonly described = signal<ChartFrame | undefined>(undefined);
   protected readonly description = computed(() => {
@@ -201,23 +237,42 @@ export class SpectrumChart {
       return 'No capture shown';
     }
     const { labels, data, axis } = frame;
-    return peakSummary(this.traces(), data, labels, frequencyAxis(labels, axis));
+    return peakSummary(untracked(this.traces), data, labels, frequencyAxis(labels, axis));
   });
+
+  private renderer: ChartRenderer | undefined;
+  private shown: ChartFrame | undefined;
   private sized = false;
   private draws = 0;
   private destroyed = false;
+  /** The press that went down on the plot, until it is let go. */
+  private pressing: number | undefined;
+  private geometryKey = '';
   private stopListening: () => void = () => undefined;
 
   constructor() {
-    effect(() => {
-      const settings = this.settings();
-      untracked(() => this.renderer?.setup(settings));
+    afterRenderEffect({
+      write: () => {
+        const settings = this.settings();
+        untracked(() => this.start()?.setup(settings));
+      },
     });
-    effect(() => {
-      const marks = this.marks();
-      untracked(() => this.renderer?.overlay(marks));
+    afterRenderEffect({
+      write: () => {
+        const marks = this.marks();
+        untracked(() => this.start()?.overlay(marks));
+      },
     });
-    afterNextRender(() => this.start());
+    afterRenderEffect({
+      write: () => {
+        const frame = this.drawn();
+        untracked(() => this.draw(frame));
+      },
+    });
+    inject(ChartImage, { optional: true })?.register(
+      () => this.renderer?.exportImage(),
+      inject(DestroyRef),
+    );
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       this.stopListening();
@@ -226,60 +281,46 @@ export class SpectrumChart {
     });
   }
 
-  /** Replaces every trace and every label and draws now; `axis` gives exact bin frequencies. */
-  draw(labels: AxisLabel[], data: number[][], axis?: FrequencyAxis): void {
-    this.frame = { labels, data, axis };
-    const renderer = this.ensureRenderer();
-    if (!renderer) {
+  private draw(frame: ChartFrame): void {
+    const renderer = this.start();
+    if (!renderer || frame.labels.length === 0) {
       return;
     }
     if (!this.sized) {
       this.measure();
     }
-    renderer.draw(this.frame);
-    this.described.set(this.frame);
+    this.shown = frame;
+    renderer.draw(frame);
+    this.described.set(frame);
     this.draws++;
     // Read by browser tests and the benchmark: the chart has drawn this many times.
     const host = this.host.nativeElement;
     host.dataset['draws'] = String(this.draws);
-    const points = String(labels.length);
+    const points = String(frame.labels.length);
     if (host.dataset['points'] !== points) {
       host.dataset['points'] = points;
     }
+    this.reportGeometry();
   }
 
-  /** Where things lie on the chart as last drawn, in CSS px from the canvas's top left. */
-  layout(): ChartLayout | undefined {
-    return this.renderer?.layout();
-  }
-
-  /** The bin, frequency and level under a point in CSS px; undefined outside the plot. */
-  readingAt(x: number, y: number): ChartReading | undefined {
-    const layout = this.layout();
-    return layout && readingOnLayout(layout, x, y);
-  }
-
-  /** Position in CSS px from the canvas's left of a frequency; undefined before a capture. */
-  xOfFrequency(mhz: number): number | undefined {
-    const layout = this.layout();
-    return layout?.axis ? xOfFrequencyOnLayout(layout, mhz) : undefined;
-  }
-
-  /** The chart as shown, on its surface colour (for saving as an image). */
-  exportImage(): HTMLCanvasElement | undefined {
-    return this.renderer?.exportImage();
-  }
-
-  private start(): void {
-    const renderer = this.ensureRenderer();
-    if (!renderer) {
-      return;
+  /** The renderer, made and listened to on first use; undefined once destroyed. */
+  private start(): ChartRenderer | undefined {
+    if (this.renderer || this.destroyed) {
+      return this.renderer;
     }
     const canvas = this.canvas().nativeElement;
+    const renderer = this.factory(canvas);
+    this.renderer = renderer;
+    renderer.setup(untracked(this.settings));
+    renderer.overlay(untracked(this.marks));
     const view = canvas.ownerDocument.defaultView;
     const listener = (event: Event) => this.pointer(event as MouseEvent | TouchEvent);
+    const pressListener = (event: Event) => this.press(event as PointerEvent);
     for (const type of Object.keys(POINTER_EVENTS)) {
       canvas.addEventListener(type, listener, { passive: true });
+    }
+    for (const type of PRESS_EVENTS) {
+      canvas.addEventListener(type, pressListener, { passive: true });
     }
     let observer: ResizeObserver | undefined;
     if (view && typeof view.ResizeObserver === 'function') {
@@ -295,20 +336,12 @@ export class SpectrumChart {
       for (const type of Object.keys(POINTER_EVENTS)) {
         canvas.removeEventListener(type, listener);
       }
+      for (const type of PRESS_EVENTS) {
+        canvas.removeEventListener(type, pressListener);
+      }
     };
     this.measure();
-    if (this.frame.labels.length > 0) {
-      renderer.draw(this.frame);
-    }
-  }
-
-  private ensureRenderer(): ChartRenderer | undefined {
-    if (!this.renderer && !this.destroyed) {
-      this.renderer = this.factory(this.canvas().nativeElement);
-      this.renderer.setup(untracked(this.settings));
-      this.renderer.overlay(untracked(this.marks));
-    }
-    return this.renderer;
+    return renderer;
   }
 
   /** The size now, read from the layout: before the first resize notice. */
@@ -343,9 +376,35 @@ export class SpectrumChart {
     this.sized = width > 0 && height > 0;
     this.hideTip();
     this.renderer?.resize({ width, height, ratio });
+    this.reportGeometry();
   }
 
-  /** As the chart library reported it: only inside the plot, with the nearest bin per trace. */
+  private reportGeometry(): void {
+    const layout = this.renderer?.layout();
+    if (!layout) {
+      return;
+    }
+    const canvas = this.canvas().nativeElement;
+    const geometry: ChartGeometry = {
+      plotLeft: layout.plot.left,
+      plotWidth: layout.plot.width,
+      width: canvas.clientWidth,
+      height: canvas.clientHeight,
+    };
+    const key = `${geometry.plotLeft} ${geometry.plotWidth} ${geometry.width} ${geometry.height}`;
+    if (key !== this.geometryKey) {
+      this.geometryKey = key;
+      this.geometry.emit(geometry);
+    }
+  }
+
+  /** The pointer in CSS px from the canvas's top left. */
+  private pointAt(source: { clientX: number; clientY: number }): { x: number; y: number } {
+    const rect = this.canvas().nativeElement.getBoundingClientRect();
+    return { x: source.clientX - rect.left, y: source.clientY - rect.top };
+  }
+
+  /** Taps and hovers: only inside the plot, logged with the nearest bin per series. */
   private pointer(event: MouseEvent | TouchEvent): void {
     const layout = this.renderer?.layout();
     const type = POINTER_EVENTS[event.type];
@@ -353,37 +412,97 @@ export class SpectrumChart {
       return;
     }
     const touches = 'touches' in event ? event.touches : undefined;
-    const source: { clientX: number; clientY: number } =
-      touches && touches.length > 0 ? touches[0] : (event as MouseEvent);
-    const rect = this.canvas().nativeElement.getBoundingClientRect();
-    const x = Math.round(source.clientX - rect.left);
-    const y = Math.round(source.clientY - rect.top);
+    const point = this.pointAt(touches && touches.length > 0 ? touches[0] : (event as MouseEvent));
+    const x = Math.round(point.x);
+    const y = Math.round(point.y);
     if (!insidePlot(layout, x, y)) {
       this.hideTip();
       return;
     }
     const active = type === 'mouseout' ? [] : this.activeAt(layout, x);
     const report: ChartPointerEvent = { type, x, y, active };
-    if (type === 'mouseout' || active.length === 0 || !this.tooltips()) {
+    if (type === 'mouseout' || active.length === 0 || !untracked(this.settings).tooltips) {
       this.hideTip();
     } else {
       this.showTip(layout, x, y, active[0].bin, active);
     }
-    this.chartHover.emit(report);
+    this.log.log('chartHovered ' + JSON.stringify(report));
     if (type === 'click') {
-      this.chartClick.emit(report);
+      this.log.log('chartClicked ' + JSON.stringify(report));
+      // Before any capture there is no bin to report, but the tap still counts.
+      const reading = readingAt(layout, x, y) ?? { bin: -1, mhz: NaN, db: NaN };
+      this.reading.emit(this.readingOf('tap', layout, reading));
     }
   }
 
+  /** A press on the plot, the drag that follows it (held to the plot), and its release. */
+  private press(event: PointerEvent): void {
+    const layout = this.renderer?.layout();
+    if (!layout) {
+      return;
+    }
+    let { x, y } = this.pointAt(event);
+    if (event.type === 'pointerdown') {
+      const reading = readingAt(layout, x, y);
+      if (!reading) {
+        return;
+      }
+      const report = this.readingOf('press', layout, reading);
+      this.pressing = event.pointerId;
+      if (report.near?.marker !== undefined || report.near?.limit !== undefined) {
+        // The finger keeps the mark it took even when it strays off the canvas.
+        (event.target as Element).setPointerCapture?.(event.pointerId);
+      }
+      this.reading.emit(report);
+    } else if (this.pressing === event.pointerId) {
+      if (event.type === 'pointermove') {
+        const { left, top, width } = layout.plot;
+        x = Math.min(Math.max(x, left), left + width);
+        y = top + 1;
+        const reading = readingAt(layout, x, y);
+        if (reading) {
+          this.reading.emit(this.readingOf('drag', layout, reading));
+        }
+      } else {
+        this.pressing = undefined;
+        const reading = readingAt(layout, x, y);
+        const bin = reading?.bin ?? -1;
+        this.reading.emit({
+          kind: 'release',
+          mhz: reading?.mhz ?? NaN,
+          bin,
+          db: reading?.db ?? NaN,
+        });
+      }
+    }
+  }
+
+  private readingOf(
+    kind: ChartReadingEvent['kind'],
+    layout: ChartLayout,
+    at: { bin: number; mhz: number; db: number },
+  ): ChartReadingEvent {
+    const marks = untracked(this.frame).marks;
+    const near = {
+      marker: nearestMarker(marks?.markers ?? [], at.mhz, layout),
+      limit: nearestLimit(marks?.limits ?? [], at.db, layout),
+      band: marks?.bands?.find((band) => at.mhz >= band.fromMHz && at.mhz < band.toMHz)?.id,
+    };
+    const reading: ChartReadingEvent = { kind, mhz: at.mhz, bin: at.bin, db: at.db };
+    return near.marker !== undefined || near.limit !== undefined || near.band !== undefined
+      ? { ...reading, near: dropUndefined(near) }
+      : reading;
+  }
+
   private activeAt(layout: ChartLayout, x: number): ChartPointerEvent['active'] {
-    const { labels, data } = this.frame;
-    if (labels.length === 0) {
+    const frame = this.shown;
+    if (!frame || frame.labels.length === 0) {
       return [];
     }
-    const bin = nearestBin(x - layout.plot.left, labels.length, layout.plot.width);
+    const bin = binAtOffset(x - layout.plot.left, frame.labels.length, layout.plot.width);
     const active: { trace: number; bin: number }[] = [];
-    for (let trace = 0; trace < this.traces().length; trace++) {
-      if (Number.isFinite(data[trace]?.[bin])) {
+    for (let trace = 0; trace < frame.data.length; trace++) {
+      if (Number.isFinite(frame.data[trace]?.[bin])) {
         active.push({ trace, bin });
       }
     }
@@ -397,14 +516,14 @@ export class SpectrumChart {
     bin: number,
     active: ChartPointerEvent['active'],
   ): void {
+    const frame = this.shown!;
     const tip = this.tip().nativeElement;
     const cursor = this.cursor().nativeElement;
     const { plot, axis } = layout;
-    const traces = this.traces();
-    const theme = this.theme();
+    const traces = untracked(this.traces);
     const title = axis
       ? `${frequencyText(axis.startMHz + bin * axis.binMHz, axis.binMHz)} MHz`
-      : `${String(this.frame.labels[bin])} MHz`;
+      : `${String(frame.labels[bin])} MHz`;
     const document = tip.ownerDocument;
     const lines = [document.createElement('div')];
     lines[0].textContent = title;
@@ -412,8 +531,8 @@ export class SpectrumChart {
       const line = document.createElement('div');
       const swatch = document.createElement('span');
       swatch.className = 'swatch';
-      swatch.style.background = theme.lineColors?.[trace] ?? traces[trace].lineColor;
-      line.append(swatch, `${traces[trace].label}: ${levelText(this.frame.data[trace][bin])} dBmV`);
+      swatch.style.background = traces[trace].lineColor;
+      line.append(swatch, `${traces[trace].label}: ${levelText(frame.data[trace][bin])}`);
       lines.push(line);
     }
     tip.replaceChildren(...lines);
@@ -441,4 +560,86 @@ export class SpectrumChart {
       this.cursor().nativeElement.hidden = true;
     }
   }
+}
+
+const pathTickText: AxisText = (label) => pathAxisText(Number(label));
+const detailTickText: AxisText = (label, index) => detailAxisText(String(label), index);
+
+/** Each series in its role's colour, width and dash, under its own label. */
+function tracesOf(series: readonly ChartSeries[], look: ChartLook): TraceStyle[] {
+  return series.map(({ role, label }) => ({ ...look.series[role], label }));
+}
+
+/** One label per bin: the bins' MHz as numbers (path), or as one-decimal texts (detail). */
+function labelsOf(scale: FrequencyScale): AxisLabel[] {
+  return scale.ticks === 'detail'
+    ? detailLabels(scale.startMHz, scale.binMHz, scale.bins)
+    : binSteps(scale.startMHz, scale.binMHz, scale.bins);
+}
+
+/** Equal member by member, each by identity: the scale, the set-up and the marks. */
+function sameMembers<T extends object>(a: T, b: T): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof T>;
+  for (const key of keys) {
+    if (a[key] !== b[key]) {
+      return false;
+    }
+  }
+  return true;
+}
+
+function sameDrawing(a: ChartFrame, b: ChartFrame): boolean {
+  return (
+    a.labels === b.labels &&
+    a.data.length === b.data.length &&
+    a.data.every((levels, i) => levels === b.data[i]) &&
+    a.axis?.startMHz === b.axis?.startMHz &&
+    a.axis?.binMHz === b.axis?.binMHz
+  );
+}
+
+/** The label of the marker line nearest `mhz` within a fingertip; the first on a tie. */
+function nearestMarker(
+  markers: readonly { readonly mhz: number; readonly label: string }[],
+  mhz: number,
+  layout: ChartLayout,
+): string | undefined {
+  return nearestWithin(markers, (marker) => Math.abs(marker.mhz - mhz), reachMHz(layout))?.label;
+}
+
+/** The id of the draggable limit nearest `db` within a fingertip. */
+function nearestLimit(
+  limits: readonly { readonly id: string; readonly db: number; readonly draggable?: boolean }[],
+  db: number,
+  layout: ChartLayout,
+): string | undefined {
+  const { plot, low, high } = layout;
+  const reach = plot.height > 0 ? (NEAR_MARK_PX * (high - low)) / plot.height : 0;
+  const draggable = limits.filter((limit) => limit.draggable);
+  return nearestWithin(draggable, (limit) => Math.abs(limit.db - db), reach)?.id;
+}
+
+function nearestWithin<T>(items: readonly T[], distance: (item: T) => number, reach: number) {
+  let found: T | undefined;
+  let best = Infinity;
+  for (const item of items) {
+    const away = distance(item);
+    if (away <= reach && away < best) {
+      best = away;
+      found = item;
+    }
+  }
+  return found;
+}
+
+/** How many MHz a fingertip covers at the chart's present width. */
+function reachMHz(layout: ChartLayout): number {
+  if (!layout.axis || layout.plot.width <= 0) {
+    return 0;
+  }
+  return (NEAR_MARK_PX * layout.axis.binMHz * Math.max(1, layout.bins - 1)) / layout.plot.width;
+}
+
+function dropUndefined<T extends object>(value: T): T {
+  return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as T;
 }

@@ -1,6 +1,7 @@
 import { DestroyRef, Directive, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { clockTime } from '../../lib/clock-time';
 import { DebugLog } from '../../platform/debug-log';
+import { NodeContext } from '../../providers/node-context/node-context';
 import { NodeData, ReplyOwner } from '../../providers/node-data/node-data.service';
 import { CREDENTIAL_REFUSED_TEXT } from '../../providers/node-data/protocol';
 import { SCREEN_STATUS_VIEW, ScreenStatus } from './screen-status';
@@ -17,6 +18,8 @@ import { ScreenTimers } from './screen-timers';
 @Directive()
 export abstract class DeviceScreen<TimerSlot extends string = string> {
   protected readonly nodeData = inject(NodeData);
+  /** What other screens learnt about the node: split, node type, last request, identity. */
+  protected readonly nodeContext = inject(NodeContext);
   protected readonly log = inject(DebugLog);
   protected readonly timers = new ScreenTimers<TimerSlot>();
 

@@ -9,6 +9,7 @@ export type ScreenId =
   | 'status'
   | 'alarms'
   | 'about'
+  | 'logbook'
   | 'spectrum-detail';
 
 /** How each screen's component is obtained; all but the root load lazily. */

@@ -74,9 +74,9 @@ describe('CaptureShare', () => {
       '# App version,1.4.2',
       '# Marker A (MHz),5.08',
       'Frequency (MHz),Current Data (dBmV),Reference 14:03 (dBmV)',
-      '5,1,',
-      '5.08,2,1.5',
-      '5.16,3,2.5',
+      '5,1.00,',
+      '5.08,2.00,1.50',
+      '5.16,3.00,2.50',
       '',
     ]);
     expect(t.shared).toEqual([{ title: CAPTURE.title, files: [`file:///cache/${name}`] }]);

@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { CaptureHeader, ExportTrace, captureCsv, exportFileName } from '../../lib/capture-export';
-import { composeCaptureImage } from '../../lib/capture-image';
+import { composeCaptureImage } from './capture-image';
 import { InstalledApp } from '../../platform/app-info';
 import { ExportOutcome, FileExport } from '../../platform/file-export';
 import { RunMode } from '../../platform/run-mode';

@@ -4,7 +4,17 @@ import { MarkerSet } from './marker-set';
 // 5 … 10 MHz in 0.5 MHz bins; the live level rises with frequency but for a peak at 7 MHz.
 const BINS = binFrequenciesMHz(5_000_000, 500_000, 11);
 const LIVE = BINS.map((_, i) => (i === 4 ? 40 : 20 + i));
+/** How far a fingertip reaches, in MHz, at the test's chart width. */
 const NEAR = 0.3;
+
+/** The marker whose line lies within reach of `mhz`, the nearest first: what the chart reports. */
+function near(set: MarkerSet, mhz: number): string | undefined {
+  return set
+    .markers()
+    .map((marker) => ({ name: marker.name, distance: Math.abs(marker.mhz - mhz) }))
+    .filter((entry) => entry.distance <= NEAR)
+    .sort((x, y) => x.distance - y.distance)[0]?.name;
+}
 
 function setup() {
   const set = new MarkerSet();
@@ -15,16 +25,16 @@ function setup() {
 describe('MarkerSet', () => {
   it('sets A, then B, then selects the one a tap lands near and moves the selected', () => {
     const set = setup();
-    set.tap(6.1, NEAR);
-    set.tap(9.2, NEAR);
+    set.tap(6.1, near(set, 6.1));
+    set.tap(9.2, near(set, 9.2));
     expect(set.markers()).toEqual([
       { name: 'A', mhz: 6 },
       { name: 'B', mhz: 9 },
     ]);
-    set.tap(6.2, NEAR);
+    set.tap(6.2, near(set, 6.2));
     expect(set.selected()).toBe('A');
     expect(set.markers()[0].mhz).toBe(6);
-    set.tap(8, NEAR);
+    set.tap(8, near(set, 8));
     expect(set.markers()).toEqual([
       { name: 'A', mhz: 8 },
       { name: 'B', mhz: 9 },
@@ -37,24 +47,24 @@ describe('MarkerSet', () => {
 
   it('drags the marker a press lands on, and the click that ends the drag places nothing', () => {
     const set = setup();
-    set.tap(6, NEAR);
-    set.tap(9, NEAR);
-    set.press(9.1, NEAR);
+    set.tap(6, near(set, 6));
+    set.tap(9, near(set, 9));
+    set.press(near(set, 9.1));
     expect(set.holding).toBe(true);
     set.move(8.4);
     set.move(7.6);
     set.release();
-    set.tap(7.6, NEAR);
+    set.tap(7.6, near(set, 7.6));
     expect(set.markers()).toEqual([
       { name: 'A', mhz: 6 },
       { name: 'B', mhz: 7.5 },
     ]);
     // A press away from both markers holds none; its tap moves the selected one.
-    set.press(5, NEAR);
+    set.press(near(set, 5));
     set.move(5.5);
     expect(set.holding).toBe(false);
     set.release();
-    set.tap(5, NEAR);
+    set.tap(5, near(set, 5));
     expect(set.markers()[1]).toEqual({ name: 'B', mhz: 5 });
   });
 
@@ -64,8 +74,8 @@ describe('MarkerSet', () => {
       { label: 'Current Data', levels: LIVE },
       { label: 'Average', levels: LIVE.map((level) => level - 1) },
     ]);
-    set.tap(5.5, NEAR);
-    set.tap(7, NEAR);
+    set.tap(5.5, near(set, 5.5));
+    set.tap(7, near(set, 7));
     expect(set.readout()).toBe(
       'A 5.5 MHz: Current Data 21.00 dBmV, Average 20.00 dBmV · ' +
         'B 7 MHz: Current Data 40.00 dBmV, Average 39.00 dBmV · ΔMHz +1.5, ΔdB +19.00',
@@ -74,21 +84,21 @@ describe('MarkerSet', () => {
 
   it('keeps markers at their frequency across captures, so the readout follows the live trace', () => {
     const set = setup();
-    set.tap(6, NEAR);
+    set.tap(6, near(set, 6));
     set.capture(BINS, [{ label: 'Current Data', levels: LIVE.map((level) => level + 5) }]);
     expect(set.readout()).toBe('A 6 MHz: Current Data 27.00 dBmV');
   });
 
   it('drops a marker a new range no longer holds, and says so', () => {
     const set = setup();
-    set.tap(6, NEAR);
-    set.tap(9.5, NEAR);
+    set.tap(6, near(set, 6));
+    set.tap(9.5, near(set, 9.5));
     const narrower = binFrequenciesMHz(5_000_000, 1_000_000, 4); // 5 … 8 MHz
     set.capture(narrower, [{ label: 'Current Data', levels: [1, 2, 3, 4] }]);
     expect(set.markers()).toEqual([{ name: 'A', mhz: 6 }]);
     expect(set.selected()).toBeUndefined();
     expect(set.notice()).toBe('Marker B dropped: outside 5 to 8 MHz');
-    set.tap(7, NEAR);
+    set.tap(7, near(set, 7));
     expect(set.notice()).toBe('');
   });
 
@@ -109,7 +119,7 @@ describe('MarkerSet', () => {
 
     // Dragging A by hand ends the tracking.
     set.setTrackPeak(true);
-    set.press(7, NEAR);
+    set.press(near(set, 7));
     set.move(5);
     expect(set.trackPeak()).toBe(false);
     set.capture(BINS, [{ label: 'Current Data', levels: moved }]);
@@ -118,13 +128,13 @@ describe('MarkerSet', () => {
 
   it('places nothing before the first capture, and Clear markers removes both', () => {
     const empty = new MarkerSet();
-    empty.tap(6, NEAR);
+    empty.tap(6, near(empty, 6));
     empty.peak();
     expect(empty.markers()).toEqual([]);
 
     const set = setup();
-    set.tap(6, NEAR);
-    set.tap(8, NEAR);
+    set.tap(6, near(set, 6));
+    set.tap(8, near(set, 8));
     set.setTrackPeak(true);
     set.clear();
     expect(set.markers()).toEqual([]);

@@ -6,12 +6,11 @@ import {
   markerForTap,
   markerReadings,
   markersInRange,
-  mhzText,
-  nearestBin,
   peakBin,
   placeMarker,
   readoutText,
 } from '../../lib/markers';
+import { mhzText, nearestBin } from '../../lib/bins';
 
 /** A marker line as the chart draws it. */
 export interface MarkerLine {
@@ -90,10 +89,10 @@ export class MarkerSet {
   }
 
   /**
-   * A tap at `mhz`: near a marker (within `nearMHz`) it selects that one; else it sets A, then B,
-   * then moves the selected one.
+   * A tap at `mhz`: on a marker's line (`near`, the label of the one the chart found within a
+   * fingertip) it selects that one; else it sets A, then B, then moves the selected one.
    */
-  tap(mhz: number, nearMHz: number): void {
+  tap(mhz: number, near?: string): void {
     if (this.dragged) {
       this.dragged = false;
       return;
@@ -101,16 +100,16 @@ export class MarkerSet {
     if (!this.ready() || !Number.isFinite(mhz)) {
       return;
     }
-    const { name, moves } = markerForTap(this.placed(), mhz, nearMHz, this.selected());
+    const { name, moves } = markerForTap(this.placed(), near, this.selected());
     this.selected.set(name);
     if (moves) {
       this.place(name, mhz);
     }
   }
 
-  /** A press at `mhz`: near a marker it takes hold of that one, to drag it. */
-  press(mhz: number, nearMHz: number): void {
-    const { name, moves } = markerForTap(this.placed(), mhz, nearMHz, this.selected());
+  /** A press on a marker's line (`near`) takes hold of that marker, to drag it. */
+  press(near?: string): void {
+    const { name, moves } = markerForTap(this.placed(), near, this.selected());
     this.dragging = moves ? undefined : name;
     this.dragged = false;
   }

@@ -5,7 +5,7 @@ import {
   referenceLabel,
   referenceOnBins,
 } from '../../lib/reference-trace';
-import { mhzText } from '../../lib/markers';
+import { HZ_PER_MHZ, mhzText } from '../../lib/bins';
 import { StoredValues } from '../../platform/stored-values';
 
 const STORE_KEY = 'spectrum-reference';
@@ -62,7 +62,7 @@ export class ReferenceStore {
     const label = referenceLabel(reference);
     const levels = referenceOnBins(reference, frequenciesMHz);
     if (!levels) {
-      const range = `${mhzText(reference.startHz / 1e6)} to ${mhzText(reference.stopHz / 1e6)} MHz`;
+      const range = `${mhzText(reference.startHz / HZ_PER_MHZ)} to ${mhzText(reference.stopHz / HZ_PER_MHZ)} MHz`;
       return { notice: `${label} not shown: its range ${range} does not overlap this one` };
     }
     return {

@@ -1,8 +1,9 @@
-import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { DeviceScreen } from '../../core/device-screen/device-screen';
+import { LogbookRecorder } from '../../core/logbook/logbook-recorder';
 import { ScreenFrame } from '../../components/screen-frame/screen-frame';
 import { readNodeRecord } from '../../providers/node-data/envelopes';
 import { Paths } from '../../providers/node-data/protocol';
@@ -21,6 +22,7 @@ const POLL_MS = 30000;
   imports: [ScreenFrame, IonContent, IonList, IonItem],
 })
 export class AlarmsPage extends DeviceScreen<'refreshInterval'> {
+  private readonly logbook = inject(LogbookRecorder);
   /** The whole last reply to the node record request, envelope included. */
   readonly data = signal<unknown>(undefined);
   readonly alarmList = signal<readonly AlarmEntry[] | undefined>(undefined);
@@ -96,13 +98,13 @@ export class AlarmsPage extends DeviceScreen<'refreshInterval'> {
   /** Rebuilds the rows from `data`; a reply the builder can't use leaves them as they were. */
   processAlarmData(): void {
     const record = readNodeRecord(this.data());
-    this.alarmList.set(
-      buildAlarmList(
-        inWireOrder(record.analogAlarms, this.order.analog),
-        inWireOrder(record.booleanAlarms, this.order.boolean),
-        true,
-      ),
+    const list = buildAlarmList(
+      inWireOrder(record.analogAlarms, this.order.analog),
+      inWireOrder(record.booleanAlarms, this.order.boolean),
+      true,
     );
+    this.alarmList.set(list);
+    this.logbook.alarmsRead(list);
     this.log.log('Status Force update');
   }
 }

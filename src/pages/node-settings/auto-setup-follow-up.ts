@@ -1,13 +1,14 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { AutoSetupProgress } from '../../core/auto-setup/auto-setup-progress';
 import { ScreenTimers } from '../../core/device-screen/screen-timers';
+import { LogbookRecorder } from '../../core/logbook/logbook-recorder';
 import { BusyDialog } from '../../platform/busy-dialog';
 import { DebugLog } from '../../platform/debug-log';
 import { NodeData } from '../../providers/node-data/node-data.service';
+import { WITH_HTTP_STATUS, failureText } from '../../providers/node-data/failure-text';
 import { Paths } from '../../providers/node-data/protocol';
 import { autoSetupBody, readNodeRecord } from '../../providers/node-data/envelopes';
 import { isObject } from '../../lib/reply';
-import { failureReason } from './failure-reason';
 
 export const AUTO_SETUP_CHECK_MS = 10000;
 /** A follow-up that never sees completion gives up after this long. */
@@ -48,6 +49,7 @@ export class AutoSetupFollowUp {
   private readonly nodeData = inject(NodeData);
   private readonly log = inject(DebugLog);
   private readonly progress = inject(AutoSetupProgress);
+  private readonly logbook = inject(LogbookRecorder);
   private readonly timers = new ScreenTimers<'autoSetupInterval' | 'giveUp' | 'startWait'>();
   private reporter: ConnectionReporter | undefined;
   private run = 0;
@@ -99,13 +101,15 @@ export class AutoSetupFollowUp {
       result: () => {
         answered();
         this.log.log('AutoSetup started');
+        this.logbook.autoSetup('started');
         this.follow();
       },
       error: (failure) => {
         answered();
         this.log.log('Error : ' + failure);
+        this.logbook.autoSetup('refused', failureText(failure, WITH_HTTP_STATUS));
         this.nodeData.toasterMessage(
-          'AutoSetup not started: ' + failureReason(failure),
+          'AutoSetup not started: ' + failureText(failure, WITH_HTTP_STATUS),
           REFUSED_TOAST_MS,
         );
         this.settle();
@@ -131,6 +135,7 @@ export class AutoSetupFollowUp {
         const state = status?.autosetupState;
         this.log.log('AutoSetup state ' + String(state));
         if (state === COMPLETE) {
+          this.logbook.autoSetup('ended', COMPLETE);
           this.hideBusy();
           this.end();
         }
@@ -157,9 +162,11 @@ export class AutoSetupFollowUp {
     this.quiet = false;
     this.nodeData.showSpinner(AUTO_SETUP_MESSAGE);
     this.progress.following(Date.now(), () => this.stopFollowing());
+    this.logbook.autoSetup('following');
     this.timers.interval('autoSetupInterval', AUTO_SETUP_CHECK_MS, () => this.check());
     this.timers.timeout('giveUp', AUTO_SETUP_GIVE_UP_MS, () => {
       this.log.log('AutoSetup gave up waiting for completion');
+      this.logbook.autoSetup('gaveUp');
       this.hideBusy();
       this.nodeData.toasterMessage(AUTO_SETUP_GIVE_UP_MESSAGE, GIVE_UP_TOAST_MS);
       this.end();
@@ -173,6 +180,7 @@ export class AutoSetupFollowUp {
       return;
     }
     this.log.log('AutoSetup no longer followed');
+    this.logbook.autoSetup('stopped');
     this.hideBusy();
     this.end();
   }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NodeData } from '../../providers/node-data/node-data.service';
+import { NodeContext } from '../../providers/node-context/node-context';
 import { PendingRequest, flush } from '../../testing/fakes';
 import { renderScreen } from '../../testing/render-screen';
 import {
@@ -49,7 +49,7 @@ function setup(options: { nodeType?: string; device?: boolean } = {}) {
     device: options.device,
     before: () => {
       if (options.nodeType) {
-        TestBed.inject(NodeData).setNodeType(options.nodeType);
+        TestBed.inject(NodeContext).setNodeType(options.nodeType);
       }
     },
   });
@@ -211,8 +211,8 @@ describe('Node Settings: save and test point', () => {
   });
 
   it('shows no test-point section for the screen life when the node type is not known yet', async () => {
-    const { ui, read, nodeData } = setup();
-    nodeData.setNodeType(FDX_READY);
+    const { ui, read } = setup();
+    TestBed.inject(NodeContext).setNodeType(FDX_READY);
     await read();
     expect(ui.hasSelect('TestPoint Source')).toBe(false);
   });

@@ -24,11 +24,11 @@ import { formRevision } from '../../core/forms/form-revision';
 import { ScreenFrame } from '../../components/screen-frame/screen-frame';
 import { readGeneralConfig } from '../../providers/node-data/envelopes';
 import { failureWithout } from '../../providers/node-data/failure-masking';
+import { WITH_HTTP_STATUS, failureText } from '../../providers/node-data/failure-text';
 import { Paths, RequestFailure } from '../../providers/node-data/protocol';
 import { GeneralConfig, isFdxReady } from '../../providers/node-data/records';
 import { AutoSetupFollowUp } from './auto-setup-follow-up';
 import { EditedSettings, settingOf } from './edited-settings';
-import { failureReason } from './failure-reason';
 import { SETTINGS_SECTIONS, SelectField, TEST_POINT_OPTIONS } from './node-settings-fields';
 import { createNodeSettingsForm, nodeSettingsFormMessages } from './node-settings-form';
 import { NodeSettingsSave, SettingsWrite } from './node-settings-save';
@@ -101,7 +101,7 @@ export class NodeSettingsPage extends DeviceScreen {
   /** Set while a read fills the entries, so that is not taken for typing. */
   private fillingEntries = false;
 
-  readonly nodeType = this.nodeData.getNodeType();
+  readonly nodeType = this.nodeContext.getNodeType();
   readonly showTestPoint = isFdxReady(this.nodeType);
   protected readonly sections = SETTINGS_SECTIONS;
   protected readonly testPointOptions = TEST_POINT_OPTIONS;
@@ -183,7 +183,7 @@ export class NodeSettingsPage extends DeviceScreen {
           }
           this.failed(failure);
           this.nodeData.hideSpinner();
-          this.readFailure.set(failureReason(failure));
+          this.readFailure.set(failureText(failure, WITH_HTTP_STATUS));
         },
       },
       this.owner,
@@ -259,7 +259,7 @@ export class NodeSettingsPage extends DeviceScreen {
 
   private refused(what: string, failure: RequestFailure): void {
     this.failed(failure);
-    const line = { text: `${what}: ${failureReason(failure)}`, refused: true };
+    const line = { text: `${what}: ${failureText(failure, WITH_HTTP_STATUS)}`, refused: true };
     this.saveOutcome.update((lines) => [...lines, line]);
   }
 

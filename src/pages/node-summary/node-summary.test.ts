@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { NodeContext } from '../../providers/node-context/node-context';
 import { SCREEN_DRAWN } from '../../core/navigation/navigator';
 import { flush } from '../../testing/fakes';
 import { renderScreen } from '../../testing/render-screen';
@@ -69,8 +71,8 @@ describe('Node Summary', () => {
     await flush();
     expect(page.usbConnected()).toBe(true);
     expect(nodeData.isConnected).toBe(true);
-    expect(nodeData.getFrequencySplit()).toEqual({ low: '85' });
-    expect(nodeData.getNodeType()).toBe('braxo:standard');
+    expect(TestBed.inject(NodeContext).getFrequencySplit()).toEqual({ low: '85' });
+    expect(TestBed.inject(NodeContext).getNodeType()).toBe('braxo:standard');
     expect(text()).toContain('Ser. No: SN1');
     expect(text()).toContain('IPV6 Addresses:2001:db8::1 fe80::1');
     expect(log.recorded).toContain('Force update');
@@ -113,12 +115,12 @@ describe('Node Summary', () => {
   });
 
   it('keeps the stored node type when a record has none, and shows "Braxo"', async () => {
-    const { transport, nodeData, text } = setup();
-    nodeData.setNodeType('fdxready:fdxready');
+    const { transport, text } = setup();
+    TestBed.inject(NodeContext).setNodeType('fdxready:fdxready');
     await vi.advanceTimersByTimeAsync(100);
     transport.last(NODE).ok(nodeReply({ nodeType: undefined }));
     await flush();
-    expect(nodeData.getNodeType()).toBe('fdxready:fdxready');
+    expect(TestBed.inject(NodeContext).getNodeType()).toBe('fdxready:fdxready');
     expect(text()).toContain('Node Type: Braxo');
   });
 
@@ -181,13 +183,13 @@ describe('Node Summary', () => {
   });
 
   it('stops polling and drops late replies once destroyed', async () => {
-    const { transport, fixture, nodeData } = setup();
+    const { transport, fixture } = setup();
     await vi.advanceTimersByTimeAsync(100);
     const late = transport.last(NODE);
     fixture.destroy();
     late.ok(nodeReply({ nodeType: 'fdxready:fdxready' }));
     await flush();
-    expect(nodeData.getNodeType()).toBeUndefined();
+    expect(TestBed.inject(NodeContext).getNodeType()).toBeUndefined();
     await vi.advanceTimersByTimeAsync(30000);
     expect(transport.pending(NODE)).toHaveLength(1);
   });

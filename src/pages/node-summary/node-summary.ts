@@ -4,6 +4,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Navigator, SCREEN_DRAWN, ScreenId } from '../../core/navigation/navigator';
 import { DeviceScreen } from '../../core/device-screen/device-screen';
+import { LogbookRecorder } from '../../core/logbook/logbook-recorder';
 import { ScreenFrame } from '../../components/screen-frame/screen-frame';
 import { DrawnIcon } from '../../components/drawn-icon/drawn-icon';
 import { AppIconName } from '../../components/drawn-icon/drawings';
@@ -34,6 +35,7 @@ interface Tile {
 })
 export class NodeSummaryPage extends DeviceScreen<'poll' | 'retry' | 'firstFetch'> {
   private readonly navigator = inject(Navigator);
+  private readonly logbook = inject(LogbookRecorder);
   /** At start the first of these is replaced at once: its view, never seen, is not built. */
   protected readonly drawn = inject(SCREEN_DRAWN);
 
@@ -94,15 +96,16 @@ export class NodeSummaryPage extends DeviceScreen<'poll' | 'retry' | 'firstFetch
           this.setConnected(true);
           const record = readNodeRecord(reply);
           if (isObject(record.frequencySplit)) {
-            this.nodeData.setFrequencySplit(record.frequencySplit);
+            this.nodeContext.setFrequencySplit(record.frequencySplit);
           }
           if (typeof record.nodeType === 'string' && record.nodeType !== '') {
-            this.nodeData.setNodeType(record.nodeType);
+            this.nodeContext.setNodeType(record.nodeType);
           }
           if (typeof record.serialNumber === 'string') {
-            this.nodeData.setNodeIdentity({ serialNumber: record.serialNumber });
+            this.nodeContext.setNodeIdentity({ serialNumber: record.serialNumber });
           }
           this.data.set(record);
+          this.logbook.nodeRecordRead(record);
           this.log.log('Force update');
           if (this.productIdentifier() === undefined) {
             this.getProductID();
@@ -119,7 +122,7 @@ export class NodeSummaryPage extends DeviceScreen<'poll' | 'retry' | 'firstFetch
   }
 
   getProductID(): void {
-    const path = isFdxReady(this.nodeData.getNodeType()) ? Paths.processorBoard : Paths.oib;
+    const path = isFdxReady(this.nodeContext.getNodeType()) ? Paths.processorBoard : Paths.oib;
     this.nodeData.getNodeData(
       path,
       {
@@ -128,7 +131,8 @@ export class NodeSummaryPage extends DeviceScreen<'poll' | 'retry' | 'firstFetch
           const id = member<unknown>(subModule, 'productIdentifier');
           if (typeof id === 'string' && displayText(id) !== '') {
             this.productIdentifier.set(id);
-            this.nodeData.setNodeIdentity({ product: id });
+            this.nodeContext.setNodeIdentity({ product: id });
+            this.logbook.productRead(id);
           }
         },
         complete: () => this.log.log('getData completed'),

@@ -1,4 +1,3 @@
-import { RequestFailure } from '../../providers/node-data/protocol';
 import { PortConfig, PortRecord } from '../../providers/node-data/records';
 import { decimalText, parseDecimal, subtractDecimal } from '../../lib/exact-decimal';
 import {
@@ -11,7 +10,6 @@ import {
   megahertzText,
   plainDecimal,
   portEntryForTab,
-  saveFailureLine,
   segmentation,
   standardMapping,
   storedValue,
@@ -278,29 +276,4 @@ describe('fdxready port list', () => {
       expect(duplicatePortNumber(list, { position, portNumber: number })).toBe(repeated);
     },
   );
-});
-
-describe('error line of a failed save', () => {
-  it.each([
-    [
-      new RequestFailure(
-        'PUT',
-        '/p',
-        409,
-        '{"errors":{"error":[{"error-message":"  Configuration   is locked "}]}}',
-      ),
-      'Configuration is locked',
-    ],
-    [new RequestFailure('PUT', '/p', 0, ''), 'Save failed: no reply from the node'],
-    [
-      new RequestFailure('PUT', '/p', 500, 'oops'),
-      'Save failed: the node answered 500 without a reason',
-    ],
-    [
-      new RequestFailure('PUT', '/p', 200, '{"cut', 'reply is not JSON'),
-      'Save not confirmed: the node sent a reply that could not be read',
-    ],
-  ])('%s shows %j', (failure, line) => {
-    expect(saveFailureLine(failure)).toBe(line);
-  });
 });

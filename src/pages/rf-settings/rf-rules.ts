@@ -1,6 +1,4 @@
 import { toFixedHalfAwayFromZero } from '../../lib/decimal';
-import { displayText } from '../../lib/display';
-import { RequestFailure } from '../../providers/node-data/protocol';
 import {
   Numeric,
   PortConfig,
@@ -446,41 +444,6 @@ export function ensureObject(owner: Record<string, unknown>, key: string): Recor
   const created: Record<string, unknown> = {};
   owner[key] = created;
   return created;
-}
-
-/**
- * Why a request failed, in the technician's terms: the node's own message when it sent one,
- * otherwise what went wrong.
- */
-export function failureReason(failure: RequestFailure): string {
-  const message = failure.errorMessage === undefined ? '' : displayText(failure.errorMessage);
-  if (message !== '') {
-    return message;
-  }
-  if (!failure.hasReply) {
-    return 'no reply from the node';
-  }
-  return failure.status >= 200 && failure.status <= 299
-    ? 'the reply could not be read'
-    : `the node answered ${failure.status} without a reason`;
-}
-
-/**
- * The error line after a failed port save: the node's own message when it sent one, otherwise
- * what went wrong in the technician's terms.
- */
-export function saveFailureLine(failure: RequestFailure): string {
-  const message = failure.errorMessage === undefined ? '' : displayText(failure.errorMessage);
-  if (message !== '') {
-    return message;
-  }
-  if (!failure.hasReply) {
-    return 'Save failed: no reply from the node';
-  }
-  // A success status whose body did not parse: the node may well have taken the write.
-  return failure.status >= 200 && failure.status <= 299
-    ? 'Save not confirmed: the node sent a reply that could not be read'
-    : `Save failed: the node answered ${failure.status} without a reason`;
 }
 
 /** What a refused save concerns: a port by its number, or the reverse output attenuators. */

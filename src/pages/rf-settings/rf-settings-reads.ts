@@ -4,10 +4,11 @@ import {
   readPortList,
   readPortRecord,
 } from '../../providers/node-data/envelopes';
+import { IN_WORDS, failureText } from '../../providers/node-data/failure-text';
 import { Paths, RequestFailure } from '../../providers/node-data/protocol';
 import { isObject } from '../../lib/reply';
 import { spelledNumbers } from '../../lib/number-spelling';
-import { failureReason, levelSpellings, portEntryForTab, segmentation } from './rf-rules';
+import { levelSpellings, portEntryForTab, segmentation } from './rf-rules';
 import {
   NOTICE_TOAST_MS,
   RfScreenLink,
@@ -203,7 +204,7 @@ export class RfReadChain {
    */
   private readFailed(what: string, failure: RequestFailure, portRead?: number): void {
     if (portRead === undefined || portRead === this.portReads) {
-      this.state.readFailure.set(`${what} could not be read: ${failureReason(failure)}`);
+      this.state.readFailure.set(`${what} could not be read: ${failureText(failure, IN_WORDS)}`);
     }
     this.screen.failed(failure);
   }

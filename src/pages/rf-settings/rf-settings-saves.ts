@@ -4,6 +4,7 @@ import {
   portListBody,
   readPortRecord,
 } from '../../providers/node-data/envelopes';
+import { IN_WORDS, SAVE_OUTCOME, failureText } from '../../providers/node-data/failure-text';
 import { Paths } from '../../providers/node-data/protocol';
 import { Numeric, PortRecord } from '../../providers/node-data/records';
 import { isObject, numericValue } from '../../lib/reply';
@@ -13,11 +14,9 @@ import {
   applyMapping,
   copyTargets,
   duplicatePortNumber,
-  failureReason,
   fdxMapping,
   plainDecimal,
   portEdits,
-  saveFailureLine,
   segmentation,
   standardMapping,
   writeAttenuators,
@@ -212,7 +211,7 @@ export class RfSaves {
         this.putPortRecord(own, intent, done);
       },
       error: (failure) => {
-        notRead(failureReason(failure));
+        notRead(failureText(failure, IN_WORDS));
         screen.failed(failure);
       },
     });
@@ -253,7 +252,7 @@ export class RfSaves {
         done();
       },
       error: (failure) => {
-        state.refused('attenuators', saveFailureLine(failure));
+        state.refused('attenuators', failureText(failure, SAVE_OUTCOME));
         screen.failed(failure);
         done();
       },
@@ -383,7 +382,7 @@ export class RfSaves {
         done();
       },
       error: (failure) => {
-        state.refused(saved.port, saveFailureLine(failure));
+        state.refused(saved.port, failureText(failure, SAVE_OUTCOME));
         screen.nodeData.hideSpinner();
         screen.failed(failure);
         state.saveSpinner.set(true);

@@ -236,7 +236,13 @@ export class RfSettingsState {
     }
   }
 
-  portToggle(): void {
+  /**
+   * The technician flipped the Port Enable toggle: the flag follows it, and the record's port state
+   * flips ("off" from "on", "on" from anything else).
+   */
+  portToggle(checked: boolean): void {
+    this.changed('portState');
+    this.isPortEnabled.set(checked);
     const record = this.activePortConfig();
     if (!record) {
       return;
@@ -244,13 +250,6 @@ export class RfSettingsState {
     // A node may send a text where the config stands; the toggle still has somewhere to write.
     const config = ensureObject(record, 'config') as PortConfig;
     config.portState = config.portState === 'on' ? 'off' : 'on';
-  }
-
-  /** The technician flipped the Port Enable toggle. */
-  portEnableChanged(checked: boolean): void {
-    this.changed('portState');
-    this.isPortEnabled.set(checked);
-    this.portToggle();
   }
 
   /** The technician chose a wink mode. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NodeData } from '../../providers/node-data/node-data.service';
+import { NodeContext } from '../../providers/node-context/node-context';
 import { PendingRequest } from '../../testing/fakes';
 import { renderScreen } from '../../testing/render-screen';
 import { RfSettingsPage } from './rf-settings';
@@ -68,7 +68,7 @@ function setup(options: { nodeType?: string } = {}) {
   const rendered = renderScreen(RfSettingsPage, {
     before: () => {
       if (options.nodeType) {
-        TestBed.inject(NodeData).setNodeType(options.nodeType);
+        TestBed.inject(NodeContext).setNodeType(options.nodeType);
       }
     },
   });
@@ -351,7 +351,7 @@ describe('RF Settings entries', () => {
   });
 
   it('typing writes Hz and levels into the record and the tilt follows at once', async () => {
-    const { readStandard, rf, screen, transport } = setup();
+    const { readStandard, rf, transport } = setup();
     await readStandard(port(1));
     rf.type('lower-freq', '200');
     // (45 - 20) × 1161 / (750 - 200)
@@ -361,10 +361,16 @@ describe('RF Settings entries', () => {
     const config = sentConfig(transport.last(PORT(1), 'PUT'));
     expect(config['lowerTarget']).toEqual({ frequency: '200000000', amplitude: '20.0' });
     expect(config['upperTarget']).toEqual({ frequency: '750000000', amplitude: '45.5' });
+    // An emptied entry writes nothing: typed again, the save carries the other edits as typed.
     rf.type('upper-freq', '');
     expect(rf.entry('tilt')).toBe('');
-    expect(screen.activePortConfig()?.config?.upperTarget?.frequency).toBe('750000000');
     expect(rf.saveEnabled()).toBe(false);
+    rf.type('upper-freq', '751');
+    rf.pressSave();
+    expect(sentConfig(transport.last(PORT(1), 'PUT'))['upperTarget']).toEqual({
+      frequency: '751000000',
+      amplitude: '45.5',
+    });
   });
 
   it.each<[string, Json]>([
@@ -373,13 +379,18 @@ describe('RF Settings entries', () => {
   ])(
     'typing and the toggle on a record with %s write into a fresh object',
     async (_case, record) => {
-      const { readStandard, rf, screen } = setup();
+      const { readStandard, rf, transport } = setup();
       await readStandard({ portNumber: '1', ...record });
       rf.type('lower-freq', '200');
+      rf.type('upper-freq', '750');
+      rf.type('lower-level', '20');
+      rf.type('upper-level', '45');
+      rf.type('rev-input', '4');
       rf.flipPortEnable();
-      const config = screen.activePortConfig()?.config;
-      expect(config?.lowerTarget?.frequency).toBe('200000000');
-      expect(config?.portState).toBe(record['config'] === 'abc' ? 'on' : 'off');
+      rf.pressSave();
+      const config = sentConfig(transport.last(PORT(1), 'PUT'));
+      expect((config['lowerTarget'] as Json)['frequency']).toBe('200000000');
+      expect(config['portState']).toBe(record['config'] === 'abc' ? 'on' : 'off');
     },
   );
 

@@ -22,15 +22,15 @@ import {
   WINK_FIELDS,
   rfMessages,
 } from './rf-form';
-import { WINK_MODES, WinkMode, calculatedTilt, refusalLines, savedLine } from './rf-rules';
+import { WINK_MODES, calculatedTilt, refusalLines, savedLine } from './rf-rules';
 import { RfReadChain } from './rf-settings-reads';
-import { AttenuatorIntent, RfSaves } from './rf-settings-saves';
+import { RfSaves } from './rf-settings-saves';
 import { RfScreenLink, RfSettingsState, SavedKey } from './rf-settings-state';
 
 /**
  * RF Settings: one port's targets, state, wink mode and attenuations, saved for that port or for
- * all four. The state, its read chain and its save flows are pieces of their own; the screen
- * draws the state and forwards what the technician does.
+ * all four. The state, its read chain and its save flows are pieces of their own; the template
+ * draws the state and calls their operations itself, so the screen adds only what it derives.
  */
 @Component({
   selector: 'app-rf-settings',
@@ -52,49 +52,38 @@ import { RfScreenLink, RfSettingsState, SavedKey } from './rf-settings-state';
   ],
 })
 export class RfSettingsPage extends DeviceScreen {
-  readonly nodeType = this.nodeData.getNodeType();
-  private readonly state = new RfSettingsState(isFdxReady(this.nodeType) ? 'fdxready' : 'standard');
+  /** The records, entries and rules the template draws; its operations are the ones it calls. */
+  protected readonly state = new RfSettingsState(
+    isFdxReady(this.nodeContext.getNodeType()) ? 'fdxready' : 'standard',
+  );
   private readonly link: RfScreenLink = {
     nodeData: this.nodeData,
     log: this.log,
     setConnected: (connected) => this.setConnected(connected),
     failed: (failure) => this.failed(failure),
   };
-  private readonly reads = new RfReadChain(this.state, this.link);
-  private readonly saves = new RfSaves(this.state, this.link, this.reads);
-
-  readonly variant = this.state.variant;
-  readonly portConfigList = this.state.portConfigList;
-  readonly activePort = this.state.activePort;
-  readonly isPortEnabled = this.state.isPortEnabled;
-  readonly saveSpinner = this.state.saveSpinner;
-  readonly savesRunning = this.state.savesRunning;
-  readonly generalConfig = this.state.generalConfig;
-  readonly hideRevOutAttn = this.state.hideRevOutAttn;
-  readonly disableWinkInput = this.state.disableWinkInput;
-  readonly rfForm = this.state.rfForm;
-  readonly activePortConfig = this.state.activePortConfig;
-  readonly wink = this.state.wink;
-  readonly revInputAttenuation = this.state.revInputAttenuation;
-  readonly revOutputAttenuation = this.state.revOutputAttenuation;
+  /** The port tab row and Cancel call its `activateTab`. */
+  protected readonly reads = new RfReadChain(this.state, this.link);
+  /** Save and Save for All Ports call its `savePortConfig` and `saveforAllPortConfig`. */
+  protected readonly saves = new RfSaves(this.state, this.link, this.reads);
 
   protected readonly entryRows = ENTRY_ROWS;
   protected readonly winkFields = WINK_FIELDS;
   protected readonly winkModes = WINK_MODES;
-  protected readonly fdxReady = this.state.fdxReady;
 
-  private readonly formRevision = formRevision(this.rfForm);
+  private readonly formRevision = formRevision(this.state.rfForm);
 
   /** What every entry shows, the tilt among them. */
   protected readonly shown = computed<Record<ShownName, string>>(() => {
     this.formRevision();
-    return { ...this.rfForm.getRawValue(), tilt: this.tilt() };
+    return { ...this.state.rfForm.getRawValue(), tilt: this.tilt() };
   });
 
   /** Valid entries, and what they show was read for the active tab. */
   protected readonly canSave = computed(() => {
     this.formRevision();
-    return this.rfForm.valid && this.state.recordTab() === this.activePort();
+    const { state } = this;
+    return state.rfForm.valid && state.recordTab() === state.activePort();
   });
 
   protected readonly messages = computed(() => {
@@ -102,8 +91,8 @@ export class RfSettingsPage extends DeviceScreen {
     const { state } = this;
     const unsaved = state.unsaved();
     const failure = state.readFailure();
-    return rfMessages(this.rfForm, {
-      fdxReady: this.fdxReady,
+    return rfMessages(state.rfForm, {
+      fdxReady: state.fdxReady,
       faults: state.everRead(),
       unsaved: CHANGE_NAMES.filter(([key]) => unsaved.has(key)).map(([, name]) => name),
       saved: savedLines(state.saved()),
@@ -111,16 +100,13 @@ export class RfSettingsPage extends DeviceScreen {
     });
   });
 
-  /** The entries changed and not saved yet, marked as such. */
-  protected readonly unsaved = this.state.unsaved;
-
   /** The Port Enable toggle shows only a state that was read: "on" or "off". */
   protected readonly portState = computed(() => {
-    const record = this.activePortConfig();
+    const record = this.state.activePortConfig();
     if (!record) {
       return 'not read';
     }
-    this.isPortEnabled();
+    this.state.isPortEnabled();
     const state = record.config?.portState;
     return state === 'on' || state === 'off' ? 'known' : 'unknown';
   });
@@ -128,8 +114,8 @@ export class RfSettingsPage extends DeviceScreen {
   /** Follows the entries as they are typed: typing writes into the record. */
   private readonly tilt = computed(() => {
     this.formRevision();
-    const record = this.activePortConfig();
-    const { controls } = this.rfForm;
+    const record = this.state.activePortConfig();
+    const { controls } = this.state.rfForm;
     const targetsUsable = [
       controls.lowerFreq,
       controls.upperFreq,
@@ -144,80 +130,16 @@ export class RfSettingsPage extends DeviceScreen {
     this.initRfconfigPage();
   }
 
-  get reverseOutputAttenuators() {
-    return this.state.reverseOutputAttenuators;
-  }
-
   protected initScreen(): void {
     this.initRfconfigPage();
   }
 
   initRfconfigPage(): void {
     this.nodeData.initNodeDataProvider();
-    this.reads.readPort(this.activePort());
-  }
-
-  activateTab(index: number): void {
-    this.reads.activateTab(index);
-  }
-
-  getdata(index: number): void {
-    this.reads.getdata(index);
-  }
-
-  getFdxdata(index: number): void {
-    this.reads.getFdxdata(index);
-  }
-
-  getGenConfig(): void {
-    this.reads.getGenConfig();
-  }
-
-  getRevAttnObj(): void {
-    this.reads.getRevAttnObj();
-  }
-
-  updateWink(): void {
-    this.state.updateWink();
-  }
-
-  updateWinkInput(): void {
-    this.state.updateWinkInput();
-  }
-
-  portToggle(): void {
-    this.state.portToggle();
-  }
-
-  savePortConfig(): void {
-    this.saves.savePortConfig();
-  }
-
-  saveBraxoPortConfig(): void {
-    this.saves.saveBraxoPortConfig();
-  }
-
-  saveFdxPortConfig(): void {
-    this.saves.saveFdxPortConfig();
-  }
-
-  saveforAllPortConfig(): void {
-    this.saves.saveforAllPortConfig();
-  }
-
-  saveOutputAttenuation(intent?: AttenuatorIntent): void {
-    this.saves.saveOutputAttenuation(intent);
+    this.reads.readPort(this.state.activePort());
   }
 
   // ---- what the technician does ----
-
-  protected portEnableChanged(checked: boolean): void {
-    this.state.portEnableChanged(checked);
-  }
-
-  protected winkChanged(value: WinkMode): void {
-    this.state.winkChanged(value);
-  }
 
   protected typed(entry: TypedEntry): void {
     if (entry.name !== 'tilt') {
@@ -228,7 +150,7 @@ export class RfSettingsPage extends DeviceScreen {
   /** Leaving the Reverse Attenuation entry shows the segmentation hint. */
   protected entryLeft(name: string): void {
     if (name === 'revOutputAttn') {
-      this.rfForm.controls.revOutputAttn.markAsTouched();
+      this.state.rfForm.controls.revOutputAttn.markAsTouched();
     }
   }
 }

@@ -5,7 +5,7 @@ import {
   ValidationErrors,
   Validators,
 } from '@angular/forms';
-import { HZ_PER_MHZ } from '../../lib/spectrum';
+import { HZ_PER_MHZ } from '../../lib/bins';
 import { CAPTURE_PERIOD_MS } from '../../providers/node-data/spectrum-capture';
 
 export const MIN_MHZ = 5;

@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { NodeData } from '../../providers/node-data/node-data.service';
+import { NodeContext } from '../../providers/node-context/node-context';
 import { SpectrumRequest } from '../../providers/node-data/records';
 import { PendingRequest, flush } from '../../testing/fakes';
 import { renderScreen } from '../../testing/render-screen';
 import { MemoryPreferences, provideMemoryPreferences } from '../../testing/memory-preferences';
 import { FakeChartFactory, provideFakeChart } from '../../testing/spectrum-chart';
 import { CHART_LOOKS } from '../../components/spectrum-chart/chart-looks';
+import { SpectrumChartHarness } from '../../components/spectrum-chart/spectrum-chart.harness';
 import { CaptureShare } from '../../core/spectrum-measure/capture-share';
 import { Look } from '../../core/look/look';
 import { SpectrumDetailPage } from './spectrum-detail';
@@ -48,7 +49,7 @@ function setup(config: SpectrumRequest | null = FORWARD_P4, preferences = new Me
     providers: [provideFakeChart(charts), provideMemoryPreferences(preferences)],
     before: () => {
       if (record) {
-        TestBed.inject(NodeData).setSpectumConfig(record);
+        TestBed.inject(NodeContext).setSpectumConfig(record);
       }
     },
   });
@@ -58,6 +59,8 @@ function setup(config: SpectrumRequest | null = FORWARD_P4, preferences = new Me
   return {
     ...rendered,
     charts,
+    /** The chart as the screen handed it its frame. */
+    chart: SpectrumChartHarness.of(rendered.fixture),
     record,
     preferences,
     user: new SpectrumDetailHarness(rendered),
@@ -120,7 +123,7 @@ describe('Spectrum Detail screen', () => {
     });
   });
 
-  it('edits the service record in place, so the next detail screen starts from its range', async () => {
+  it('leaves its range for the next detail screen, until a path screen captures again', async () => {
     const t = setup(FORWARD_P4);
     t.user.type('Start', '100');
     t.user.type('Stop', '200');
@@ -131,8 +134,9 @@ describe('Spectrum Detail screen', () => {
       stopFrequency: 200000000,
       frequencyBinSize: 100000,
     });
-    expect(t.nodeData.getSpectumConfig()).toBe(t.record);
-    expect(t.record).toEqual({
+    // The path screen's record stays as it was sent; the store holds the detail screen's range.
+    expect(t.record).toEqual(FORWARD_P4);
+    expect(TestBed.inject(NodeContext).getSpectumConfig()).toEqual({
       ...FORWARD_P4,
       startFrequency: 100000000,
       stopFrequency: 200000000,
@@ -154,53 +158,34 @@ describe('Spectrum Detail screen', () => {
   ])('draws a forward sample at %d Hz bins: %d gives %d', async (bin, sample, level) => {
     const t = setup(FORWARD_P4);
     await t.reply([sample], { frequencyBinSize: bin });
-    expect(t.charts.chart.trace(0)).toEqual([level]);
+    expect(t.chart.levels('live')).toEqual([level]);
   });
 
-  it('labels bins with one decimal and blanks indices 0, 200, 400', async () => {
+  it('hands the chart the bins of each capture where the node put them, with the detail ticks', async () => {
     const t = setup(REVERSE_P1);
     await t.reply(new Array<number>(1001).fill(-300));
-    const chart = t.charts.chart;
-    expect(chart.labels.slice(0, 5)).toEqual(['5.0', '5.1', '5.2', '5.2', '5.3']);
-    expect([0, 1, 200, 201, 400].map((i) => chart.axisText(i))).toEqual([
-      '',
-      '5.1',
-      '',
-      '21.1',
-      '',
-    ]);
-    expect(chart.config.data.datasets.map((d) => d.label)).toEqual([
-      'Current Data',
-      'MaxHold',
-      'Average',
-    ]);
-    expect(chart.config.options?.plugins?.legend?.display).toBe(true);
-  });
-
-  it('labels the bins of each capture where the node put them, kept while they stay', async () => {
-    const t = setup(REVERSE_P1);
-    await t.reply([-300, -300, -300]);
-    const chart = t.charts.chart;
-    const first = chart.labels;
-    expect(first).toEqual(['5.0', '5.1', '5.2']);
-    await vi.advanceTimersByTimeAsync(45000);
-    await t.reply([-200, -200, -200]);
-    expect(chart.labels).toBe(first);
+    expect(t.chart.frame().frequency).toEqual({
+      startMHz: 5,
+      binMHz: 0.08,
+      bins: 1001,
+      ticks: 'detail',
+    });
+    expect(t.chart.seriesLabels()).toEqual(['Current Data', 'MaxHold', 'Average']);
+    expect(t.chart.frame()).toMatchObject({ legend: true, tooltips: true, binCaption: true });
     t.user.type('Start', '10');
     t.user.type('Stop', '20');
     t.user.pressRefresh();
-    await t.reply([-300, -300, -300]);
-    expect(chart.labels).toEqual(['10.0', '10.0', '10.1']);
     // The output's own start, bin size and bin count, each moved on its own.
-    const answers: [object, number, string[]][] = [
-      [{ startFrequency: 10300000 }, 3, ['10.3', '10.3', '10.4']],
-      [{ startFrequency: 10300000 }, 4, ['10.3', '10.3', '10.4', '10.4']],
-      [{ startFrequency: 10300000, frequencyBinSize: 100000 }, 4, ['10.3', '10.4', '10.5', '10.6']],
+    const answers: [object, number, [number, number]][] = [
+      [{}, 3, [10, 0.025]],
+      [{ startFrequency: 10300000 }, 3, [10.3, 0.025]],
+      [{ startFrequency: 10300000 }, 4, [10.3, 0.025]],
+      [{ startFrequency: 10300000, frequencyBinSize: 100000 }, 4, [10.3, 0.1]],
     ];
-    for (const [extra, count, labels] of answers) {
+    for (const [extra, count, [startMHz, binMHz]] of answers) {
       await vi.advanceTimersByTimeAsync(45000);
       await t.reply(new Array<number>(count).fill(-300), extra);
-      expect(chart.labels).toEqual(labels);
+      expect(t.chart.frame().frequency).toEqual({ startMHz, binMHz, bins: count, ticks: 'detail' });
     }
   });
 
@@ -212,57 +197,62 @@ describe('Spectrum Detail screen', () => {
         await vi.advanceTimersByTimeAsync(45000);
       }
       await t.reply([k * 10, k * 10]);
-      averages.push(t.charts.chart.trace(2)[0]);
+      averages.push(t.chart.levels('average')[0]);
     }
     expect(averages.map((a) => a - 7.78)).toEqual(
       [1, 1.5, 2, 2.5, 3, 4].map((x) => expect.closeTo(x, 10)),
     );
-    expect(t.charts.chart.trace(1)).toEqual([]);
+    expect(t.chart.levels('maxHold')).toEqual([]);
 
+    // The ring starts anew: the first capture after the typing is its own average.
     t.user.type('Sample size', '10');
-    expect(t.screen.avgDataset).toEqual([]);
     for (let k = 1; k <= 11; k++) {
       await vi.advanceTimersByTimeAsync(45000);
       await t.reply([k * 10]);
-      expect(t.screen.avgDataset).toHaveLength(Math.min(k, 10));
+      const kept = Math.min(k, 10);
+      const mean = (k + (k - kept + 1)) / 2;
+      expect(t.chart.levels('average')[0]).toBeCloseTo(mean + 7.78, 10);
     }
-    expect(t.screen.avgDataset[0][0]).toBeCloseTo(2 + 7.78, 10);
   });
 
   it('keeps a max-hold trace of reverse captures that only rises', async () => {
     const t = setup(REVERSE_P1);
     t.user.pressRefresh();
     await t.reply([10, 20, 30]);
-    expect(t.charts.chart.trace(1)).toEqual([1, 2, 3]);
-    expect(t.charts.chart.trace(2)).toEqual([]);
+    expect(t.chart.levels('maxHold')).toEqual([1, 2, 3]);
+    expect(t.chart.levels('average')).toEqual([]);
     await vi.advanceTimersByTimeAsync(45000);
     await t.reply([0, 10, 20]);
-    expect(t.charts.chart.trace(1)).toEqual([1, 2, 3]);
+    expect(t.chart.levels('maxHold')).toEqual([1, 2, 3]);
     await vi.advanceTimersByTimeAsync(45000);
     await t.reply([0, 50, 20]);
-    expect(t.charts.chart.trace(1)).toEqual([1, 5, 3]);
-    expect(t.charts.chart.trace(0)).toEqual([0, 5, 2]);
+    expect(t.chart.levels('maxHold')).toEqual([1, 5, 3]);
+    expect(t.chart.levels('live')).toEqual([0, 5, 2]);
 
     // Off and on again between two captures leaves the hold as it was.
     t.user.toggleMaxHold();
     t.user.toggleMaxHold();
     await vi.advanceTimersByTimeAsync(60000);
     await t.reply([0, 0, 0]);
-    expect(t.charts.chart.trace(1)).toEqual([1, 5, 3]);
+    expect(t.chart.levels('maxHold')).toEqual([1, 5, 3]);
 
     t.user.toggleMaxHold();
     expect(t.user.maxHoldOn()).toBe(false);
-    expect(t.charts.chart.trace(1)).toEqual([1, 5, 3]);
+    expect(t.chart.levels('maxHold')).toEqual([1, 5, 3]);
     await vi.advanceTimersByTimeAsync(60000);
     await t.reply([0, 0, 0]);
-    expect(t.charts.chart.trace(1)).toEqual([]);
+    expect(t.chart.levels('maxHold')).toEqual([]);
     t.user.toggleMaxHold();
     await vi.advanceTimersByTimeAsync(60000);
     await t.reply([-10, -10, -10]);
-    expect(t.charts.chart.trace(1)).toEqual([-1, -1, -1]);
+    expect(t.chart.levels('maxHold')).toEqual([-1, -1, -1]);
 
+    // Typing a start empties the hold, even typed back before the next capture.
     t.user.type('Start', '10');
-    expect(t.screen.maxholdDataArray).toEqual([]);
+    t.user.type('Start', '5');
+    await vi.advanceTimersByTimeAsync(60000);
+    await t.reply([-20, -20, -20]);
+    expect(t.chart.levels('maxHold')).toEqual([-2, -2, -2]);
   });
 
   it.each<[string, unknown[], Record<string, unknown>]>([
@@ -276,15 +266,15 @@ describe('Spectrum Detail screen', () => {
       const t = setup(REVERSE_P1);
       t.user.pressRefresh();
       await t.reply([10, 20, 30]);
-      const labels = t.charts.chart.labels;
+      const frequency = t.chart.frame().frequency;
       await vi.advanceTimersByTimeAsync(45000);
       await t.reply(samples, extra);
-      expect(t.charts.chart.labels).toBe(labels);
-      expect(t.charts.chart.trace(1)).toEqual([1, 2, 3]);
+      expect(t.chart.frame().frequency).toBe(frequency);
+      expect(t.chart.levels('maxHold')).toEqual([1, 2, 3]);
       expect(t.text()).not.toMatch(/NaN/);
       await vi.advanceTimersByTimeAsync(45000);
       await t.reply([40, 0, 0]);
-      expect(t.charts.chart.trace(1)).toEqual([4, 2, 3]);
+      expect(t.chart.levels('maxHold')).toEqual([4, 2, 3]);
     },
   );
 
@@ -335,7 +325,7 @@ describe('Spectrum Detail screen', () => {
     t.user.tapUsbIndicator();
     expect(t.log.recorded).toContain('Reconnect USB');
     await t.reply([30]);
-    expect(t.screen.avgDataset).toHaveLength(2);
+    expect(t.chart.levels('average')[0]).toBeCloseTo(2 + 7.78, 10);
     const before = t.captures().length;
     await vi.advanceTimersByTimeAsync(5000);
     expect(t.captures()).toHaveLength(before + 1);
@@ -378,12 +368,12 @@ describe('Spectrum Detail screen', () => {
     await t.reply([90, 90], { captureStatus: 'Error' });
     expect(t.user.errorLine()).toBe(' Capture Error');
     expect(t.user.indicator()).toBe('USB connected');
-    expect(t.charts.chart.trace(1)).toEqual([1, 2]);
+    expect(t.chart.levels('maxHold')).toEqual([1, 2]);
 
     await vi.advanceTimersByTimeAsync(45000);
     await t.reply([]);
     expect(t.user.errorLine()).toBe('Spectrum Capture Error');
-    expect(t.charts.chart.trace(0)).toEqual([1, 2]);
+    expect(t.chart.levels('live')).toEqual([1, 2]);
   });
 
   it('turns red and shows the node error message when the request fails', async () => {
@@ -399,9 +389,8 @@ describe('Spectrum Detail screen', () => {
   });
 
   describe('markers', () => {
-    /** A tap at x on the fake chart's plot (40 … 240 px wide), as the chart reports it. */
-    const tapAt = (t: ReturnType<typeof setup>, x: number) =>
-      t.user.tapChart({ type: 'click', x, y: 50, active: [] });
+    /** A tap at x on the fake renderer's plot (40 … 240 px wide), read by the chart. */
+    const tapAt = (t: ReturnType<typeof setup>, x: number) => t.chart.pointer('click', x, 50);
 
     it('a tap sets A at the nearest bin, the next sets B, each drawn and read under the chart', async () => {
       const t = setup(REVERSE_P1);
@@ -410,7 +399,7 @@ describe('Spectrum Detail screen', () => {
       expect(t.user.readout()).toEqual(['Tap the chart to set marker A']);
       tapAt(t, 92);
       tapAt(t, 190);
-      expect(t.charts.chart.marks.markers.map((m) => [m.label, m.mhz])).toEqual([
+      expect(t.chart.markers()).toEqual([
         ['A', 5.08],
         ['B', expect.closeTo(5.24, 9)],
       ]);
@@ -418,7 +407,9 @@ describe('Spectrum Detail screen', () => {
         'A 5.08 MHz: Current Data 2.00 dBmV, MaxHold 2.00 dBmV · ' +
           'B 5.24 MHz: Current Data 4.00 dBmV, MaxHold 4.00 dBmV · ΔMHz +0.16, ΔdB +2.00',
       ]);
-      expect(t.log.recorded).toContain('chartClicked {"type":"click","x":190,"y":50,"active":[]}');
+      expect(t.log.recorded).toContain(
+        'chartClicked {"type":"click","x":190,"y":50,"active":[{"trace":0,"bin":3},{"trace":1,"bin":3}]}',
+      );
 
       // The next capture reads the live trace at the same frequencies.
       await vi.advanceTimersByTimeAsync(45000);
@@ -436,7 +427,7 @@ describe('Spectrum Detail screen', () => {
       await t.reply([10, 20, 30, 40, 95]);
       expect(t.user.readout()[0]).toMatch(/^A 5.32 MHz: Current Data 9.50 dBmV/);
       t.user.pressTool('Clear markers');
-      expect(t.charts.chart.marks.markers).toEqual([]);
+      expect(t.chart.markers()).toEqual([]);
       expect(t.user.readout()).toEqual(['Tap the chart to set marker A']);
     });
 
@@ -445,13 +436,13 @@ describe('Spectrum Detail screen', () => {
       await t.reply(new Array<number>(1176).fill(100));
       // 40 … 1215 MHz over 200 px: x 140 is near 627.5 MHz.
       tapAt(t, 140);
-      const placed = t.charts.chart.marks.markers[0].mhz;
+      const placed = t.chart.markers()[0][1];
       expect(placed).toBeGreaterThan(600);
       t.user.type('Start', '100');
       t.user.type('Stop', '200');
       t.user.pressRefresh();
       await t.reply(new Array<number>(1001).fill(100));
-      expect(t.charts.chart.marks.markers).toEqual([]);
+      expect(t.chart.markers()).toEqual([]);
       expect(t.user.readout()).toEqual([
         'Tap the chart to set marker A',
         'Marker A dropped: outside 100 to 200 MHz',
@@ -482,20 +473,19 @@ describe('Spectrum Detail screen', () => {
     it('holds the live trace as a dashed fourth trace, kept on the device with where and when', async () => {
       vi.setSystemTime(new Date(2026, 11, 24, 14, 3, 41));
       const t = setup(REVERSE_P1);
-      t.nodeData.setNodeIdentity({ serialNumber: 'SN2209B1187' });
+      TestBed.inject(NodeContext).setNodeIdentity({ serialNumber: 'SN2209B1187' });
       await t.reply([10, 20, 30]);
       t.user.pressTool('Hold as reference');
       await t.settle();
-      const chart = t.charts.chart;
-      const styles = chart.settings!.traces;
-      expect(styles.map((s) => s.label)).toEqual([
+      const chart = t.chart;
+      expect(chart.seriesLabels()).toEqual([
         'Current Data',
         'MaxHold',
         'Average',
         'Reference 14:03',
       ]);
-      expect(styles[3].dash).toBeDefined();
-      expect(chart.trace(3)).toEqual([1, 2, 3]);
+      expect(chart.frame().series[3].role).toBe('reference');
+      expect(chart.levels('reference')).toEqual([1, 2, 3]);
       expect(JSON.parse(t.preferences.values.get(HELD)!)).toEqual({
         input: 'Port1Reverse',
         port: 1,
@@ -514,11 +504,11 @@ describe('Spectrum Detail screen', () => {
       expect(t.user.readout()[0]).toBe(
         'A 5 MHz: Current Data 5.00 dBmV, MaxHold 5.00 dBmV, Reference 14:03 1.00 dBmV',
       );
-      expect(chart.trace(3)).toEqual([1, 2, 3]);
+      expect(chart.levels('reference')).toEqual([1, 2, 3]);
 
       t.user.pressTool('Clear reference');
       await t.settle();
-      expect(chart.settings!.traces).toHaveLength(3);
+      expect(chart.seriesLabels()).toHaveLength(3);
       expect(t.preferences.values.has(HELD)).toBe(false);
     });
 
@@ -533,13 +523,13 @@ describe('Spectrum Detail screen', () => {
       const again = setup(REVERSE_P1, preferences);
       await again.reply([40, 40, 40]);
       await again.settle();
-      expect(again.charts.chart.trace(3)).toEqual([1, 2, 3]);
+      expect(again.chart.levels('reference')).toEqual([1, 2, 3]);
       TestBed.resetTestingModule();
 
       const other = setup({ ...REVERSE_P1, rfInput: 'Port2Reverse' }, preferences);
       await other.reply([40, 40, 40]);
       await other.settle();
-      expect(other.charts.chart.settings!.traces).toHaveLength(3);
+      expect(other.chart.seriesLabels()).toHaveLength(3);
       expect(other.user.readout()).toEqual(['Tap the chart to set marker A']);
     });
 
@@ -548,20 +538,20 @@ describe('Spectrum Detail screen', () => {
       await t.reply([10, 20, 30]);
       t.user.pressTool('Hold as reference');
       await t.settle();
-      const chart = t.charts.chart;
-      const laid = chart.trace(3);
+      const chart = t.chart;
+      const laid = chart.levels('reference');
       expect(laid).toEqual([1, 2, 3]);
 
       await vi.advanceTimersByTimeAsync(45000);
       await t.reply([50, 50, 50]);
-      expect(chart.trace(3)).toBe(laid);
+      expect(chart.levels('reference')).toBe(laid);
 
       // The node answers in 80 kHz bins from 5.08 MHz: two lie on the reference's last two.
       t.user.type('Start', '5.08');
       t.user.type('Stop', '5.3');
       t.user.pressRefresh();
       await t.reply([40, 40, 40], { frequencyBinSize: 80000 });
-      expect(chart.trace(3)).toEqual([2, 3, NaN]);
+      expect(chart.levels('reference')).toEqual([2, 3, NaN]);
     });
 
     it('is left out with a notice over a range it does not overlap', async () => {
@@ -573,8 +563,7 @@ describe('Spectrum Detail screen', () => {
       t.user.type('Stop', '60');
       t.user.pressRefresh();
       await t.reply([10, 20, 30]);
-      expect(t.charts.chart.settings!.traces).toHaveLength(3);
-      expect(t.charts.chart.frame.data).toHaveLength(3);
+      expect(t.chart.seriesLabels()).toEqual(['Current Data', 'MaxHold', 'Average']);
       expect(t.user.readout()[1]).toMatch(
         /^Reference \d\d:\d\d not shown: its range 5 to 5.16 MHz does not overlap this one$/,
       );
@@ -583,11 +572,12 @@ describe('Spectrum Detail screen', () => {
 
   it('writes a tap or hover on its chart to the debug log and nothing else', () => {
     const t = setup(FORWARD_P4);
-    t.user.tapChart({ type: 'click', x: 1, y: 2, active: [{ trace: 2, bin: 7 }] });
-    t.user.hoverChart({ type: 'mousemove', x: 3, y: 4, active: [] });
-    expect(t.log.recorded.slice(-2)).toEqual([
-      'chartClicked {"type":"click","x":1,"y":2,"active":[{"trace":2,"bin":7}]}',
-      'chartHovered {"type":"mousemove","x":3,"y":4,"active":[]}',
+    t.chart.pointer('click', 100, 50);
+    t.chart.pointer('mousemove', 120, 60);
+    expect(t.log.recorded.slice(-3)).toEqual([
+      'chartHovered {"type":"click","x":100,"y":50,"active":[]}',
+      'chartClicked {"type":"click","x":100,"y":50,"active":[]}',
+      'chartHovered {"type":"mousemove","x":120,"y":60,"active":[]}',
     ]);
     expect(t.navigator.calls).toEqual([]);
     expect(t.captures()).toHaveLength(1);
@@ -607,9 +597,9 @@ describe('Spectrum Detail screen', () => {
       await t.settle();
     };
 
-    it.each<[string, SpectrumRequest, number]>([
-      ['forward: not drawn and not averaged', FORWARD_P4, 2],
-      ['reverse: not drawn and not held', REVERSE_P1, 1],
+    it.each<[string, SpectrumRequest, 'average' | 'maxHold']>([
+      ['forward: not drawn and not averaged', FORWARD_P4, 'average'],
+      ['reverse: not drawn and not held', REVERSE_P1, 'maxHold'],
     ])('after Refresh with a new range, %s', async (_case, opened, kept) => {
       const t = setup(opened);
       const old = t.captures().at(-1)!;
@@ -621,11 +611,11 @@ describe('Spectrum Detail screen', () => {
 
       await answerWith(t, fresh, 10);
       await answerWith(t, old, 50);
-      const chart = t.charts.chart;
-      expect(chart.labels).toHaveLength(801);
-      expect(chart.trace(0)).toHaveLength(801);
-      expect(chart.trace(kept)).toHaveLength(801);
-      expect(Math.max(...chart.trace(kept))).toBeLessThan(40);
+      const chart = t.chart;
+      expect(chart.frame().frequency.bins).toBe(801);
+      expect(chart.levels('live')).toHaveLength(801);
+      expect(chart.levels(kept)).toHaveLength(801);
+      expect(Math.max(...chart.levels(kept))).toBeLessThan(40);
       expect(t.log.recorded).toContain(
         `Reply for ${opened.startFrequency} to ${opened.stopFrequency} Hz dropped: request changed`,
       );
@@ -638,8 +628,8 @@ describe('Spectrum Detail screen', () => {
       const fresh = t.captures().at(-1)!;
       await answerWith(t, fresh, 10);
       await answerWith(t, old, 50);
-      expect(t.charts.chart.trace(1).every((level) => level === 10)).toBe(true);
-      expect(t.charts.chart.trace(0).every((level) => level === 10)).toBe(true);
+      expect(t.chart.levels('maxHold').every((level) => level === 10)).toBe(true);
+      expect(t.chart.levels('live').every((level) => level === 10)).toBe(true);
     });
 
     it.each([
@@ -658,7 +648,7 @@ describe('Spectrum Detail screen', () => {
         expect(t.sent()).toEqual(FORWARD_P4);
         if (!late) {
           await answerWith(t, old, 50);
-          expect(t.screen.avgDataset).toHaveLength(1);
+          expect(t.chart.levels('average')).toEqual(t.chart.levels('live'));
         }
         // An entry that empties nothing makes the form valid: the next capture asks for the range.
         t.user.type('Refresh(s)', '30');
@@ -669,8 +659,8 @@ describe('Spectrum Detail screen', () => {
           await answerWith(t, old, 50);
         }
         await answerWith(t, fresh, 10);
-        expect(t.charts.chart.trace(2)).toHaveLength(801);
-        expect(t.screen.avgDataset).toHaveLength(1);
+        expect(t.chart.levels('average')).toHaveLength(801);
+        expect(t.chart.levels('average')).toEqual(t.chart.levels('live'));
       },
     );
 
@@ -681,7 +671,7 @@ describe('Spectrum Detail screen', () => {
       const second = t.captures().at(-1)!;
       await answerWith(t, second, 20);
       await answerWith(t, first, 10);
-      expect(t.screen.avgDataset).toHaveLength(2);
+      expect(t.chart.levels('average')[0]).toBeCloseTo(22.78, 10);
     });
   });
 

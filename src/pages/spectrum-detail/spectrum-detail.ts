@@ -3,11 +3,10 @@ import {
   Component,
   DestroyRef,
   Signal,
-  afterNextRender,
+  WritableSignal,
   computed,
   inject,
   signal,
-  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
@@ -19,45 +18,39 @@ import { DeviceScreen } from '../../core/device-screen/device-screen';
 import { MarkerSet } from '../../core/spectrum-measure/marker-set';
 import { ReferenceStore } from '../../core/spectrum-measure/reference-store';
 import { CaptureShare } from '../../core/spectrum-measure/capture-share';
+import { HZ_PER_MHZ } from '../../lib/bins';
+import { CaptureHolds } from '../../lib/capture-holds';
 import { ShownTrace } from '../../lib/markers';
 import { storedLevels } from '../../lib/reference-trace';
 import { ScreenFrame } from '../../components/screen-frame/screen-frame';
-import {
-  AxisLabel,
-  ChartPointerEvent,
-  FrequencyAxis,
-  SpectrumChart,
-  TraceStyle,
-} from '../../components/spectrum-chart/spectrum-chart';
+import { SpectrumChart } from '../../components/spectrum-chart/spectrum-chart';
+import type {
+  ChartReadingEvent,
+  ChartSeries,
+  SpectrumFrame,
+} from '../../components/spectrum-chart/chart-frame';
+import { ChartImage } from '../../components/spectrum-chart/chart-image';
 import { injectChartLook } from '../../components/spectrum-chart/chart-looks';
 import {
-  HZ_PER_MHZ,
   PathKind,
-  addToRing,
-  detailAxisText,
-  detailBinSize,
-  detailLabels,
-  detailLevels,
   binFrequenciesMHz,
-  holdMax,
+  detailBinSize,
+  detailLevels,
   keptPerBins,
-  ringMean,
-  usableDepth,
 } from '../../lib/spectrum';
 import { formRevision } from '../../core/forms/form-revision';
-import { SpectrumOutput, SpectrumRequest } from '../../providers/node-data/records';
+import { SpectrumRequest } from '../../providers/node-data/records';
 import {
-  CAPTURE_LINE_COLOR,
+  CaptureData,
+  CaptureOutcome,
   DEFAULT_FORWARD_REQUEST,
   SpectrumCapture,
   TAP_PERIOD_MS,
-  TRACE_FILL,
-  readCaptureData,
+  errorLineAfter,
+  replied,
 } from '../../providers/node-data/spectrum-capture';
 import {
   CAPTURE_FIELDS,
-  DEFAULT_REFRESH_S,
-  DEFAULT_SAMPLE_SIZE,
   CaptureForm,
   buildCaptureForm,
   captureFormMessages,
@@ -65,30 +58,12 @@ import {
   refreshPeriodMs,
 } from './capture-form';
 
-export const DETAIL_TRACES: readonly TraceStyle[] = [
-  { label: 'Current Data', lineColor: CAPTURE_LINE_COLOR, fillColor: TRACE_FILL, lineWidth: 1 },
-  { label: 'MaxHold', lineColor: '#f5483f', fillColor: TRACE_FILL, lineWidth: 1 },
-  { label: 'Average', lineColor: '#6cc04a', fillColor: TRACE_FILL, lineWidth: 1 },
-];
+/** The labels of the live, max-hold and average series, as the legend lists them. */
+const DETAIL_LABELS = { live: 'Current Data', maxHold: 'MaxHold', average: 'Average' };
 
-/** A held reference: dashed, so it reads as stored beside the live traces. */
-const REFERENCE_STYLE: Omit<TraceStyle, 'label'> = {
-  lineColor: '#6a4fb3',
-  fillColor: 'rgba(0, 0, 0, 0)',
-  lineWidth: 1,
-  dash: [6, 4],
-};
-
+const NO_LEVELS: readonly number[] = [];
 const NO_BINS: number[] = [];
 
-/** A press or tap this close to a marker line, in CSS px, takes that marker: a fingertip wide. */
-const NEAR_MARKER_PX = 16;
-
-/**
- * Spectrum Detail: one port's forward or reverse spectrum over a range of the user's choosing,
- * with forward captures averaged and a max-hold trace of reverse captures. It works on the path
- * screen's last request itself, so its range is where the next detail screen starts.
- */
 /** A button under the chart. */
 interface MeasureTool {
   readonly label: string;
@@ -98,12 +73,17 @@ interface MeasureTool {
   readonly press: () => void;
 }
 
+/**
+ * Spectrum Detail: one port's forward or reverse spectrum over a range of the user's choosing,
+ * with forward captures averaged and a max-hold trace of reverse captures. It starts from the
+ * last request a path screen left, and leaves its own range there for the next detail screen.
+ */
 @Component({
   selector: 'app-spectrum-detail',
   templateUrl: './spectrum-detail.html',
   styleUrl: './spectrum-detail.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [MarkerSet],
+  providers: [MarkerSet, ChartImage],
   imports: [
     ScreenFrame,
     SpectrumChart,
@@ -115,13 +95,32 @@ interface MeasureTool {
   ],
 })
 export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
-  private readonly chart = viewChild(SpectrumChart);
   private readonly capture = inject(SpectrumCapture);
+  private readonly chartImage = inject(ChartImage);
   /** Markers A and B, their readout and the peak tracking. */
-  readonly markers = inject(MarkerSet);
+  protected readonly markers = inject(MarkerSet);
   private readonly references = inject(ReferenceStore);
-  /** Where and when the capture on the chart lies. */
+  private readonly sharer = inject(CaptureShare);
+  private readonly chartLook = injectChartLook();
+
+  /** The input, range and bin width captured: the screen's own, sent with every capture. */
+  private readonly request: WritableSignal<SpectrumRequest>;
+  /** The port and path captured, as the node names it ("Port1Forward"). */
+  private readonly input: string;
+  protected readonly forward: boolean;
+  private readonly pathKind: PathKind;
+  /** Port number counted from 1. */
+  private readonly port: number;
+  protected readonly title: string;
+  protected readonly fields: typeof CAPTURE_FIELDS;
+  readonly captureForm: CaptureForm;
+  protected readonly maxholdEnabled = signal(true);
+  protected readonly errorMessage = signal('');
+
+  /** The capture on the chart and the traces built beside it. */
   private readonly shown = signal<ShownCapture | undefined>(undefined);
+  /** Ring, max hold and min hold of the range in `heldRange`. */
+  private readonly holds = new CaptureHolds();
   /** The bins' frequencies: the same array while captures keep to the same bins. */
   private readonly frequencies = computed(() => this.shown()?.frequencies ?? NO_BINS);
   /**
@@ -129,10 +128,65 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
    * only when they or the reference change, not at every capture.
    */
   protected readonly reference = computed(() =>
-    this.references.viewFor(this.spectrumConfig.rfInput, this.frequencies()),
+    this.references.viewFor(this.input, this.frequencies()),
   );
   private readonly referenceHeld = computed(() => this.references.held() !== undefined);
-  private readonly sharer = inject(CaptureShare);
+  /** The traces shown with levels, the live one first: what markers read and a file holds. */
+  private readonly shownTraces = computed<ShownTrace[]>(() => {
+    const shown = this.shown();
+    const traces: ShownTrace[] = shown
+      ? [
+          { label: DETAIL_LABELS.live, levels: shown.live },
+          { label: DETAIL_LABELS.maxHold, levels: shown.maxHold },
+          { label: DETAIL_LABELS.average, levels: shown.average },
+        ].filter((trace) => trace.levels.length > 0)
+      : [];
+    const reference = this.reference().trace;
+    return reference ? [...traces, reference] : traces;
+  });
+  /** The whole chart: the legend always lists the three live series, a reference after them. */
+  protected readonly frame = computed<SpectrumFrame>(() => {
+    const shown = this.shown();
+    const reference = this.reference().trace;
+    const series: ChartSeries[] = [
+      { id: 'live', role: 'live', label: DETAIL_LABELS.live, levels: shown?.live ?? NO_LEVELS },
+      {
+        id: 'maxHold',
+        role: 'maxHold',
+        label: DETAIL_LABELS.maxHold,
+        levels: shown?.maxHold ?? NO_LEVELS,
+      },
+      {
+        id: 'average',
+        role: 'average',
+        label: DETAIL_LABELS.average,
+        levels: shown?.average ?? NO_LEVELS,
+      },
+    ];
+    if (reference && shown) {
+      series.push({
+        id: 'reference',
+        role: 'reference',
+        label: reference.label,
+        levels: reference.levels,
+      });
+    }
+    return {
+      frequency: {
+        startMHz: (shown?.startHz ?? 0) / HZ_PER_MHZ,
+        binMHz: (shown?.binSizeHz ?? 0) / HZ_PER_MHZ,
+        bins: shown?.frequencies.length ?? 0,
+        ticks: 'detail',
+      },
+      series,
+      marks: { markers: this.markers.lines() },
+      label: this.title,
+      legend: true,
+      tooltips: true,
+      binCaption: true,
+    };
+  });
+
   /** What the last Share came to. */
   protected readonly shareNotice = signal('');
   protected readonly sharing = signal(false);
@@ -166,53 +220,14 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
       press: () => this.share(),
     },
   ];
-  /** The chart's traces: a fourth while a reference is drawn. Equal by label, so a capture keeps the chart's set-up. */
-  protected readonly traces = computed<readonly TraceStyle[]>(
-    () => {
-      const trace = this.reference().trace;
-      return trace ? [...DETAIL_TRACES, { ...REFERENCE_STYLE, label: trace.label }] : DETAIL_TRACES;
-    },
-    { equal: (a, b) => a.length === b.length && a.every((style, i) => style.label === b[i].label) },
-  );
-
-  /** The service's last request, edited in place by every capture. */
-  readonly spectrumConfig: SpectrumRequest;
-  readonly pathString: PathKind;
-  /** Port number counted from 1. */
-  readonly activePort: number;
-  startFrequency: number;
-  stopFrequency: number;
-  refreshRate: unknown = DEFAULT_REFRESH_S;
-  averageSize: unknown = DEFAULT_SAMPLE_SIZE;
-  readonly maxholdEnabled = signal(true);
-  /** The averaging ring, oldest first. */
-  avgDataset: number[][] = [];
-  maxholdDataArray: number[] = [];
-  readonly errorMessage = signal('');
-  readonly captureForm: CaptureForm;
-  /** "Current Data", "MaxHold", "Average". */
-  lineChartData: number[][] = [[], [], []];
-  lineChartLabels: string[] = [];
-  /** The bins' exact frequencies, for the chart's bin-size caption. */
-  private lineChartAxis: FrequencyAxis | undefined;
-
-  protected readonly chartLook = injectChartLook();
-  protected readonly axisText = (label: AxisLabel, index: number) =>
-    detailAxisText(String(label), index);
-  protected readonly title: string;
-  protected readonly forward: boolean;
-  protected readonly fields: typeof CAPTURE_FIELDS;
 
   /** The latest capture sent: its range, and how many Refreshes came before it. */
   private latest: SentCapture = { range: '', refreshes: 0 };
   private refreshes = 0;
   /** The range the ring and the hold trace hold captures of. */
   private heldRange = '';
-  /** Labels and frequencies of the bins: a capture over the bins of the last keeps its texts. */
-  private readonly binsOf = keptPerBins((startHz, binSizeHz, count) => ({
-    labels: detailLabels(startHz, binSizeHz, count),
-    frequencies: binFrequenciesMHz(startHz, binSizeHz, count),
-  }));
+  /** Frequencies of the bins: a capture over the bins of the last keeps its array. */
+  private readonly binsOf = keptPerBins(binFrequenciesMHz);
 
   /** Moves on at every form event, so validity and messages follow the typing. */
   private readonly formChanges: Signal<number>;
@@ -227,31 +242,25 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
 
   constructor() {
     super();
-    const config = this.nodeData.getSpectumConfig() ?? { ...DEFAULT_FORWARD_REQUEST };
+    const config = this.nodeContext.getSpectumConfig() ?? DEFAULT_FORWARD_REQUEST;
+    this.request = signal({ ...config });
+    this.input = config.rfInput;
     this.captureForm = buildCaptureForm(
       config.startFrequency / HZ_PER_MHZ,
       config.stopFrequency / HZ_PER_MHZ,
     );
-    this.spectrumConfig = config;
     this.forward = config.rfInput.includes('Forward');
-    this.pathString = this.forward ? 'Forward' : 'Reverse';
+    this.pathKind = this.forward ? 'Forward' : 'Reverse';
     if (!this.forward) {
       this.captureForm.controls.sampleSize.disable();
     }
     this.fields = CAPTURE_FIELDS.filter((field) => this.forward || !field.forwardOnly);
     this.formChanges = formRevision(this.captureForm);
-    this.activePort = Number(config.rfInput.charAt(4));
-    this.startFrequency = config.startFrequency;
-    this.stopFrequency = config.stopFrequency;
-    this.title = `Port ${this.activePort} ${this.pathString} Spectrum (Frequency in MHz)`;
+    this.port = Number(config.rfInput.charAt(4));
+    this.title = `Port ${this.port} ${this.pathKind} Spectrum (Frequency in MHz)`;
     this.followTyping();
-    this.log.log('Spectrum Details Constructor - ' + this.pathString + ' Path');
-    afterNextRender(() => {
-      if (this.lineChartLabels.length > 0) {
-        this.redraw();
-      }
-    });
-    this.initSpectrumDetailsPage();
+    this.log.log('Spectrum Details Constructor - ' + this.pathKind + ' Path');
+    this.triggerSpectrumRefresh();
     void this.references.load().then(() => this.referenceChanged());
   }
 
@@ -259,36 +268,34 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
     this.triggerSpectrumRefresh();
   }
 
-  initSpectrumDetailsPage(): void {
-    this.triggerSpectrumRefresh();
-  }
-
-  /** Capture now, then every `refreshRate` seconds as it reads at this moment. */
-  triggerSpectrumRefresh(): void {
+  /** Capture now, then every Refresh(s) seconds as the entry reads at this moment. */
+  private triggerSpectrumRefresh(): void {
     this.nodeData.initNodeDataProvider();
     this.nodeData.hideSpinner();
     this.timers.cancel('refreshInterval');
     this.getSpectrumPost();
-    this.timers.interval('refreshInterval', refreshPeriodMs(this.refreshRate), () =>
-      this.getSpectrumPost(),
+    this.timers.interval(
+      'refreshInterval',
+      refreshPeriodMs(this.captureForm.controls.refreshRate.value),
+      () => this.getSpectrumPost(),
     );
   }
 
   /** A tap into a field or on the toggle: the next capture comes a minute later. */
-  incrementRefreshTimer(): void {
+  protected incrementRefreshTimer(): void {
     this.timers.cancel('refreshInterval');
     this.timers.interval('refreshInterval', TAP_PERIOD_MS, () => this.getSpectrumPost());
   }
 
-  refreshSpectrum(): void {
+  protected refreshSpectrum(): void {
     this.resetSpectrumData();
     this.triggerSpectrumRefresh();
   }
 
   /** Empties ring and hold; the chart keeps the old traces until the next capture. */
-  resetSpectrumData(): void {
+  private resetSpectrumData(): void {
     this.refreshes++;
-    this.clearTraces();
+    this.holds.clear();
     this.log.log('resetSpectumdata()');
   }
 
@@ -296,27 +303,39 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
     this.timers.cancel('refreshInterval');
   }
 
-  getSpectrumPost(): void {
-    const config = this.spectrumConfig;
+  /** The range typed (while the form is valid) and the bin width for it, sent. */
+  private getSpectrumPost(): void {
+    let { startFrequency, stopFrequency } = this.request();
     if (this.captureForm.valid) {
       const { startFreq, stopFreq } = this.captureForm.getRawValue();
-      config.startFrequency = mhzToHz(startFreq);
-      config.stopFrequency = mhzToHz(stopFreq);
+      startFrequency = mhzToHz(startFreq);
+      stopFrequency = mhzToHz(stopFreq);
     }
-    config.frequencyBinSize = detailBinSize(config.startFrequency, config.stopFrequency);
-    this.log.log('frequencyBinSize ' + config.frequencyBinSize);
+    const frequencyBinSize = detailBinSize(startFrequency, stopFrequency);
+    this.log.log('frequencyBinSize ' + frequencyBinSize);
     const request: SpectrumRequest = {
-      rfInput: config.rfInput,
-      startFrequency: config.startFrequency,
-      stopFrequency: config.stopFrequency,
-      frequencyBinSize: config.frequencyBinSize,
+      rfInput: this.input,
+      startFrequency,
+      stopFrequency,
+      frequencyBinSize,
     };
+    this.request.set(request);
+    // The next detail screen starts from this range until a path screen captures again.
+    this.nodeContext.keepDetailRange(request);
     const sent: SentCapture = { range: rangeOf(request), refreshes: this.refreshes };
     this.latest = sent;
-    this.capture.send(request, this, this.owner, {
-      connection: (replied) => this.setConnected(replied),
-      current: () => this.isCurrent(sent),
-    });
+    void this.capture
+      .send(request, this.owner, () => this.isCurrent(sent))
+      .then((outcome) => this.answered(outcome));
+  }
+
+  private answered(outcome: CaptureOutcome): void {
+    this.setConnected(replied(outcome));
+    this.errorMessage.set(errorLineAfter(outcome, this.errorMessage()));
+    if (outcome.kind === 'levels') {
+      this.show(outcome.data);
+      this.nodeData.hideSpinner();
+    }
   }
 
   /**
@@ -331,48 +350,56 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
     return false;
   }
 
-  /** Levels, labels, averaging or max hold, and the chart redrawn. */
-  updateSpectrum(output: SpectrumOutput): void {
-    const { samples, startHz, binSizeHz } = readCaptureData(output);
-    const trace = detailLevels(samples, binSizeHz, this.pathString);
-    const { labels, frequencies } = this.binsOf(startHz, binSizeHz, samples.length);
+  /** Levels, averaging or max hold, and the markers read again. */
+  private show({ samples, startHz, binSizeHz }: CaptureData): void {
+    const live = detailLevels(samples, binSizeHz, this.pathKind);
+    const frequencies = this.binsOf(startHz, binSizeHz, samples.length);
     if (this.heldRange !== this.latest.range) {
       // Ring and hold are of one range: a capture of another one starts them anew.
-      this.clearTraces();
+      this.holds.clear();
       this.heldRange = this.latest.range;
     }
-    let average: number[] = [];
+    let average: readonly number[] = NO_LEVELS;
+    let maxHold: readonly number[] = NO_LEVELS;
     if (this.forward) {
-      addToRing(this.avgDataset, trace, usableDepth(this.averageSize));
-      average = ringMean(this.avgDataset);
+      average = this.holds.average(live, this.captureForm.controls.sampleSize.value);
+    } else if (this.maxholdEnabled()) {
+      maxHold = this.holds.maxHold(live);
     } else {
-      this.maxholdDataArray = this.maxholdEnabled() ? holdMax(this.maxholdDataArray, trace) : [];
+      this.holds.dropMaxHold();
     }
-    this.lineChartData = [trace, this.forward ? [] : this.maxholdDataArray, average];
-    this.lineChartLabels = labels;
-    this.lineChartAxis = { startMHz: startHz / HZ_PER_MHZ, binMHz: binSizeHz / HZ_PER_MHZ };
     this.shown.set({
       frequencies,
       startHz,
       stopHz: startHz + (samples.length - 1) * binSizeHz,
       binSizeHz,
       takenAt: new Date(),
+      live,
+      maxHold,
+      average,
     });
     this.markers.capture(frequencies, this.shownTraces());
-    this.redraw();
-    this.nodeData.hideSpinner();
   }
 
   protected maxholdToggled(checked: boolean): void {
     this.maxholdEnabled.set(checked);
   }
 
-  chartClicked(event: ChartPointerEvent): void {
-    this.log.log('chartClicked ' + JSON.stringify(event));
-    const reading =
-      event.x === null || event.y === null ? undefined : this.chart()?.readingAt(event.x, event.y);
-    if (reading) {
-      this.markers.tap(reading.mhz, this.nearMarkerMHz());
+  /** What the finger does on the chart: taps set and select markers, a press drags one. */
+  protected chartReading(reading: ChartReadingEvent): void {
+    switch (reading.kind) {
+      case 'tap':
+        this.markers.tap(reading.mhz, reading.near?.marker);
+        break;
+      case 'press':
+        this.markers.press(reading.near?.marker);
+        break;
+      case 'drag':
+        this.markers.move(reading.mhz);
+        break;
+      case 'release':
+        this.markers.release();
+        break;
     }
   }
 
@@ -382,17 +409,16 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
     if (!shown) {
       return;
     }
-    const levels = this.lineChartData[0];
     void this.references
       .hold({
-        input: this.spectrumConfig.rfInput,
-        port: this.activePort,
+        input: this.input,
+        port: this.port,
         startHz: shown.startHz,
         stopHz: shown.stopHz,
         binSizeHz: shown.binSizeHz,
-        serialNumber: this.nodeData.getNodeIdentity().serialNumber,
+        serialNumber: this.nodeContext.getNodeIdentity().serialNumber,
         takenAt: shown.takenAt.toISOString(),
-        levels: storedLevels(levels),
+        levels: storedLevels(shown.live),
       })
       .then(() => this.referenceChanged());
     this.referenceChanged();
@@ -404,7 +430,7 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
     if (!shown || this.sharing()) {
       return;
     }
-    const identity = this.nodeData.getNodeIdentity();
+    const identity = this.nodeContext.getNodeIdentity();
     this.sharing.set(true);
     this.shareNotice.set('');
     this.sharer
@@ -412,8 +438,8 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
         header: {
           serialNumber: identity.serialNumber,
           product: identity.product,
-          port: this.activePort,
-          input: this.spectrumConfig.rfInput,
+          port: this.port,
+          input: this.input,
           startHz: shown.startHz,
           stopHz: shown.stopHz,
           binSizeHz: shown.binSizeHz,
@@ -424,7 +450,7 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
         traces: this.shownTraces(),
         title: this.title,
         readout: this.markers.readout(),
-        chart: this.chart()?.exportImage(),
+        chart: this.chartImage.picture(),
         surface: this.chartLook().surface,
         text: this.chartLook().text,
       })
@@ -444,109 +470,20 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
     this.referenceChanged();
   }
 
-  /** A press on the chart: on a marker line it takes hold of that marker. */
-  protected chartPressed(event: PointerEvent): void {
-    const mhz = this.pointerMHz(event, false);
-    if (mhz !== undefined) {
-      this.markers.press(mhz, this.nearMarkerMHz());
-      if (this.markers.holding) {
-        (event.target as Element).setPointerCapture?.(event.pointerId);
-      }
-    }
-  }
-
-  /** A held marker follows the pointer, kept inside the plot. */
-  protected chartDragged(event: PointerEvent): void {
-    if (this.markers.holding) {
-      const mhz = this.pointerMHz(event, true);
-      if (mhz !== undefined) {
-        this.markers.move(mhz);
-      }
-    }
-  }
-
-  protected chartReleased(): void {
-    this.markers.release();
-  }
-
-  /** The frequency under a pointer; `clamp` holds it to the plot's width. */
-  private pointerMHz(event: PointerEvent, clamp: boolean): number | undefined {
-    const chart = this.chart();
-    const layout = chart?.layout();
-    if (!chart || !layout) {
-      return undefined;
-    }
-    const rect = (event.currentTarget as HTMLElement).getBoundingClientRect();
-    let x = event.clientX - rect.left;
-    let y = event.clientY - rect.top;
-    if (clamp) {
-      const { left, top, width } = layout.plot;
-      x = Math.min(Math.max(x, left), left + width);
-      y = top + 1;
-    }
-    return chart.readingAt(x, y)?.mhz;
-  }
-
-  /** How many MHz the marker's reach covers at the chart's present width. */
-  private nearMarkerMHz(): number {
-    const layout = this.chart()?.layout();
-    if (!layout?.axis || layout.plot.width <= 0) {
-      return 0;
-    }
-    return (NEAR_MARKER_PX * layout.axis.binMHz * Math.max(1, layout.bins - 1)) / layout.plot.width;
-  }
-
-  chartHovered(event: ChartPointerEvent): void {
-    this.log.log('chartHovered ' + JSON.stringify(event));
-  }
-
-  /** What typing into each field does besides updating the form. */
+  /** Typing a range or a sample size starts ring and hold anew. */
   private followTyping(): void {
     const destroyRef = inject(DestroyRef);
-    const { startFreq, stopFreq, refreshRate, sampleSize } = this.captureForm.controls;
-    startFreq.valueChanges.pipe(takeUntilDestroyed(destroyRef)).subscribe((value) => {
-      this.startFrequency = mhzToHz(value);
-      this.clearTraces();
-    });
-    stopFreq.valueChanges.pipe(takeUntilDestroyed(destroyRef)).subscribe((value) => {
-      this.stopFrequency = mhzToHz(value);
-      this.clearTraces();
-    });
-    refreshRate.valueChanges.pipe(takeUntilDestroyed(destroyRef)).subscribe((value) => {
-      this.refreshRate = value;
-    });
-    sampleSize.valueChanges.pipe(takeUntilDestroyed(destroyRef)).subscribe((value) => {
-      this.averageSize = value;
-      this.clearTraces();
-    });
-  }
-
-  private clearTraces(): void {
-    this.avgDataset = [];
-    this.maxholdDataArray = [];
-  }
-
-  /** The traces shown with levels, the live one first: what markers read and a file holds. */
-  shownTraces(): ShownTrace[] {
-    const traces: ShownTrace[] = this.lineChartData
-      .map((levels, i) => ({ label: DETAIL_TRACES[i].label, levels }))
-      .filter((trace) => trace.levels.length > 0);
-    const reference = this.reference().trace;
-    return reference ? [...traces, reference] : traces;
-  }
-
-  /** A reference held, cleared or read back: markers read it and the chart draws it. */
-  private referenceChanged(): void {
-    if (this.alive && this.lineChartLabels.length > 0) {
-      this.markers.showTraces(this.shownTraces());
-      this.redraw();
+    const { startFreq, stopFreq, sampleSize } = this.captureForm.controls;
+    for (const control of [startFreq, stopFreq, sampleSize]) {
+      control.valueChanges.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => this.holds.clear());
     }
   }
 
-  private redraw(): void {
-    const reference = this.reference().trace;
-    const data = reference ? [...this.lineChartData, reference.levels] : this.lineChartData;
-    this.chart()?.draw(this.lineChartLabels, data, this.lineChartAxis);
+  /** A reference held, cleared or read back: markers read it (the chart follows the frame). */
+  private referenceChanged(): void {
+    if (this.alive && this.shown()) {
+      this.markers.showTraces(this.shownTraces());
+    }
   }
 }
 
@@ -557,6 +494,11 @@ interface ShownCapture {
   readonly stopHz: number;
   readonly binSizeHz: number;
   readonly takenAt: Date;
+  readonly live: readonly number[];
+  /** Empty on the forward path, or with Max Hold off. */
+  readonly maxHold: readonly number[];
+  /** Empty on the reverse path. */
+  readonly average: readonly number[];
 }
 
 interface SentCapture {

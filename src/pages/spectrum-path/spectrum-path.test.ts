@@ -1,11 +1,12 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NodeData } from '../../providers/node-data/node-data.service';
+import { NodeContext } from '../../providers/node-context/node-context';
 import { Navigator, ScreenId } from '../../core/navigation/navigator';
 import { PendingRequest, flush } from '../../testing/fakes';
 import { FakeOrientation, provideFakeOrientation } from '../../testing/orientation';
 import { renderScreen } from '../../testing/render-screen';
 import { FakeChartFactory, provideFakeChart } from '../../testing/spectrum-chart';
+import { SpectrumChartHarness } from '../../components/spectrum-chart/spectrum-chart.harness';
 import { ForwardPathPage } from '../forward-path/forward-path';
 import { ReversePathPage } from '../reverse-path/reverse-path';
 import { SpectrumPathScreen } from './spectrum-path';
@@ -103,7 +104,7 @@ function setup(screen: Type<SpectrumPathScreen>, split?: unknown, navigator?: Sl
     ],
     before: () => {
       if (split !== undefined) {
-        TestBed.inject(NodeData).setFrequencySplit(split as never);
+        TestBed.inject(NodeContext).setFrequencySplit(split as never);
       }
     },
   });
@@ -114,6 +115,8 @@ function setup(screen: Type<SpectrumPathScreen>, split?: unknown, navigator?: Sl
     ...rendered,
     orientation,
     charts,
+    /** The chart as the screen handed it its frame. */
+    chart: SpectrumChartHarness.of(rendered.fixture),
     user: new SpectrumPathHarness(rendered, orientation),
     spinner,
   };
@@ -168,7 +171,7 @@ describe.each([
         frequencyBinSize: 1000000,
       },
     });
-    const stored = t.nodeData.getSpectumConfig()!;
+    const stored = TestBed.inject(NodeContext).getSpectumConfig()!;
     expect(Object.keys(stored)).toEqual([
       'rfInput',
       'startFrequency',
@@ -181,7 +184,7 @@ describe.each([
     stored.startFrequency = 100000000;
     await vi.advanceTimersByTimeAsync(45000);
     const next = await toCapture(t);
-    expect(t.nodeData.getSpectumConfig()).not.toBe(stored);
+    expect(TestBed.inject(NodeContext).getSpectumConfig()).not.toBe(stored);
     expect(
       (next.json as { 'braxo:getSpectrum': { startFrequency: number } })['braxo:getSpectrum']
         .startFrequency,
@@ -189,25 +192,21 @@ describe.each([
     expect(stored.startFrequency).toBe(100000000);
   });
 
-  it('labels the bins of each capture where the node put them, kept while they stay', async () => {
+  it('hands the chart the bins of each capture where the node put them, with the path ticks', async () => {
     const t = setup(screen);
     await capture(t, output([1, 2, 3]));
-    const chart = t.charts.chart;
-    const first = chart.labels;
-    expect(first).toEqual([40, 41, 42]);
-    await vi.advanceTimersByTimeAsync(45000);
-    await capture(t, output([4, 5, 6]));
-    expect(chart.labels).toBe(first);
+    const first = t.chart.frame().frequency;
+    expect(first).toEqual({ startMHz: 40, binMHz: 1, bins: 3, ticks: 'path' });
     // The output's own start, bin size and bin count, each moved on its own.
-    const answers: [Record<string, unknown>, number, number[]][] = [
-      [{ startFrequency: 50000000 }, 3, [50, 51, 52]],
-      [{ startFrequency: 50000000 }, 2, [50, 51]],
-      [{ startFrequency: 50000000, frequencyBinSize: 2000000 }, 2, [50, 52]],
+    const answers: [Record<string, unknown>, number, [number, number]][] = [
+      [{ startFrequency: 50000000 }, 3, [50, 1]],
+      [{ startFrequency: 50000000 }, 2, [50, 1]],
+      [{ startFrequency: 50000000, frequencyBinSize: 2000000 }, 2, [50, 2]],
     ];
-    for (const [extra, count, labels] of answers) {
+    for (const [extra, count, [startMHz, binMHz]] of answers) {
       await vi.advanceTimersByTimeAsync(45000);
       await capture(t, output(new Array<number>(count).fill(0), extra));
-      expect(chart.labels).toEqual(labels);
+      expect(t.chart.frame().frequency).toEqual({ startMHz, binMHz, bins: count, ticks: 'path' });
     }
   });
 
@@ -246,11 +245,11 @@ describe.each([
   it('shows "Spectrum Capture Error" for an output without samples and keeps the trace', async () => {
     const t = setup(screen);
     await capture(t, output([123, 124]));
-    const drawn = t.charts.chart.trace(0);
+    const drawn = t.chart.levels('live');
     await vi.advanceTimersByTimeAsync(45000);
     await capture(t, output([]));
     expect(t.user.errorLine()).toBe('Spectrum Capture Error');
-    expect(t.charts.chart.trace(0)).toBe(drawn);
+    expect(t.chart.levels('live')).toBe(drawn);
     await vi.advanceTimersByTimeAsync(45000);
     await capture(t, { 'braxo:output': { startFrequency: 1, frequencyBinSize: 1 } });
     expect(t.user.errorLine()).toBe('Spectrum Capture Error');
@@ -264,10 +263,10 @@ describe.each([
   ])('does not draw a capture with %s: the last trace stays', async (_case, reply) => {
     const t = setup(screen);
     await capture(t, output([123, 124]));
-    const drawn = t.charts.chart.trace(0);
+    const drawn = t.chart.levels('live');
     await vi.advanceTimersByTimeAsync(45000);
     await capture(t, reply);
-    expect(t.charts.chart.trace(0)).toBe(drawn);
+    expect(t.chart.levels('live')).toBe(drawn);
     expect(t.log.recorded.some((line) => line.startsWith(`Error : POST ${SPECTRUM}`))).toBe(true);
   });
 
@@ -275,7 +274,7 @@ describe.each([
     const t = setup(screen);
     await capture(t, output([123], { captureStatus: 'Error' }));
     expect(t.user.errorLine()).toBe(' Capture Error');
-    expect(t.charts.chart.trace(0)).toEqual([]);
+    expect(t.chart.levels('live')).toEqual([]);
   });
 
   it('shows the node error message of a failed capture, and keeps the line when there is none', async () => {
@@ -461,12 +460,13 @@ describe.each([
   it('a chart tap cancels the cycle and pushes the detail screen without hiding the busy indicator', async () => {
     const t = setup(screen);
     const before = t.spinner().length;
-    t.user.tapChart({ type: 'click', x: 10, y: 20, active: [] });
-    t.user.tapChart({ type: 'click', x: 10, y: 20, active: [] });
+    // Through the canvas: the chart logs the tap and reports it.
+    t.chart.pointer('click', 100, 20);
+    t.chart.pointer('click', 100, 20);
     await flush();
     expect(t.navigator.calls).toEqual(['push spectrum-detail']);
     expect(t.spinner().slice(before)).not.toContain('hide spinner');
-    expect(t.log.recorded).toContain('chartClicked {"type":"click","x":10,"y":20,"active":[]}');
+    expect(t.log.recorded).toContain('chartClicked {"type":"click","x":100,"y":20,"active":[]}');
     t.transport.take();
     await vi.advanceTimersByTimeAsync(90000);
     expect(t.transport.requests).toHaveLength(0);
@@ -475,10 +475,10 @@ describe.each([
   it('writes a hover on the chart to the debug log and nothing else', async () => {
     const t = setup(screen);
     t.transport.take();
-    t.user.hoverChart({ type: 'mousemove', x: 5, y: 6, active: [{ trace: 0, bin: 3 }] });
+    t.chart.pointer('mousemove', 50, 60);
     await flush();
     expect(t.log.recorded.at(-1)).toBe(
-      'chartHovered {"type":"mousemove","x":5,"y":6,"active":[{"trace":0,"bin":3}]}',
+      'chartHovered {"type":"mousemove","x":50,"y":60,"active":[]}',
     );
     expect(t.navigator.calls).toEqual([]);
     expect(t.transport.requests).toHaveLength(0);
@@ -503,7 +503,7 @@ describe.each([
     t.user.tapTab('P2');
     old.ok(output([300]));
     await t.settle();
-    expect(t.charts.chart.trace(0)).toEqual([]);
+    expect(t.chart.levels('live')).toEqual([]);
     expect(t.log.recorded).toContain('Reply for port 1 dropped: tab changed');
   });
 });
@@ -515,12 +515,14 @@ describe('Forward Path screen', () => {
       t,
       output([123, -57, 0], { startFrequency: '44000000', frequencyBinSize: 1000000 }),
     );
-    const chart = t.charts.chart;
-    expect(chart.trace(0)).toEqual([20.3, 2.3, 8]);
-    expect(chart.labels).toEqual([44, 45, 46]);
-    expect([0, 1, 2].map((i) => chart.axisText(i))).toEqual(['', '45', '']);
-    expect(chart.config.options?.plugins?.tooltip?.enabled).toBe(true);
-    expect(chart.config.options?.plugins?.legend?.display).toBe(false);
+    expect(t.chart.frame()).toMatchObject({
+      frequency: { startMHz: 44, binMHz: 1, bins: 3, ticks: 'path' },
+      series: [{ role: 'live', label: 'Level', levels: [20.3, 2.3, 8] }],
+      tooltips: true,
+      legend: false,
+    });
+    // What the renderer was given: the bins' MHz, written every 5 MHz.
+    expect([0, 1, 2].map((i) => t.charts.chart.axisText(i))).toEqual(['', '45', '']);
     expect(t.spinner()).toEqual([
       'Spinner msg: Retreiving Config Data ...',
       'Spinner msg: Retreiving Spectrum Data ...',
@@ -558,7 +560,7 @@ describe('Forward Path screen', () => {
       ['1002 MHz', '48.5', '48.9', '48.0 (-0.5 dB)'],
     ]);
     expect(t.text('.tilt-line')).toBe('Target tilt 10.5 dB · Measured tilt 9.8 dB');
-    expect(t.charts.chart.marks.lines).toEqual([
+    expect(t.chart.frame().marks?.lines).toEqual([
       expect.objectContaining({
         from: { mhz: 258, db: 38 },
         to: { mhz: 1002, db: 48.5 },
@@ -608,10 +610,10 @@ describe('Forward Path screen', () => {
   it('leaves its own request for a detail screen opened before the first capture', async () => {
     const t = setup(ForwardPathPage, { low: 85 });
     t.user.tapTab('P4');
-    expect(t.nodeData.getSpectumConfig()).toBeUndefined();
-    t.user.tapChart({ type: 'click', x: 0, y: 0, active: [] });
+    expect(TestBed.inject(NodeContext).getSpectumConfig()).toBeUndefined();
+    t.user.tapChart();
     await flush();
-    expect(t.nodeData.getSpectumConfig()).toEqual({
+    expect(TestBed.inject(NodeContext).getSpectumConfig()).toEqual({
       rfInput: 'Port4Forward',
       startFrequency: 85000000,
       stopFrequency: 1215000000,
@@ -623,11 +625,13 @@ describe('Forward Path screen', () => {
 describe('Reverse Path screen', () => {
   it('captures during creation and draws sample −57 at −5.7 without tooltips', async () => {
     const t = setup(ReversePathPage);
-    expect(t.nodeData.getSpectumConfig()?.rfInput).toBe('Port1Reverse');
+    expect(TestBed.inject(NodeContext).getSpectumConfig()?.rfInput).toBe('Port1Reverse');
     await t.answer('POST', SPECTRUM, output([-57, 123], { startFrequency: 5000000 }));
-    expect(t.charts.chart.trace(0)).toEqual([-5.7, 12.3]);
-    expect(t.charts.chart.labels).toEqual([5, 6]);
-    expect(t.charts.chart.config.options?.plugins?.tooltip?.enabled).toBe(false);
+    expect(t.chart.frame()).toMatchObject({
+      frequency: { startMHz: 5, binMHz: 1, bins: 2, ticks: 'path' },
+      series: [{ role: 'live', levels: [-5.7, 12.3] }],
+      tooltips: false,
+    });
     expect(t.user.indicator()).toBe('USB connected');
     expect(t.text()).not.toContain('Target Level');
   });

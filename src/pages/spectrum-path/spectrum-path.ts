@@ -1,49 +1,36 @@
-import { Directive, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
+import { Directive, computed, inject, signal } from '@angular/core';
 import { Navigator } from '../../core/navigation/navigator';
 import { DeviceScreen } from '../../core/device-screen/device-screen';
-import {
-  AxisLabel,
-  ChartLine,
-  ChartPointerEvent,
-  SpectrumChart,
-  TraceStyle,
-} from '../../components/spectrum-chart/spectrum-chart';
-import { injectChartLook } from '../../components/spectrum-chart/chart-looks';
+import type { ChartLine } from '../../components/spectrum-chart/chart-types';
+import type { ChartReadingEvent, SpectrumFrame } from '../../components/spectrum-chart/chart-frame';
 import { LevelTarget, compareWithTargets, differenceText } from '../../lib/target-line';
 import { plainNumberText } from '../../lib/decimal';
 import { displayText } from '../../lib/display';
 import { spelledNumbers, spellingOf } from '../../lib/number-spelling';
 import { isObject, numericValue } from '../../lib/reply';
-import {
-  HZ_PER_MHZ,
-  binFrequenciesMHz,
-  keptPerBins,
-  pathAxisText,
-  pathLevels,
-} from '../../lib/spectrum';
+import { HZ_PER_MHZ } from '../../lib/bins';
+import { binFrequenciesMHz, keptPerBins, pathLevels } from '../../lib/spectrum';
 import { OrientationReading, ScreenOrientation } from '../../platform/orientation';
 import { readPortRecord } from '../../providers/node-data/envelopes';
 import { Paths, portNumberOfTab } from '../../providers/node-data/protocol';
-import { PortRecord, SpectrumOutput, SpectrumRequest } from '../../providers/node-data/records';
+import { FrequencySplit, PortRecord, SpectrumRequest } from '../../providers/node-data/records';
 import {
   CAPTURE_DELAY_MS,
-  CAPTURE_LINE_COLOR,
   CAPTURE_PERIOD_MS,
+  CaptureData,
+  CaptureOutcome,
   PATH_BIN_SIZE_HZ,
   SpectrumCapture,
-  TRACE_FILL,
-  readCaptureData,
+  completed,
+  errorLineAfter,
+  replied,
 } from '../../providers/node-data/spectrum-capture';
 import { PathVariant } from './path-variant';
 
 export const CONFIG_BUSY_TEXT = 'Retreiving Config Data ...';
 
-export const PATH_TRACE: TraceStyle = {
-  label: 'Level',
-  lineColor: CAPTURE_LINE_COLOR,
-  fillColor: TRACE_FILL,
-  lineWidth: 1,
-};
+/** The one series' label, in the tooltip and the text alternative. */
+const PATH_SERIES_LABEL = 'Level';
 
 export type PathTimer = 'refreshInterval' | 'refreshTimeout';
 
@@ -70,31 +57,25 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
   private readonly navigator = inject(Navigator);
   private readonly capture = inject(SpectrumCapture);
   private readonly orientation = inject(ScreenOrientation);
-  private readonly chart = viewChild(SpectrumChart);
 
   /** 0-based index of the chosen port tab. */
-  readonly activePort = signal(0);
-  startFrequency: number;
-  stopFrequency: number;
-  readonly frequencyBinSize = PATH_BIN_SIZE_HZ;
-  readonly errorMessage = signal('');
+  protected readonly activePort = signal(0);
+  /** The range captured: the variant's, with the frequency split at one end when it gives one. */
+  private readonly startFrequency: number;
+  private readonly stopFrequency: number;
+  protected readonly errorMessage = signal('');
   /** True while the cycle is stopped, from the detail screen's push until a tab or indicator tap. */
-  readonly paused = signal(false);
-  /** The levels drawn. */
-  lineChartData: number[] = [];
-  /** One x label per bin, in MHz. */
-  lineChartLabels: number[] = [];
+  protected readonly paused = signal(false);
   /** Forward only: the port record last read, with the reply text it came in. */
   private readonly portRead = signal<{ record: PortRecord; text?: string } | undefined>(undefined);
-  readonly activePortConfig = computed(() => this.portRead()?.record);
+  private readonly activePortConfig = computed(() => this.portRead()?.record);
 
-  protected readonly traces = [PATH_TRACE];
-  protected readonly chartLook = injectChartLook();
-  protected readonly axisText = (label: AxisLabel) => pathAxisText(Number(label));
   /** The same record with its numbers as the node spelled them, for the target table. */
   private readonly activePortSpelling = computed(() => spelledPortRecord(this.portRead()?.text));
-  /** The last capture drawn, for reading it at the targets. */
-  private readonly drawn = signal<{ frequencies: number[]; levels: number[] }>({
+  /** The last capture drawn: its bins and levels. */
+  private readonly drawn = signal<DrawnCapture>({
+    startHz: 0,
+    binSizeHz: 0,
     frequencies: [],
     levels: [],
   });
@@ -142,6 +123,24 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
       : [];
   });
 
+  /** The chart: one live series, and on the forward path the target line over it. */
+  protected readonly frame = computed<SpectrumFrame>(() => {
+    const { startHz, binSizeHz, levels } = this.drawn();
+    return {
+      frequency: {
+        startMHz: startHz / HZ_PER_MHZ,
+        binMHz: binSizeHz / HZ_PER_MHZ,
+        bins: levels.length,
+        ticks: 'path',
+      },
+      series: [{ id: 'live', role: 'live', label: PATH_SERIES_LABEL, levels }],
+      marks: { lines: this.targetLine() },
+      label: this.variant.title + ' spectrum',
+      legend: false,
+      tooltips: this.variant.tooltips,
+    };
+  });
+
   /** The bins' frequencies: a capture over the bins of the last keeps its array. */
   private readonly binsOf = keptPerBins(binFrequenciesMHz);
   private stopWatching: () => void = () => undefined;
@@ -158,27 +157,17 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
     return this.variant.readsPortRecord;
   }
 
-  protected get tooltips(): boolean {
-    return this.variant.tooltips;
-  }
-
   // Not an injection: each screen's own constructor passes its variant, so none can forget it.
   // eslint-disable-next-line @angular-eslint/prefer-inject
   constructor(protected readonly variant: PathVariant) {
     super();
-    this.startFrequency = this.variant.defaultStartHz;
-    this.stopFrequency = this.variant.defaultStopHz;
+    const range = rangeWithSplit(variant, this.nodeContext.getFrequencySplit());
+    this.startFrequency = range.startHz;
+    this.stopFrequency = range.stopHz;
     this.stopWatching = this.orientation.watch((reading, newer) =>
       this.orientationChanged(reading, newer),
     );
-    this.applyFrequencySplit();
     this.log.log(this.variant.creationLine);
-    // A reply that beat the first render is drawn once the chart exists.
-    afterNextRender(() => {
-      if (this.lineChartLabels.length > 0) {
-        this.redraw();
-      }
-    });
     this.initScreen();
   }
 
@@ -200,7 +189,7 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
     this.timers.interval('refreshInterval', CAPTURE_PERIOD_MS, () => this.cycle());
   }
 
-  activateTab(tab: number): void {
+  protected activateTab(tab: number): void {
     this.activePort.set(tab);
     this.initScreen();
   }
@@ -214,7 +203,7 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
   }
 
   /** Reads the operational port record of the tab's port, then schedules the capture. */
-  getConfig(tab: number): void {
+  private getConfig(tab: number): void {
     this.nodeData.showSpinner(CONFIG_BUSY_TEXT);
     this.nodeData.getNodeData(
       Paths.operationalPort(portNumberOfTab(tab)),
@@ -235,37 +224,44 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
   }
 
   /** Builds, stores and sends one spectrum request for the active port. */
-  getSpectrumPost(): void {
+  private getSpectrumPost(): void {
     const tab = this.activePort();
     const request = this.buildRequest(tab);
-    this.nodeData.setSpectumConfig(request);
-    this.capture.send(request, this, this.owner, {
-      connection:
-        this.variant.connectionFrom === 'capture'
-          ? (replied) => this.setConnected(replied)
-          : undefined,
-      current: () => !this.isStale(tab),
-      complete: () => this.log.log('getData completed'),
+    this.nodeContext.setSpectumConfig(request);
+    void this.capture
+      .send(request, this.owner, () => !this.isStale(tab))
+      .then((outcome) => this.answered(outcome));
+  }
+
+  private answered(outcome: CaptureOutcome): void {
+    if (this.variant.connectionFrom === 'capture') {
+      this.setConnected(replied(outcome));
+    }
+    this.errorMessage.set(errorLineAfter(outcome, this.errorMessage()));
+    if (outcome.kind === 'levels') {
+      this.show(outcome.data);
+    }
+    if (completed(outcome)) {
+      this.log.log('getData completed');
+    }
+  }
+
+  /** Levels and bins of the capture, for the chart and the target table. */
+  private show({ samples, startHz, binSizeHz }: CaptureData): void {
+    this.drawn.set({
+      startHz,
+      binSizeHz,
+      frequencies: this.binsOf(startHz, binSizeHz, samples.length),
+      levels: pathLevels(samples, this.variant.kind),
     });
   }
 
-  /** Levels and MHz labels from the output, and the chart redrawn. */
-  updateSpectrum(output: SpectrumOutput): void {
-    const { samples, startHz, binSizeHz } = readCaptureData(output);
-    this.lineChartData = pathLevels(samples, this.variant.kind);
-    this.lineChartLabels = this.binsOf(startHz, binSizeHz, samples.length);
-    this.drawn.set({ frequencies: this.lineChartLabels, levels: this.lineChartData });
-    this.redraw();
-  }
-
-  chartClicked(event: ChartPointerEvent): void {
-    this.pause();
-    void this.openDetail();
-    this.log.log('chartClicked ' + JSON.stringify(event));
-  }
-
-  chartHovered(event: ChartPointerEvent): void {
-    this.log.log('chartHovered ' + JSON.stringify(event));
+  /** A tap on the chart opens the detail screen (the chart has logged it). */
+  protected chartReading(reading: ChartReadingEvent): void {
+    if (reading.kind === 'tap') {
+      this.pause();
+      void this.openDetail();
+    }
   }
 
   /**
@@ -328,8 +324,8 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
       return;
     }
     // Before the first capture the detail screen still needs an input and a range to start from.
-    if (this.nodeData.getSpectumConfig() === undefined) {
-      this.nodeData.setSpectumConfig(this.buildRequest(this.activePort()));
+    if (this.nodeContext.getSpectumConfig() === undefined) {
+      this.nodeContext.setSpectumConfig(this.buildRequest(this.activePort()));
     }
     await this.navigator.push('spectrum-detail');
     if (!this.wantDetail && (await this.navigator.canGoBack())) {
@@ -343,22 +339,8 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
       rfInput: `Port${portNumberOfTab(tab)}${this.variant.kind}`,
       startFrequency: this.startFrequency,
       stopFrequency: this.stopFrequency,
-      frequencyBinSize: this.frequencyBinSize,
+      frequencyBinSize: PATH_BIN_SIZE_HZ,
     };
-  }
-
-  private applyFrequencySplit(): void {
-    const split = this.nodeData.getFrequencySplit();
-    const low = isObject(split) ? numericValue(split.low) : NaN;
-    if (!Number.isFinite(low) || low === 0) {
-      return;
-    }
-    const hz = Math.round(low * HZ_PER_MHZ);
-    if (this.variant.splitReplaces === 'start') {
-      this.startFrequency = hz;
-    } else {
-      this.stopFrequency = hz;
-    }
   }
 
   private isStale(tab: number): boolean {
@@ -367,10 +349,6 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
     }
     this.log.log(`Reply for port ${portNumberOfTab(tab)} dropped: tab changed`);
     return true;
-  }
-
-  private redraw(): void {
-    this.chart()?.draw(this.lineChartLabels, [this.lineChartData]);
   }
 
   /** The cycle stops until a tab or the connection indicator starts it again, and says so. */
@@ -383,6 +361,28 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
     this.timers.cancel('refreshInterval');
     this.timers.cancel('refreshTimeout');
   }
+}
+
+interface DrawnCapture {
+  readonly startHz: number;
+  readonly binSizeHz: number;
+  readonly frequencies: number[];
+  readonly levels: number[];
+}
+
+/** The variant's range, the split's `low` (in MHz) replacing the end the variant names. */
+function rangeWithSplit(
+  variant: PathVariant,
+  split: FrequencySplit | undefined,
+): { startHz: number; stopHz: number } {
+  const range = { startHz: variant.defaultStartHz, stopHz: variant.defaultStopHz };
+  // Kept as the node sent it: `low` may be any JSON value.
+  const low = isObject(split) ? numericValue(split.low) : NaN;
+  if (!Number.isFinite(low) || low === 0) {
+    return range;
+  }
+  const hz = Math.round(low * HZ_PER_MHZ);
+  return variant.splitReplaces === 'start' ? { ...range, startHz: hz } : { ...range, stopHz: hz };
 }
 
 function targetRows(record: PortRecord | undefined, spelled: PortRecord | undefined): TargetRow[] {

@@ -1,4 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { Subject } from 'rxjs';
 import { BusyDialog } from '../../platform/busy-dialog';
 import { ConnectionPolicy } from '../../platform/connection-policy';
 import { DebugLog } from '../../platform/debug-log';
@@ -8,7 +9,7 @@ import { APP_SETTINGS } from '../../platform/settings';
 import { Toast } from '../../platform/toast';
 import { TcpUsbTunnelPlugin } from '../../platform/tunnel-plugin';
 import { HeaderSet, RequestFailure, basicAuthorization, headerSet } from './protocol';
-import { FrequencySplit, PortRecord, SpectrumRequest } from './records';
+import { PortRecord } from './records';
 
 /**
  * What a caller supplies with a request. `result` gets the parsed reply (and its text, for a
@@ -51,10 +52,6 @@ export class NodeData {
   private connected = false;
   private spinnerActiveValue = false;
   private spinnerTimeout: ReturnType<typeof setTimeout> | undefined;
-  private frequencySplit: FrequencySplit | undefined;
-  private nodeType: string | undefined;
-  private spectrumConfig: SpectrumRequest | undefined;
-  private identity: NodeIdentity = {};
   private readonly refused = signal(false);
 
   /**
@@ -62,6 +59,9 @@ export class NodeData {
    * screen sent either, since every request carries the same credential.
    */
   readonly credentialRefused = this.refused.asReadonly();
+
+  /** Every request with its reply, owner gone or not: what the logbook keeps of the node's answers. */
+  readonly exchanges = new Subject<NodeExchange>();
 
   constructor() {
     const { username, password } = inject(APP_SETTINGS).deviceCredential;
@@ -236,6 +236,7 @@ export class NodeData {
       } else if (reply.status >= 200 && reply.status <= 299) {
         this.refused.set(false);
       }
+      this.exchanges.next({ method, path: urlPath, body, reply });
       if (owner && !owner.alive) {
         return;
       }
@@ -339,50 +340,17 @@ export class NodeData {
     this.toast.show(msg, timeinmsec);
   }
 
-  // ---- values handed between screens ----
-
   setConnected(connected: boolean): void {
     this.connected = connected;
   }
-
-  setFrequencySplit(frequencySplit: FrequencySplit): void {
-    this.frequencySplit = frequencySplit;
-  }
-
-  getFrequencySplit(): FrequencySplit | undefined {
-    return this.frequencySplit;
-  }
-
-  setNodeType(nodeType: string): void {
-    this.nodeType = nodeType;
-  }
-
-  getNodeType(): string | undefined {
-    return this.nodeType;
-  }
-
-  setSpectumConfig(spectrumConfig: SpectrumRequest): void {
-    this.spectrumConfig = spectrumConfig;
-  }
-
-  getSpectumConfig(): SpectrumRequest | undefined {
-    return this.spectrumConfig;
-  }
-
-  /** What the Node Summary read of the node's identity, for the files a capture is saved in. */
-  setNodeIdentity(identity: NodeIdentity): void {
-    this.identity = { ...this.identity, ...identity };
-  }
-
-  getNodeIdentity(): NodeIdentity {
-    return this.identity;
-  }
 }
 
-/** The node's serial number and product identifier, as far as they have been read. */
-export interface NodeIdentity {
-  readonly serialNumber?: string;
-  readonly product?: string;
+/** One request as sent (the body before it became text) and the reply to it. */
+export interface NodeExchange {
+  readonly method: HttpMethod;
+  readonly path: string;
+  readonly body: unknown;
+  readonly reply: TransportReply;
 }
 
 /** The JSON text of a body with every `SNMPCommunityString` member, at any depth, left out. */

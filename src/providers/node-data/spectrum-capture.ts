@@ -1,14 +1,16 @@
-import { Injectable, WritableSignal, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { numericListMember, numericMember } from '../../lib/reply';
 import { DebugLog } from '../../platform/debug-log';
 import { readSpectrumOutput, spectrumRequestBody } from './envelopes';
+import { failureMessage } from './failure-text';
 import { NodeData, ReplyOwner } from './node-data.service';
-import { Paths } from './protocol';
+import { Paths, RequestFailure } from './protocol';
 import { SpectrumOutput, SpectrumRequest } from './records';
 
 /**
  * One spectrum capture as the path screens and the detail screen make it: the request posted with
- * the busy indicator up, and its answer read into samples to draw or the error line to show.
+ * the busy indicator up, and its answer read into samples to draw or the error line to show. The
+ * screen shows the outcome; nothing here reaches into a screen.
  */
 
 export const SPECTRUM_BUSY_TEXT = 'Retreiving Spectrum Data ...';
@@ -26,10 +28,6 @@ export const TAP_PERIOD_MS = 60000;
 /** The bin width the path screens ask for. */
 export const PATH_BIN_SIZE_HZ = 1000000;
 
-/** The latest capture's line, on both screens. */
-export const CAPTURE_LINE_COLOR = '#949fb1';
-export const TRACE_FILL = 'rgba(255, 255, 255, 0.2)';
-
 /**
  * Port 1's forward input over the forward path's default range: where the forward path starts, and
  * where a detail screen starts when no path screen has left a request yet.
@@ -42,7 +40,7 @@ export const DEFAULT_FORWARD_REQUEST: Readonly<SpectrumRequest> = Object.freeze(
 });
 
 /** What a reply comes to: an output to draw, or the error line shown instead. */
-export type CaptureOutcome =
+type ReplyReading =
   | { readonly output: SpectrumOutput; readonly errorLine: '' }
   | { readonly output?: undefined; readonly errorLine: string };
 
@@ -53,78 +51,111 @@ export interface CaptureData {
   readonly binSizeHz: number;
 }
 
-/** Where a capture's answer is shown. */
-export interface CaptureScreen {
-  readonly errorMessage: WritableSignal<string>;
-  /** Draws an output that holds samples. */
-  updateSpectrum(output: SpectrumOutput): void;
+/**
+ * What a capture came to, for its screen to show. Every outcome but `failed` (and a dropped
+ * failure) means the node replied.
+ */
+export type CaptureOutcome =
+  /** Samples to draw; the error line is cleared. */
+  | { readonly kind: 'levels'; readonly data: CaptureData }
+  /** Nothing to draw: the error line says why. */
+  | { readonly kind: 'errorLine'; readonly line: string }
+  /** Samples or axis that are not numbers: logged, nothing drawn, the error line cleared. */
+  | { readonly kind: 'unread' }
+  /** The request failed (logged); the node's message, when it sent one, is the error line. */
+  | { readonly kind: 'failed'; readonly failure: RequestFailure }
+  /** The capture no longer belongs on the screen: nothing is shown. */
+  | { readonly kind: 'dropped'; readonly replied: boolean };
+
+/** Whether the node answered, as the connection indicator shows it. */
+export function replied(outcome: CaptureOutcome): boolean {
+  return outcome.kind === 'dropped' ? outcome.replied : outcome.kind !== 'failed';
 }
 
-/** What a screen adds to the handling of its capture's answer. */
-export interface CaptureAnswers {
-  /** First on every answer, whatever it holds: true for a reply, false for a failure. */
-  connection?(replied: boolean): void;
-  /** False when the capture no longer belongs on the screen: its answer goes no further. */
-  current?(): boolean;
-  /** After a reply has been shown. */
-  complete?(): void;
+/**
+ * The error line once the outcome is shown: cleared by levels, the node's reason otherwise; a
+ * failure without the node's message, or a dropped capture, leaves the line as it was.
+ */
+export function errorLineAfter(outcome: CaptureOutcome, shown: string): string {
+  switch (outcome.kind) {
+    case 'levels':
+    case 'unread':
+      return '';
+    case 'errorLine':
+      return outcome.line;
+    case 'failed':
+      return failureMessage(outcome.failure, 'asSent') ?? shown;
+    case 'dropped':
+      return shown;
+  }
 }
 
-/** Sends the screens' captures and shows their answers. */
+/** Whether the reply was handled through, as the "getData completed" line reports it. */
+export function completed(outcome: CaptureOutcome): boolean {
+  return outcome.kind === 'dropped'
+    ? outcome.replied
+    : outcome.kind !== 'failed' && outcome.kind !== 'unread';
+}
+
+/** Sends the screens' captures and reads their answers. */
 @Injectable({ providedIn: 'root' })
 export class SpectrumCapture {
   private readonly nodeData = inject(NodeData);
   private readonly log = inject(DebugLog);
 
   /**
-   * Shows the busy indicator and posts the request. The answer hides it and fills the screen's
-   * error line; a reply with samples is drawn, a failure is logged.
+   * Shows the busy indicator and posts the request. An answer that is still `current` hides it;
+   * a failure is logged. The outcome is what the screen shows.
    */
   send(
     request: SpectrumRequest,
-    screen: CaptureScreen,
     owner: ReplyOwner,
-    answers: CaptureAnswers = {},
-  ): void {
-    this.nodeData.showSpinner(SPECTRUM_BUSY_TEXT);
-    this.nodeData.postNodeData(
-      Paths.getSpectrum,
-      spectrumRequestBody(request),
-      {
-        result: (reply) => {
-          answers.connection?.(true);
-          if (answers.current?.() === false) {
-            return;
-          }
-          const output = readSpectrumOutput(reply);
-          this.nodeData.hideSpinner();
-          const outcome = captureOutcome(output);
-          screen.errorMessage.set(outcome.errorLine);
-          if (outcome.output) {
-            screen.updateSpectrum(outcome.output);
-          }
+    current: () => boolean = () => true,
+  ): Promise<CaptureOutcome> {
+    return new Promise((settle) => {
+      this.nodeData.showSpinner(SPECTRUM_BUSY_TEXT);
+      this.nodeData.postNodeData(
+        Paths.getSpectrum,
+        spectrumRequestBody(request),
+        {
+          result: (reply) => {
+            if (!current()) {
+              settle({ kind: 'dropped', replied: true });
+              return;
+            }
+            const output = readSpectrumOutput(reply);
+            this.nodeData.hideSpinner();
+            const reading = readReply(output);
+            if (!reading.output) {
+              settle({ kind: 'errorLine', line: reading.errorLine });
+              return;
+            }
+            try {
+              settle({ kind: 'levels', data: readCaptureData(reading.output) });
+            } catch (reason) {
+              settle({ kind: 'unread' });
+              // Logged as any reply that lacks what it is read for.
+              throw reason;
+            }
+          },
+          error: (failure) => {
+            if (!current()) {
+              settle({ kind: 'dropped', replied: false });
+              return;
+            }
+            this.nodeData.hideSpinner();
+            this.log.log('Error : ' + failure);
+            settle({ kind: 'failed', failure });
+          },
         },
-        complete: () => answers.complete?.(),
-        error: (failure) => {
-          answers.connection?.(false);
-          if (answers.current?.() === false) {
-            return;
-          }
-          this.nodeData.hideSpinner();
-          // A failure without the node's message leaves the line as it was.
-          if (failure.errorMessage !== undefined) {
-            screen.errorMessage.set(failure.errorMessage);
-          }
-          this.log.log('Error : ' + failure);
-        },
-      },
-      owner,
-    );
+        owner,
+      );
+    });
   }
 }
 
 /** A capture the node marks as failed, or one without samples, is not drawn as if it were the plant. */
-export function captureOutcome(output: SpectrumOutput): CaptureOutcome {
+function readReply(output: SpectrumOutput): ReplyReading {
   if (output.captureStatus === 'Error') {
     return { errorLine: CAPTURE_ERROR_TEXT };
   }

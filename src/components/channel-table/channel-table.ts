@@ -1,0 +1,370 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterRenderEffect,
+  computed,
+  inject,
+  input,
+  model,
+  output,
+} from '@angular/core';
+import { LimitName } from '../../lib/channel-limits';
+import {
+  ChannelRow,
+  ChannelTable as ChannelTableData,
+  channelDifferenceText,
+} from '../../lib/channel-table';
+import { mhzText, tenthText } from '../../lib/bins';
+
+/** A mark for one broken limit: the short text in the row and what a screen reader says. */
+interface LimitMark {
+  readonly text: string;
+  readonly label: string;
+}
+
+interface ShownRow {
+  readonly name: string;
+  readonly centre: string;
+  readonly power: string;
+  readonly reason: string;
+  readonly expected: string;
+  readonly difference: string;
+  readonly carried: boolean;
+  readonly failing: boolean;
+  /** One mark per broken limit, a line each ("LO", "ADJ"). */
+  readonly marks: string;
+  readonly marksLabel: string;
+}
+
+/**
+ * The channel table under a path or detail screen's chart, with its summary above it.
+ *
+ * Inputs:
+ * - `table`: the rows and summary from `forwardChannelTable` or `reverseChannelTable`
+ *   (`lib/channel-table`); the reverse one has no Expected and Difference columns, and shows the
+ *   noise floor.
+ * - `selected`: the name of the selected channel (the band marked on the chart), if any.
+ * - `open` (two-way): whether the table is unfolded; the summary shows either way.
+ *
+ * Outputs:
+ * - `selectedChange`: the channel whose row was tapped (the screen marks its band).
+ * - `carriedToggle`: the channel whose Carried box was tapped (the screen flips it in the store).
+ *
+ * @remarks A tap anywhere on a row selects it; only the Carried box changes what is judged, so a
+ * gloved finger reading a row never takes a channel out of the limits by mistake.
+ */
+@Component({
+  selector: 'app-channel-table',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="summary" aria-live="polite">
+      <p class="verdict" [class.failing]="channelsFail()">{{ table().summary.verdict }}</p>
+      @for (line of summaryLines(); track $index) {
+        <p class="line" [class.failing]="line.failing">{{ line.text }}</p>
+      }
+    </div>
+    <button
+      type="button"
+      class="fold"
+      [attr.aria-expanded]="open()"
+      aria-controls="channel-rows"
+      (click)="open.set(!open())"
+    >
+      <span>{{ open() ? 'Hide the channel table' : 'Show the channel table' }}</span>
+      <span class="chevron" aria-hidden="true">{{ open() ? '▴' : '▾' }}</span>
+    </button>
+    @if (open()) {
+      <div class="scroller" id="channel-rows">
+        <table>
+          <thead>
+            <tr>
+              <th scope="col">Channel</th>
+              <th scope="col">Centre (MHz)</th>
+              <th scope="col">Power (dBmV)</th>
+              @if (forward()) {
+                <th scope="col">Expected</th>
+                <th scope="col">Difference</th>
+                <th scope="col"><span class="visually-hidden">Limits broken</span></th>
+              }
+              <th scope="col">Carried</th>
+            </tr>
+          </thead>
+          <tbody>
+            @for (row of rows(); track row.name) {
+              <tr
+                [class.selected]="row.name === selected()"
+                [class.not-carried]="!row.carried"
+                [class.failing]="row.failing"
+                [attr.data-channel]="row.name"
+                (click)="rowTapped($event, row.name)"
+              >
+                <th scope="row">
+                  <button
+                    type="button"
+                    class="select"
+                    [attr.aria-pressed]="row.name === selected()"
+                    [attr.aria-label]="'Channel ' + row.name"
+                  >
+                    {{ row.name }}
+                  </button>
+                </th>
+                <td class="centre">{{ row.centre }}</td>
+                <td class="power" [attr.title]="row.reason || null">
+                  {{ row.power }}
+                  @if (row.reason) {
+                    <span class="reason">{{ row.reason }}</span>
+                  }
+                </td>
+                @if (forward()) {
+                  <td class="expected">{{ row.expected }}</td>
+                  <td class="difference">{{ row.difference }}</td>
+                  <td class="marks">
+                    @if (row.marks) {
+                      <span class="mark" role="img" [attr.aria-label]="row.marksLabel">{{
+                        row.marks
+                      }}</span>
+                    }
+                  </td>
+                }
+                <td class="carried-cell">
+                  <label class="carried">
+                    <input
+                      type="checkbox"
+                      [checked]="row.carried"
+                      [attr.aria-label]="'Channel ' + row.name + ' carried'"
+                      (change)="carriedToggle.emit(row.name)"
+                    />
+                  </label>
+                </td>
+              </tr>
+            }
+          </tbody>
+        </table>
+      </div>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+      --row-height: 40px;
+    }
+    :host-context(.look-sunlight) {
+      --row-height: 48px;
+    }
+    .summary {
+      padding: 4px 12px;
+    }
+    .summary p {
+      margin: 2px 0;
+    }
+    .verdict {
+      font-weight: 700;
+    }
+    .summary .failing {
+      color: var(--message-red, #b8322b);
+    }
+    .fold {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      width: 100%;
+      min-height: var(--row-height);
+      padding: 0 12px;
+      border: 0;
+      border-top: 1px solid var(--ion-border-color, #c8c7cc);
+      background: transparent;
+      color: var(--measure-tool-color, #0377a3);
+      font: inherit;
+      font-weight: 600;
+    }
+    .scroller {
+      overflow-x: auto;
+    }
+    // Seven columns fit a phone held upright (360 CSS px) at this size, Sunlight's 48 px boxes too.
+    table {
+      width: 100%;
+      border-collapse: collapse;
+      font-size: 14px;
+      font-variant-numeric: tabular-nums;
+    }
+    :host-context(.look-sunlight) table {
+      font-size: 15px;
+    }
+    th,
+    td {
+      height: var(--row-height);
+      padding: 0 3px;
+      text-align: end;
+      white-space: nowrap;
+    }
+    thead th {
+      font-size: 0.8em;
+      font-weight: 600;
+      white-space: normal;
+      color: var(--ion-color-darkgray1);
+    }
+    th:first-child {
+      padding-inline-start: 6px;
+      text-align: start;
+    }
+    .carried-cell,
+    th:last-child {
+      padding-inline-end: 0;
+    }
+    tbody tr {
+      border-top: 1px solid var(--ion-border-color, #c8c7cc);
+    }
+    tbody tr.selected {
+      background: rgba(var(--ion-color-primary-rgb), 0.14);
+      box-shadow: inset 4px 0 0 var(--ion-color-primary);
+    }
+    // Greyed, yet still readable: 5.3:1 here, 7.5:1 in Sunlight, 6.9:1 at Night.
+    tbody tr.not-carried {
+      color: #6b6b6b;
+    }
+    :host-context(.look-sunlight) tbody tr.not-carried {
+      color: #555555;
+    }
+    :host-context(.look-night) tbody tr.not-carried {
+      color: #9a9a9a;
+    }
+    tr.failing .difference,
+    .mark {
+      color: var(--message-red, #b8322b);
+      font-weight: 700;
+    }
+    .mark {
+      display: inline-block;
+      font-size: 0.8em;
+      line-height: 1.1;
+      white-space: pre-line;
+    }
+    .select {
+      min-width: 44px;
+      min-height: var(--row-height);
+      padding: 0;
+      border: 0;
+      background: transparent;
+      color: inherit;
+      font: inherit;
+      font-weight: 600;
+      text-align: start;
+    }
+    .reason {
+      display: block;
+      max-width: 9em;
+      white-space: normal;
+      font-size: 0.75em;
+      text-align: start;
+    }
+    .carried {
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
+      min-width: 44px;
+      min-height: var(--row-height);
+    }
+    :host-context(.look-sunlight) .carried,
+    :host-context(.look-sunlight) .select {
+      min-width: 48px;
+    }
+    .carried input {
+      width: 22px;
+      height: 22px;
+      margin: 0;
+      accent-color: var(--measure-tool-color, #0377a3);
+    }
+    .visually-hidden {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+    }
+  `,
+})
+export class ChannelTable {
+  readonly table = input.required<ChannelTableData>();
+  readonly selected = input<string | undefined>(undefined);
+  readonly open = model(true);
+  readonly selectedChange = output<string>();
+  readonly carriedToggle = output<string>();
+
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  protected readonly forward = computed(() => this.table().direction === 'forward');
+
+  protected readonly channelsFail = computed(() =>
+    this.table().rows.some((row) => row.broken.length > 0),
+  );
+
+  /** The lines under the verdict; flatness past its limit is marked as a failing channel is. */
+  protected readonly summaryLines = computed(() => {
+    const { summary, tilt, noiseFloor } = this.table();
+    return [
+      { text: summary.worst, failing: false },
+      { text: summary.flatness, failing: !summary.flat },
+      { text: summary.unmeasured, failing: false },
+      { text: tilt, failing: false },
+      { text: noiseFloor, failing: false },
+    ].filter((line) => line.text !== '');
+  });
+
+  protected readonly rows = computed<readonly ShownRow[]>(() =>
+    this.table().rows.map((row) => ({
+      name: row.channel.name,
+      centre: centreText(row.centreMHz),
+      power: tenthText(row.power),
+      reason: row.reason ?? '',
+      expected: tenthText(row.expected),
+      difference: channelDifferenceText(row.difference),
+      carried: row.carried,
+      failing: row.broken.length > 0,
+      ...limitMarks(row),
+    })),
+  );
+
+  protected rowTapped(event: Event, name: string): void {
+    // The Carried box sits in the row: its tap flips the channel and selects nothing.
+    if (!(event.target as Element | null)?.closest('.carried')) {
+      this.selectedChange.emit(name);
+    }
+  }
+
+  constructor() {
+    // A band tapped on the chart brings its row into view.
+    afterRenderEffect(() => {
+      const name = this.selected();
+      if (name === undefined || !this.open()) {
+        return;
+      }
+      const rows = this.host.nativeElement.querySelectorAll<HTMLElement>('tr[data-channel]');
+      const row = Array.from(rows).find((r) => r.dataset['channel'] === name);
+      row?.scrollIntoView?.({ block: 'nearest' });
+    });
+  }
+}
+
+/** At least one decimal, so a column of 6 and 6.4 MHz centres lines up: "57.0", "19.6". */
+function centreText(mhz: number): string {
+  const text = mhzText(mhz);
+  return text.includes('.') ? text : `${text}.0`;
+}
+
+function limitMarks(row: ChannelRow): { marks: string; marksLabel: string } {
+  const marks = row.broken.map((limit) => limitMark(limit, row));
+  return {
+    marks: marks.map((m) => m.text).join('\n'),
+    marksLabel: marks.map((m) => m.label).join('; '),
+  };
+}
+
+function limitMark(limit: LimitName, row: ChannelRow): LimitMark {
+  if (limit === 'level') {
+    return row.difference > 0
+      ? { text: 'HI', label: 'above the level limit' }
+      : { text: 'LO', label: 'below the level limit' };
+  }
+  return { text: 'ADJ', label: 'past the adjacent limit against a neighbour' };
+}

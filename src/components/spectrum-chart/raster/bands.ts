@@ -1,0 +1,64 @@
+import type { ChartBand } from '../chart-frame';
+import type { ChartTheme } from '../chart-types';
+import type { Rgba } from './colors';
+import { addGridBand, type GridLines } from './grid';
+import { ALARM_DEFAULT, bandColumns, type MarkPlace } from './marks';
+
+/**
+ * Frequency bands shaded under the traces, as words of the grid: a capture that gives a pixel
+ * back to the grid gives it back to its band too, at no cost. A selected band is drawn once more
+ * over the traces, on the marks' layer (`marks.ts`), so a new selection redraws no trace.
+ */
+
+/** Opacity of a band's shade by its alternate shade, and by state. */
+const SHADE_ALPHA: readonly [number, number] = [0.06, 0.12];
+const FAIL_ALPHA = 0.18;
+const MUTED_ALPHA = 0.08;
+
+/** Lays every band's shade into the grid's band words of each strip (all clear first). */
+export function shadeBands(
+  strips: readonly { readonly offset: number; readonly grid: GridLines }[],
+  bands: readonly ChartBand[],
+  place: Pick<MarkPlace, 'plot' | 'xOf'>,
+  colorOf: (css: string) => Rgba,
+  theme: ChartTheme,
+): void {
+  const band = colorOf(theme.band ?? theme.marker);
+  const alarm = colorOf(theme.alarm ?? ALARM_DEFAULT);
+  const muted = colorOf(theme.axis);
+  for (const strip of strips) {
+    strip.grid.bands.fill(0);
+  }
+  for (const each of bands) {
+    const span = bandColumns(each, place);
+    if (!span) {
+      continue;
+    }
+    const color =
+      each.state === 'fail'
+        ? { ...alarm, a: FAIL_ALPHA }
+        : each.state === 'muted'
+          ? { ...muted, a: MUTED_ALPHA }
+          : { ...band, a: SHADE_ALPHA[each.shade ?? 0] };
+    const from = span.left - place.plot.left;
+    for (const strip of strips) {
+      addGridBand(strip.grid, from - strip.offset, from + span.width - strip.offset, color);
+    }
+  }
+}
+
+/** Whether two lists of bands shade the plot alike (a selection lies on the marks' layer). */
+export function sameShading(a: readonly ChartBand[], b: readonly ChartBand[]): boolean {
+  const shadeOf = (band: ChartBand) =>
+    band.state === 'selected' ? 'normal' : (band.state ?? 'normal');
+  return (
+    a.length === b.length &&
+    a.every(
+      (band, i) =>
+        band.fromMHz === b[i].fromMHz &&
+        band.toMHz === b[i].toMHz &&
+        (band.shade ?? 0) === (b[i].shade ?? 0) &&
+        shadeOf(band) === shadeOf(b[i]),
+    )
+  );
+}
