@@ -9,6 +9,8 @@ import { Directory } from '@capacitor/filesystem';
 import { APP_INFO_SOURCE } from '../../platform/app-info';
 import { FILE_WRITER, SHARE_SHEET } from '../../platform/file-export';
 import { LogbookPage } from './logbook';
+import { FakeChartFactory, provideFakeChart } from '../../testing/spectrum-chart';
+import { SpectrumChartHarness } from '../../components/spectrum-chart/spectrum-chart.harness';
 
 const kinds = (list: EntryRow[]) => list.map((e) => e.kind);
 
@@ -180,5 +182,107 @@ describe('entries from the screens', () => {
       expect(headings()).toHaveLength(25);
     });
     expect(root.textContent).not.toContain('More nodes');
+  });
+});
+
+describe('snapshots on the Logbook screen', () => {
+  const kept = (
+    input: string,
+    levels: number[],
+    channels?: { name: string; fromMHz: number; toMHz: number; level: number }[],
+  ) => ({
+    input,
+    startMHz: 50,
+    stopMHz: 50 + (levels.length - 1) * 0.5,
+    binMHz: 0.5,
+    traces: ['live'],
+    markers: [{ label: 'A', mhz: 50.5 }],
+    ...(channels ? { channels } : {}),
+    samples: Int16Array.from(levels, (dB) => dB * 10),
+  });
+
+  async function logbookWith(...snapshots: ReturnType<typeof kept>[]) {
+    const { recorder } = setup(undefined, {
+      providers: [provideFakeChart(new FakeChartFactory())],
+    });
+    const store = await recorder.open();
+    await store.identityRead({ serial: 'SN1' }, Date.UTC(2027, 0, 3, 9));
+    for (const [i, snapshot] of snapshots.entries()) {
+      await store.saveSnapshot(snapshot, Date.UTC(2027, 0, 3, 9, 10 * (i + 1)));
+    }
+    const fixture = TestBed.createComponent(LogbookPage);
+    const root = fixture.nativeElement as HTMLElement;
+    const click = async (selector: string, text?: string, nth = 0) => {
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        const found = [...root.querySelectorAll<HTMLElement>(selector)].filter(
+          (e) => text === undefined || e.textContent?.trim() === text,
+        );
+        expect(found.length).toBeGreaterThan(nth);
+        found[nth].click();
+      });
+    };
+    const chart = async () =>
+      vi.waitFor(() => {
+        fixture.detectChanges();
+        return SpectrumChartHarness.of(fixture);
+      });
+    await click('.visit-button');
+    return { fixture, root, click, chart };
+  }
+
+  it('opens a snapshot as a chart of its levels in dBmV, its marker kept, a tap setting B', async () => {
+    const t = await logbookWith(kept('Forward P1', [30, 31.5, 29, 28]));
+    await t.click('ion-button', 'Open');
+    const chart = await t.chart();
+    expect(chart.frame().frequency).toMatchObject({ startMHz: 50, binMHz: 0.5, bins: 4 });
+    expect(chart.levels('snapshot')).toEqual([30, 31.5, 29, 28]);
+    expect(chart.markers()).toEqual([['A', 50.5]]);
+    chart.tap(51.5);
+    expect(chart.markers()).toEqual([
+      ['A', 50.5],
+      ['B', 51.5],
+    ]);
+    t.fixture.detectChanges();
+    expect(t.root.querySelector('app-snapshot-view .readout')?.textContent).toContain(
+      'B 51.5 MHz: Forward P1 09:10 28.00 dBmV',
+    );
+  });
+
+  it.each([
+    ['per bin without channel tables', undefined, undefined, 'over 4 bins: mean +0.5 dB'],
+    [
+      'per channel when both kept a table',
+      [{ name: 'Ch 2', fromMHz: 50, toMHz: 52, level: 31.2 }],
+      [{ name: 'Ch 2', fromMHz: 50, toMHz: 52, level: 29.6 }],
+      'Ch 2 (50–52 MHz): 31.2 → 29.6 dBmV (−1.6 dB)',
+    ],
+  ])('compares two snapshots of the same input %s', async (_case, before, after, shown) => {
+    const t = await logbookWith(
+      kept('Forward P1', [30, 30, 30, 30], before),
+      kept('Reverse P1', [10, 10, 10, 10]),
+      kept('Forward P1', [31, 29, 30, 32], after),
+    );
+    // The later one opened first: the chart still lays the later over the earlier.
+    await t.click('ion-button', 'Open', 2);
+    // Only the other snapshot of the same input offers to compare.
+    await vi.waitFor(() => {
+      t.fixture.detectChanges();
+      const compares = [...t.root.querySelectorAll('.entry')].filter((e) =>
+        [...e.querySelectorAll('ion-button')].some((b) => b.textContent?.trim() === 'Compare'),
+      );
+      expect(compares.map((e) => e.textContent)).toEqual([expect.stringContaining('Forward P1')]);
+    });
+    await t.click('ion-button', 'Compare');
+    // The chart now shows under the entry compared.
+    const chart = await vi.waitFor(async () => {
+      const shown = await t.chart();
+      expect(shown.levels('compare')).toEqual([31, 29, 30, 32]);
+      return shown;
+    });
+    expect(chart.levels('snapshot')).toEqual([30, 30, 30, 30]);
+    expect(chart.seriesLabels()).toEqual(['Forward P1 09:10', 'Forward P1 09:30']);
+    t.fixture.detectChanges();
+    expect(t.root.querySelector('.differences')?.textContent).toContain(shown);
   });
 });
