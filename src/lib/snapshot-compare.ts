@@ -42,11 +42,7 @@ export interface BinDifference {
  * `levels` (on `from`'s bins) at each bin of `onto`: a bin takes the level of the bin of `from` at
  * its frequency, within half a bin of `from`; NaN where `from` has none.
  */
-export function levelsOnBins(
-  levels: readonly number[],
-  from: BinAxis,
-  onto: BinAxis,
-): number[] {
+export function levelsOnBins(levels: readonly number[], from: BinAxis, onto: BinAxis): number[] {
   const same = from.startMHz === onto.startMHz && from.binMHz === onto.binMHz;
   const out = new Array<number>(onto.bins);
   for (let i = 0; i < onto.bins; i++) {

@@ -231,12 +231,13 @@ describe('snapshots on the Logbook screen', () => {
     return { fixture, root, click, chart };
   }
 
-  it('opens a snapshot as a chart of its levels in dBmV, its marker kept, a tap setting B', async () => {
+  it('opens a forward snapshot as the detail chart draws it, its marker kept, a tap setting B', async () => {
     const t = await logbookWith(kept('Forward P1', [30, 31.5, 29, 28]));
     await t.click('ion-button', 'Open');
     const chart = await t.chart();
     expect(chart.frame().frequency).toMatchObject({ startMHz: 50, binMHz: 0.5, bins: 4 });
-    expect(chart.levels('snapshot')).toEqual([30, 31.5, 29, 28]);
+    // Per 6 MHz channel, as the target line is: 10·log10(6 / 0.5) = 10.79 dB over the 0.5 MHz bin.
+    expect(chart.levels('snapshot')).toEqual([40.79, 42.29, 39.79, 38.79]);
     expect(chart.markers()).toEqual([['A', 50.5]]);
     chart.tap(51.5);
     expect(chart.markers()).toEqual([
@@ -245,7 +246,7 @@ describe('snapshots on the Logbook screen', () => {
     ]);
     t.fixture.detectChanges();
     expect(t.root.querySelector('app-snapshot-view .readout')?.textContent).toContain(
-      'B 51.5 MHz: Forward P1 09:10 28.00 dBmV',
+      'B 51.5 MHz: Forward P1 09:10 38.79 dBmV',
     );
   });
 
@@ -259,9 +260,9 @@ describe('snapshots on the Logbook screen', () => {
     ],
   ])('compares two snapshots of the same input %s', async (_case, before, after, shown) => {
     const t = await logbookWith(
-      kept('Forward P1', [30, 30, 30, 30], before),
-      kept('Reverse P1', [10, 10, 10, 10]),
-      kept('Forward P1', [31, 29, 30, 32], after),
+      kept('Reverse P1', [30, 30, 30, 30], before),
+      kept('Forward P1', [10, 10, 10, 10]),
+      kept('Reverse P1', [31, 29, 30, 32], after),
     );
     // The later one opened first: the chart still lays the later over the earlier.
     await t.click('ion-button', 'Open', 2);
@@ -271,7 +272,7 @@ describe('snapshots on the Logbook screen', () => {
       const compares = [...t.root.querySelectorAll('.entry')].filter((e) =>
         [...e.querySelectorAll('ion-button')].some((b) => b.textContent?.trim() === 'Compare'),
       );
-      expect(compares.map((e) => e.textContent)).toEqual([expect.stringContaining('Forward P1')]);
+      expect(compares.map((e) => e.textContent)).toEqual([expect.stringContaining('Reverse P1')]);
     });
     await t.click('ion-button', 'Compare');
     // The chart now shows under the entry compared.
@@ -281,7 +282,7 @@ describe('snapshots on the Logbook screen', () => {
       return shown;
     });
     expect(chart.levels('snapshot')).toEqual([30, 30, 30, 30]);
-    expect(chart.seriesLabels()).toEqual(['Forward P1 09:10', 'Forward P1 09:30']);
+    expect(chart.seriesLabels()).toEqual(['Reverse P1 09:10', 'Reverse P1 09:30']);
     t.fixture.detectChanges();
     expect(t.root.querySelector('.differences')?.textContent).toContain(shown);
   });

@@ -110,12 +110,18 @@ export class SnapshotView {
       bins,
     );
   });
-  private readonly levels = computed(() => snapshotLevels(this.earlier().samples));
+  private readonly levels = computed(() =>
+    snapshotLevels(this.earlier().samples, this.earlier().entry.content),
+  );
   /** The later capture on the earlier one's bins. */
   private readonly laterLevels = computed(() => {
     const later = this.later();
     return later
-      ? levelsOnBins(snapshotLevels(later.samples), axisOf(later.entry), this.axis())
+      ? levelsOnBins(
+          snapshotLevels(later.samples, later.entry.content),
+          axisOf(later.entry),
+          this.axis(),
+        )
       : undefined;
   });
 
