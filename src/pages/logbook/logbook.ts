@@ -18,7 +18,8 @@ import { clockText, entryLines, entryTitle } from '../../core/logbook/logbook-te
 import { InstalledApp } from '../../platform/app-info';
 import { FileExport } from '../../platform/file-export';
 import { RunMode } from '../../platform/run-mode';
-import { OpenSnapshot, SnapshotView } from './snapshot-view';
+import type { OpenSnapshot } from './snapshot-view';
+import { SnapshotView } from './snapshot-view';
 
 /** Nodes on the first screenful, and visits shown under each before "More visits". */
 const NODES_SHOWN = 20;
