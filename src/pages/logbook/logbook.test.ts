@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Paths } from '../../providers/node-data/protocol';
 import { flush } from '../../testing/fakes';
-import { recorderSetup as setup, settle } from '../../testing/logbook';
+import { recorderSetup, settle } from '../../testing/logbook';
 import type { EntryRow } from '../../core/logbook/logbook-entries';
 import { AutoSetupFollowUp } from '../node-settings/auto-setup-follow-up';
 import { NodeSummaryPage } from '../node-summary/node-summary';
@@ -13,6 +13,15 @@ import { FakeChartFactory, provideFakeChart } from '../../testing/spectrum-chart
 import { SpectrumChartHarness } from '../../components/spectrum-chart/spectrum-chart.harness';
 
 const kinds = (list: EntryRow[]) => list.map((e) => e.kind);
+
+const setup = (...[opener, options]: Parameters<typeof recorderSetup>) =>
+  recorderSetup(opener, { ...options, imports: [LogbookPage] });
+
+/** The screen, its snapshot chart (a deferred chunk) resolved first. */
+async function logbookPage() {
+  await TestBed.compileComponents();
+  return TestBed.createComponent(LogbookPage);
+}
 
 /** What the screens tell the logbook as the technician works. */
 describe('entries from the screens', () => {
@@ -68,7 +77,7 @@ describe('entries from the screens', () => {
 
   it('adds the note typed on the Logbook screen, with no node attached', async () => {
     const { recorder, entries } = setup();
-    const fixture = TestBed.createComponent(LogbookPage);
+    const fixture = await logbookPage();
     const root = fixture.nativeElement as HTMLElement;
     await settle(recorder);
     fixture.detectChanges();
@@ -88,7 +97,7 @@ describe('entries from the screens', () => {
 
   it('says so on the Logbook screen when the store cannot be opened', async () => {
     const { recorder } = setup(() => Promise.reject(new Error('IndexedDB API missing')));
-    const fixture = TestBed.createComponent(LogbookPage);
+    const fixture = await logbookPage();
     const root = fixture.nativeElement as HTMLElement;
     await settle(recorder);
     await vi.waitFor(() => {
@@ -131,7 +140,7 @@ describe('entries from the screens', () => {
     vi.useFakeTimers({ toFake: ['Date'], now: start });
     recorder.nodeRecordRead({ serialNumber: 'SN 7/1' });
     vi.useRealTimers();
-    const fixture = TestBed.createComponent(LogbookPage);
+    const fixture = await logbookPage();
     const root = fixture.nativeElement as HTMLElement;
     const click = async (selector: string, text?: string) => {
       await vi.waitFor(() => {
@@ -165,7 +174,7 @@ describe('entries from the screens', () => {
     for (let n = 1; n <= 25; n++) {
       await store.identityRead({ serial: `SN${n}` }, Date.UTC(2027, 0, 1) + n * 60_000);
     }
-    const fixture = TestBed.createComponent(LogbookPage);
+    const fixture = await logbookPage();
     const root = fixture.nativeElement as HTMLElement;
     const headings = () => [...root.querySelectorAll('.node h2')].map((h) => h.textContent?.trim());
     await vi.waitFor(() => {
@@ -210,7 +219,7 @@ describe('snapshots on the Logbook screen', () => {
     for (const [i, snapshot] of snapshots.entries()) {
       await store.saveSnapshot(snapshot, Date.UTC(2027, 0, 3, 9, 10 * (i + 1)));
     }
-    const fixture = TestBed.createComponent(LogbookPage);
+    const fixture = await logbookPage();
     const root = fixture.nativeElement as HTMLElement;
     const click = async (selector: string, text?: string, nth = 0) => {
       await vi.waitFor(() => {
