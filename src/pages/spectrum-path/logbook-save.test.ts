@@ -11,6 +11,8 @@ import { ForwardPathPage } from '../forward-path/forward-path';
 import { ReversePathPage } from '../reverse-path/reverse-path';
 import { snapshotInputName } from '../../components/logbook-save/logbook-save';
 import type { SpectrumPathScreen } from './spectrum-path';
+import { SpectrumDetailPage } from '../spectrum-detail/spectrum-detail';
+import { SpectrumChartHarness } from '../../components/spectrum-chart/spectrum-chart.harness';
 
 const SPECTRUM = '/api/config/braxo/_operations/getSpectrum';
 const PORT_RECORD = {
@@ -30,16 +32,15 @@ function output(dataInt16: number[], startFrequency: number) {
   };
 }
 
+const KEEPER = { persist: () => Promise.resolve(true), estimate: () => Promise.resolve({}) };
+
 async function pathScreen(forward: boolean, opener: () => Promise<LogbookStore>) {
   const rendered = renderScreen<SpectrumPathScreen>(forward ? ForwardPathPage : ReversePathPage, {
     providers: [
       provideFakeOrientation(new FakeOrientation()),
       provideFakeChart(new FakeChartFactory()),
       { provide: LOGBOOK_OPENER, useValue: opener },
-      {
-        provide: STORAGE_KEEPER,
-        useValue: { persist: () => Promise.resolve(true), estimate: () => Promise.resolve({}) },
-      },
+      { provide: STORAGE_KEEPER, useValue: KEEPER },
     ],
   });
   rendered.fixture.detectChanges();
@@ -101,6 +102,42 @@ describe('Save to logbook on the path screens', () => {
     await vi.waitFor(() =>
       expect(t.notice()).toContain('Not kept in the logbook: the device refused more storage'),
     );
+  });
+});
+
+describe('Save to logbook on the detail screen', () => {
+  it('keeps the traces shown and the markers set, with the level each reads', async () => {
+    const factory = new IDBFactory();
+    const rendered = renderScreen(SpectrumDetailPage, {
+      providers: [
+        provideFakeChart(new FakeChartFactory()),
+        { provide: LOGBOOK_OPENER, useValue: () => memoryStore(factory) },
+        { provide: STORAGE_KEEPER, useValue: KEEPER },
+      ],
+    });
+    rendered.fixture.detectChanges();
+    await rendered.answer('POST', SPECTRUM, output([302, -15, 400], 40000000));
+    const chart = SpectrumChartHarness.of(rendered.fixture);
+    chart.tap(41);
+    vi.useRealTimers();
+    rendered.fixture.detectChanges();
+    const root = rendered.fixture.nativeElement as HTMLElement;
+    root.querySelector<HTMLElement>('app-logbook-save ion-button')!.click();
+    await vi.waitFor(() => {
+      rendered.fixture.detectChanges();
+      expect(root.querySelector('.logbook-notice')?.textContent?.trim()).toBe('Saved to logbook');
+    });
+    const store = await TestBed.inject(LogbookRecorder).open();
+    const [node] = await store.nodes(1);
+    const [visit] = await store.visitsOf(node.serial, 1);
+    const [entry] = await store.entriesOf(visit.id);
+    expect(entry.content).toMatchObject({
+      input: 'Forward P1',
+      traces: ['live', 'average'],
+      // −1.5 dB in a 1 MHz bin, per 6 MHz channel: +7.78 dB.
+      markers: [{ label: 'A', mhz: 41, db: 6.28 }],
+    });
+    expect(Array.from((await store.samplesOf(entry.id))!)).toEqual([302, -15, 400]);
   });
 });
 
