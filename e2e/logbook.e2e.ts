@@ -143,7 +143,7 @@ test.describe('Logbook', () => {
     await expect(view.locator('.readout')).toHaveText('Tap the chart to set marker A');
     await view.locator('app-spectrum-chart canvas').click();
     await expect(view.locator('.readout')).toHaveText(
-      /^\s*A [\d.]+ MHz: Forward P1 \d\d:\d\d -?[\d.]+ dBmV\s*$/,
+      /^\s*A [\d.]+ MHz: Forward P1 \d\d:\d\d:\d\d -?[\d.]+ dBmV\s*$/,
     );
 
     await detailed.locator('ion-button', { hasText: 'Compare' }).click();

@@ -255,7 +255,7 @@ describe('snapshots on the Logbook screen', () => {
     ]);
     t.fixture.detectChanges();
     expect(t.root.querySelector('app-snapshot-view .readout')?.textContent).toContain(
-      'B 51.5 MHz: Forward P1 09:10 38.79 dBmV',
+      'B 51.5 MHz: Forward P1 09:10:00 38.79 dBmV',
     );
   });
 
@@ -291,7 +291,7 @@ describe('snapshots on the Logbook screen', () => {
       return shown;
     });
     expect(chart.levels('snapshot')).toEqual([30, 30, 30, 30]);
-    expect(chart.seriesLabels()).toEqual(['Reverse P1 09:10', 'Reverse P1 09:30']);
+    expect(chart.seriesLabels()).toEqual(['Reverse P1 09:10:00', 'Reverse P1 09:30:00']);
     t.fixture.detectChanges();
     expect(t.root.querySelector('.differences')?.textContent).toContain(shown);
   });

@@ -17,7 +17,6 @@ import type {
 import type { ChartLine } from '../../components/spectrum-chart/chart-types';
 import type { EntryRow } from '../../core/logbook/logbook-entries';
 import { snapshotLevels } from '../../core/logbook/logbook-entries';
-import { clockText } from '../../core/logbook/logbook-texts';
 import { MarkerSet } from '../../core/spectrum-measure/marker-set';
 import { HZ_PER_MHZ, mhzText, tenthText } from '../../lib/bins';
 import { binFrequenciesMHz } from '../../lib/spectrum';
@@ -39,8 +38,9 @@ function axisOf(entry: EntryRow<'snapshot'>): BinAxis {
   return { startMHz, binMHz, bins };
 }
 
+/** "Forward P1 09:41:07": to the second, so two kept in one minute read apart in the legend. */
 function labelOf(entry: EntryRow<'snapshot'>): string {
-  return `${entry.content.input} ${clockText(entry.time).slice(11, 16)}`;
+  return `${entry.content.input} ${new Date(entry.time).toISOString().slice(11, 19)}`;
 }
 
 function signedTenth(dB: number): string {
