@@ -1,8 +1,15 @@
 import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { expect, test, type SimulatedNode } from './support/fixtures';
-import { Logbook, keepSnapshot, pdfText, refuseStorage, storeCannotOpen } from './support/logbook';
-import { RfSettings, openRfSettings } from './support/rf-settings';
+import {
+  Logbook,
+  keepChannelSnapshot,
+  pdfText,
+  refuseStorage,
+  saveToLogbook,
+  storeCannotOpen,
+} from './support/logbook';
+import { openRfSettings } from './support/rf-settings';
 import { SCREENS, open } from './support/screens';
 import { secretsOf } from './support/secrets';
 
@@ -14,11 +21,9 @@ async function unplugged(page: Page): Promise<void> {
 }
 const PORT = '/api/config/braxo/ports/port/2';
 
-/** Saves new lower targets on P2 of RF Settings, reached from the Node Summary's tile. */
+/** From the Node Summary shown, saves new lower targets on P2 of RF Settings. */
 async function savePortTwo(page: Page, node: SimulatedNode) {
-  await open(page, 'node-summary');
-  await expect(page.getByText('Node Type: braxo:standard')).toBeVisible();
-  const rf = new RfSettings(await open(page, 'rf-settings', { via: 'tile' }));
+  const rf = await openRfSettings(() => Promise.resolve(page), 'braxo:standard');
   await rf.tab('P2');
   await expect(rf.entry('lower-freq')).toHaveValue('258');
   await rf.setTargets('150', '20', '750', '45');
@@ -53,8 +58,9 @@ test.describe('Logbook', () => {
   });
 
   test('a refused save shows the node’s reason', async ({ openApp, page, node }) => {
+    await openApp();
     node.setSwitches({ writesLocked: true });
-    const rf = await openRfSettings(openApp, 'braxo:standard');
+    const rf = await openRfSettings(() => Promise.resolve(page), 'braxo:standard');
     await rf.setTargets('150', '20', '750', '45');
     await rf.button('Save').click();
     await expect(rf.errorLine).toBeVisible();
@@ -74,12 +80,16 @@ test.describe('Logbook', () => {
     await open(page, 'node-settings', { data: true });
     await open(page, 'node-summary');
     await savePortTwo(page, node);
+    await saveToLogbook(await open(page, 'forward-path', { data: true }));
     const logbook = await Logbook.open(page);
     await logbook.addNote('Replaced the amplifier cover');
     await expect(logbook.notice).toContainText('Note added');
-    await keepSnapshot(page, SERIAL);
+    await keepChannelSnapshot(page, SERIAL);
     await logbook.visit(SERIAL).click();
-    await expect(logbook.entries('snapshot')).toContainText('1 of 2 channels fail');
+    await expect(logbook.entries('snapshot').first()).toContainText(
+      /Forward P1, \d+–1215 MHz, \d+ bins of 1 MHz/,
+    );
+    await expect(logbook.entries('snapshot').last()).toContainText('1 of 2 channels fail');
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       logbook.button('Report').click(),
@@ -97,6 +107,7 @@ test.describe('Logbook', () => {
       'nothing changed',
       'Replaced the amplifier cover',
       'Forward P1: only of the visit',
+      'Forward P2: only of the visit',
       'Channels: 2, 1 fail',
       'Ch 2 (54-60 MHz): 31.2 dBmV, target 30.0 PASS',
       'Ch 3 (60-66 MHz): 22.1 dBmV, target 30.5 FAIL',
@@ -109,6 +120,39 @@ test.describe('Logbook', () => {
     for (const secret of secretsOf(node)) {
       expect(text).not.toContain(secret);
     }
+  });
+
+  test('a snapshot opens and compares', async ({ openApp, page, pageErrors }) => {
+    await openApp();
+    await saveToLogbook(await open(page, 'forward-path', { data: true }));
+    const detail = await open(page, 'spectrum-detail', { data: true });
+    await saveToLogbook(detail);
+    await detail.getByRole('button', { name: 'Back' }).click();
+    const logbook = await Logbook.open(page);
+    await logbook.visit(SERIAL).click();
+    const [path, detailed] = [
+      logbook.entries('snapshot').first(),
+      logbook.entries('snapshot').nth(1),
+    ];
+    await expect(logbook.entries('snapshot')).toHaveCount(2);
+    await expect(detailed).toContainText('Forward P1');
+
+    await path.locator('ion-button', { hasText: 'Open' }).click();
+    const view = path.locator('app-snapshot-view');
+    await expect(view.locator('app-spectrum-chart canvas')).toBeVisible();
+    await expect(view.locator('.readout')).toHaveText('Tap the chart to set marker A');
+    await view.locator('app-spectrum-chart canvas').click();
+    await expect(view.locator('.readout')).toHaveText(
+      /^\s*A [\d.]+ MHz: Forward P1 \d\d:\d\d:\d\d -?[\d.]+ dBmV\s*$/,
+    );
+
+    await detailed.locator('ion-button', { hasText: 'Compare' }).click();
+    const compared = detailed.locator('app-snapshot-view');
+    await expect(compared.locator('app-spectrum-chart canvas')).toBeVisible();
+    await expect(compared.locator('.differences')).toContainText(
+      /Difference per bin \(later − earlier\) over \d+ bins: mean/,
+    );
+    expect(pageErrors).toEqual([]);
   });
 
   test('a note typed with no node attached is kept', async ({ openApp, page }) => {

@@ -238,7 +238,7 @@ for (const variant of ['standard', 'fdxready'] as const) {
 /** What the screen frame shows under the title bar beside the time of the last reply. */
 const FRAME_LINES = {
   'the node refusing the credential': {
-    // The screens that talk to the node: About and the Logbook never ask it anything.
+    // About and the Logbook never ask the node, so no reply of it refuses them.
     screens: MENU.filter((id) => id !== 'about' && id !== 'logbook'),
     line: '[role="alert"]',
     start: async (node: SimulatedNode) => {

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { open } from './screens';
@@ -87,11 +87,18 @@ export async function storeCannotOpen(page: Page): Promise<void> {
   });
 }
 
+/** Taps "Save to logbook" on a spectrum screen and waits until the logbook has it. */
+export async function saveToLogbook(screen: Locator): Promise<void> {
+  const save = screen.locator('app-logbook-save');
+  await save.locator('ion-button', { hasText: 'Save to logbook' }).click();
+  await expect(save.locator('.logbook-notice')).toHaveText('Saved to logbook');
+}
+
 /**
- * Keeps a snapshot in the newest visit of a node straight through IndexedDB, as the spectrum
- * screens' "Save to logbook" will: a summary with a channel table, and its samples.
+ * Keeps a snapshot with a channel table (Forward P2) in the newest visit of a node straight
+ * through IndexedDB: the spectrum screens do not pass a plan's table to "Save to logbook" yet.
  */
-export async function keepSnapshot(page: Page, serial: string): Promise<void> {
+export async function keepChannelSnapshot(page: Page, serial: string): Promise<void> {
   await page.evaluate(async (node) => {
     const db = await new Promise<IDBDatabase>((ok, fail) => {
       const request = indexedDB.open('logbook');
@@ -117,7 +124,7 @@ export async function keepSnapshot(page: Page, serial: string): Promise<void> {
       time,
       kind: 'snapshot',
       content: {
-        input: 'Forward P1',
+        input: 'Forward P2',
         startMHz: 54,
         stopMHz: 66,
         binMHz: 0.5,

@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { LogbookDb } from '../core/logbook/logbook-db';
@@ -29,12 +29,14 @@ function storage() {
 /** The recorder over a store in memory, with the node faked; `opener` replaces the store. */
 export function recorderSetup(
   opener?: () => Promise<LogbookStore>,
-  options: { device?: boolean; providers?: Provider[] } = {},
+  options: { device?: boolean; providers?: Provider[]; imports?: Type<unknown>[] } = {},
 ) {
   const factory = new IDBFactory();
   const platform = createTestPlatform({ device: options.device });
   const keeper = storage();
   TestBed.configureTestingModule({
+    // A screen with deferred parts is compiled (`compileComponents`) from here.
+    imports: options.imports ?? [],
     providers: [
       ...platform.providers,
       { provide: LOGBOOK_OPENER, useValue: opener ?? (() => memoryStore(factory)) },

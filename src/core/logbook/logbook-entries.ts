@@ -3,6 +3,9 @@
  * these shapes. Nothing here loads the database.
  */
 
+import { HZ_PER_MHZ } from '../../lib/bins';
+import { detailLevels } from '../../lib/spectrum';
+
 export interface NodeRow {
   /** The node's serial number; '' for the visit of notes made with no node attached. */
   readonly serial: string;
@@ -150,7 +153,14 @@ export function sameAlarms(a: readonly LoggedAlarm[], b: readonly LoggedAlarm[])
   return a.length === b.length && key(a) === key(b);
 }
 
-/** A snapshot's samples in dBmV (the node sends tenths of a dB). */
-export function snapshotLevels(samples: Int16Array): number[] {
-  return Array.from(samples, (tenths) => tenths / 10);
+/**
+ * A snapshot's samples in dBmV as the detail screen draws them: the node's tenths ÷ 10, and on a
+ * forward input the level per 6 MHz channel that the target line is quoted in.
+ */
+export function snapshotLevels(
+  samples: Int16Array,
+  summary: Pick<SnapshotSummary, 'input' | 'binMHz'>,
+): number[] {
+  const path = summary.input.startsWith('Forward') ? 'Forward' : 'Reverse';
+  return detailLevels(Array.from(samples), Math.round(summary.binMHz * HZ_PER_MHZ), path);
 }

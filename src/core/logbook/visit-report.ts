@@ -170,7 +170,7 @@ class PageWriter {
     this.text(caption);
     this.doc.setFont('helvetica', 'normal');
     if (samples && samples.length > 1) {
-      this.chart(summary, snapshotLevels(samples));
+      this.chart(summary, snapshotLevels(samples, summary));
     } else {
       this.text('(no samples stored)');
     }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Paths } from '../../providers/node-data/protocol';
 import { flush } from '../../testing/fakes';
-import { recorderSetup as setup, settle } from '../../testing/logbook';
+import { recorderSetup, settle } from '../../testing/logbook';
 import type { EntryRow } from '../../core/logbook/logbook-entries';
 import { AutoSetupFollowUp } from '../node-settings/auto-setup-follow-up';
 import { NodeSummaryPage } from '../node-summary/node-summary';
@@ -9,8 +9,19 @@ import { Directory } from '@capacitor/filesystem';
 import { APP_INFO_SOURCE } from '../../platform/app-info';
 import { FILE_WRITER, SHARE_SHEET } from '../../platform/file-export';
 import { LogbookPage } from './logbook';
+import { FakeChartFactory, provideFakeChart } from '../../testing/spectrum-chart';
+import { SpectrumChartHarness } from '../../components/spectrum-chart/spectrum-chart.harness';
 
 const kinds = (list: EntryRow[]) => list.map((e) => e.kind);
+
+const setup = (...[opener, options]: Parameters<typeof recorderSetup>) =>
+  recorderSetup(opener, { ...options, imports: [LogbookPage] });
+
+/** The screen, its snapshot chart (a deferred chunk) resolved first. */
+async function logbookPage() {
+  await TestBed.compileComponents();
+  return TestBed.createComponent(LogbookPage);
+}
 
 /** What the screens tell the logbook as the technician works. */
 describe('entries from the screens', () => {
@@ -66,7 +77,7 @@ describe('entries from the screens', () => {
 
   it('adds the note typed on the Logbook screen, with no node attached', async () => {
     const { recorder, entries } = setup();
-    const fixture = TestBed.createComponent(LogbookPage);
+    const fixture = await logbookPage();
     const root = fixture.nativeElement as HTMLElement;
     await settle(recorder);
     fixture.detectChanges();
@@ -86,7 +97,7 @@ describe('entries from the screens', () => {
 
   it('says so on the Logbook screen when the store cannot be opened', async () => {
     const { recorder } = setup(() => Promise.reject(new Error('IndexedDB API missing')));
-    const fixture = TestBed.createComponent(LogbookPage);
+    const fixture = await logbookPage();
     const root = fixture.nativeElement as HTMLElement;
     await settle(recorder);
     await vi.waitFor(() => {
@@ -129,7 +140,7 @@ describe('entries from the screens', () => {
     vi.useFakeTimers({ toFake: ['Date'], now: start });
     recorder.nodeRecordRead({ serialNumber: 'SN 7/1' });
     vi.useRealTimers();
-    const fixture = TestBed.createComponent(LogbookPage);
+    const fixture = await logbookPage();
     const root = fixture.nativeElement as HTMLElement;
     const click = async (selector: string, text?: string) => {
       await vi.waitFor(() => {
@@ -163,7 +174,7 @@ describe('entries from the screens', () => {
     for (let n = 1; n <= 25; n++) {
       await store.identityRead({ serial: `SN${n}` }, Date.UTC(2027, 0, 1) + n * 60_000);
     }
-    const fixture = TestBed.createComponent(LogbookPage);
+    const fixture = await logbookPage();
     const root = fixture.nativeElement as HTMLElement;
     const headings = () => [...root.querySelectorAll('.node h2')].map((h) => h.textContent?.trim());
     await vi.waitFor(() => {
@@ -180,5 +191,108 @@ describe('entries from the screens', () => {
       expect(headings()).toHaveLength(25);
     });
     expect(root.textContent).not.toContain('More nodes');
+  });
+});
+
+describe('snapshots on the Logbook screen', () => {
+  const kept = (
+    input: string,
+    levels: number[],
+    channels?: { name: string; fromMHz: number; toMHz: number; level: number }[],
+  ) => ({
+    input,
+    startMHz: 50,
+    stopMHz: 50 + (levels.length - 1) * 0.5,
+    binMHz: 0.5,
+    traces: ['live'],
+    markers: [{ label: 'A', mhz: 50.5 }],
+    ...(channels ? { channels } : {}),
+    samples: Int16Array.from(levels, (dB) => dB * 10),
+  });
+
+  async function logbookWith(...snapshots: ReturnType<typeof kept>[]) {
+    const { recorder } = setup(undefined, {
+      providers: [provideFakeChart(new FakeChartFactory())],
+    });
+    const store = await recorder.open();
+    await store.identityRead({ serial: 'SN1' }, Date.UTC(2027, 0, 3, 9));
+    for (const [i, snapshot] of snapshots.entries()) {
+      await store.saveSnapshot(snapshot, Date.UTC(2027, 0, 3, 9, 10 * (i + 1)));
+    }
+    const fixture = await logbookPage();
+    const root = fixture.nativeElement as HTMLElement;
+    const click = async (selector: string, text?: string, nth = 0) => {
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        const found = [...root.querySelectorAll<HTMLElement>(selector)].filter(
+          (e) => text === undefined || e.textContent?.trim() === text,
+        );
+        expect(found.length).toBeGreaterThan(nth);
+        found[nth].click();
+      });
+    };
+    const chart = async () =>
+      vi.waitFor(() => {
+        fixture.detectChanges();
+        return SpectrumChartHarness.of(fixture);
+      });
+    await click('.visit-button');
+    return { fixture, root, click, chart };
+  }
+
+  it('opens a forward snapshot as the detail chart draws it, its marker kept, a tap setting B', async () => {
+    const t = await logbookWith(kept('Forward P1', [30, 31.5, 29, 28]));
+    await t.click('ion-button', 'Open');
+    const chart = await t.chart();
+    expect(chart.frame().frequency).toMatchObject({ startMHz: 50, binMHz: 0.5, bins: 4 });
+    // Per 6 MHz channel, as the target line is: 10·log10(6 / 0.5) = 10.79 dB over the 0.5 MHz bin.
+    expect(chart.levels('snapshot')).toEqual([40.79, 42.29, 39.79, 38.79]);
+    expect(chart.markers()).toEqual([['A', 50.5]]);
+    chart.tap(51.5);
+    expect(chart.markers()).toEqual([
+      ['A', 50.5],
+      ['B', 51.5],
+    ]);
+    t.fixture.detectChanges();
+    expect(t.root.querySelector('app-snapshot-view .readout')?.textContent).toContain(
+      'B 51.5 MHz: Forward P1 09:10:00 38.79 dBmV',
+    );
+  });
+
+  it.each([
+    ['per bin without channel tables', undefined, undefined, 'over 4 bins: mean +0.5 dB'],
+    [
+      'per channel when both kept a table',
+      [{ name: 'Ch 2', fromMHz: 50, toMHz: 52, level: 31.2 }],
+      [{ name: 'Ch 2', fromMHz: 50, toMHz: 52, level: 29.6 }],
+      'Ch 2 (50–52 MHz): 31.2 → 29.6 dBmV (−1.6 dB)',
+    ],
+  ])('compares two snapshots of the same input %s', async (_case, before, after, shown) => {
+    const t = await logbookWith(
+      kept('Reverse P1', [30, 30, 30, 30], before),
+      kept('Forward P1', [10, 10, 10, 10]),
+      kept('Reverse P1', [31, 29, 30, 32], after),
+    );
+    // The later one opened first: the chart still lays the later over the earlier.
+    await t.click('ion-button', 'Open', 2);
+    // Only the other snapshot of the same input offers to compare.
+    await vi.waitFor(() => {
+      t.fixture.detectChanges();
+      const compares = [...t.root.querySelectorAll('.entry')].filter((e) =>
+        [...e.querySelectorAll('ion-button')].some((b) => b.textContent?.trim() === 'Compare'),
+      );
+      expect(compares.map((e) => e.textContent)).toEqual([expect.stringContaining('Reverse P1')]);
+    });
+    await t.click('ion-button', 'Compare');
+    // The chart now shows under the entry compared.
+    const chart = await vi.waitFor(async () => {
+      const shown = await t.chart();
+      expect(shown.levels('compare')).toEqual([31, 29, 30, 32]);
+      return shown;
+    });
+    expect(chart.levels('snapshot')).toEqual([30, 30, 30, 30]);
+    expect(chart.seriesLabels()).toEqual(['Reverse P1 09:10:00', 'Reverse P1 09:30:00']);
+    t.fixture.detectChanges();
+    expect(t.root.querySelector('.differences')?.textContent).toContain(shown);
   });
 });

@@ -18,6 +18,8 @@ import { clockText, entryLines, entryTitle } from '../../core/logbook/logbook-te
 import { InstalledApp } from '../../platform/app-info';
 import { FileExport } from '../../platform/file-export';
 import { RunMode } from '../../platform/run-mode';
+import type { OpenSnapshot } from './snapshot-view';
+import { SnapshotView } from './snapshot-view';
 
 /** Nodes on the first screenful, and visits shown under each before "More visits". */
 const NODES_SHOWN = 20;
@@ -37,6 +39,15 @@ interface TimelineRow {
   readonly time: string;
   readonly title: string;
   readonly lines: readonly string[];
+  readonly snapshot?: EntryRow<'snapshot'>;
+}
+
+/** The snapshot open as a chart, where it shows, and the one compared with it. */
+interface ChartShown {
+  /** The entry the chart shows under: the one last opened or compared. */
+  readonly under: string;
+  readonly earlier: OpenSnapshot;
+  readonly later?: OpenSnapshot;
 }
 
 /**
@@ -48,7 +59,7 @@ interface TimelineRow {
   templateUrl: './logbook.html',
   styleUrl: './logbook.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame, IonContent, IonButton],
+  imports: [ScreenFrame, IonContent, IonButton, SnapshotView],
 })
 export class LogbookPage {
   private readonly recorder = inject(LogbookRecorder);
@@ -72,6 +83,9 @@ export class LogbookPage {
   protected readonly message = signal<string | undefined>(undefined);
   protected readonly stored = signal<string | undefined>(undefined);
   protected readonly busy = signal(false);
+  protected readonly chart = signal<ChartShown | undefined>(undefined);
+  /** The snapshot opened first: what "Compare" compares with. */
+  private readonly opened = signal<OpenSnapshot | undefined>(undefined);
 
   protected readonly selectedNode = computed(() => {
     const visit = this.selected();
@@ -99,6 +113,7 @@ export class LogbookPage {
   }
 
   protected async openVisit(visit: VisitRow): Promise<void> {
+    this.closeChart();
     this.selected.set(visit);
     this.message.set(undefined);
     await this.readTimeline(visit);
@@ -107,6 +122,53 @@ export class LogbookPage {
   protected closeVisit(): void {
     this.selected.set(undefined);
     this.timeline.set([]);
+    this.closeChart();
+  }
+
+  /** A snapshot as a chart, under its entry. */
+  protected async openSnapshot(entry: EntryRow<'snapshot'>): Promise<void> {
+    const shown = await this.withSamples(entry);
+    if (shown) {
+      this.opened.set(shown);
+      this.chart.set({ under: entry.id, earlier: shown });
+    }
+  }
+
+  /** The open snapshot and another of the same input, the earlier under the later. */
+  protected async compare(entry: EntryRow<'snapshot'>): Promise<void> {
+    const opened = this.opened();
+    const other = await this.withSamples(entry);
+    if (!opened || !other) {
+      return;
+    }
+    const [earlier, later] =
+      opened.entry.time <= other.entry.time ? [opened, other] : [other, opened];
+    this.chart.set({ under: entry.id, earlier, later });
+  }
+
+  protected closeChart(): void {
+    this.chart.set(undefined);
+    this.opened.set(undefined);
+  }
+
+  /** Whether a snapshot entry can be compared with the one open: another, of the same input. */
+  protected comparable(entry: EntryRow<'snapshot'>): boolean {
+    const opened = this.opened();
+    return (
+      !!opened && opened.entry.id !== entry.id && opened.entry.content.input === entry.content.input
+    );
+  }
+
+  private async withSamples(entry: EntryRow<'snapshot'>): Promise<OpenSnapshot | undefined> {
+    const store = await this.store();
+    const samples = await store?.samplesOf(entry.id);
+    if (!samples) {
+      this.whileAlive(() =>
+        this.message.set('Failed: the snapshot’s samples are not in the logbook'),
+      );
+      return undefined;
+    }
+    return { entry, samples };
   }
 
   protected async moreVisits(serial: string): Promise<void> {
@@ -265,6 +327,7 @@ export class LogbookPage {
           time: clockText(entry.time).slice(11),
           title: entryTitle(entry),
           lines: entryLines(entry),
+          ...(entry.kind === 'snapshot' ? { snapshot: entry } : {}),
         })),
       ),
     );

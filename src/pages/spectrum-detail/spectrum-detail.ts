@@ -23,6 +23,7 @@ import { CaptureHolds } from '../../lib/capture-holds';
 import { ShownTrace } from '../../lib/markers';
 import { storedLevels } from '../../lib/reference-trace';
 import { ScreenFrame } from '../../components/screen-frame/screen-frame';
+import { LogbookSave, ShownSnapshot } from '../../components/logbook-save/logbook-save';
 import { SpectrumChart } from '../../components/spectrum-chart/spectrum-chart';
 import type {
   ChartReadingEvent,
@@ -92,6 +93,7 @@ interface MeasureTool {
     IonInput,
     IonToggle,
     IonButton,
+    LogbookSave,
   ],
 })
 export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
@@ -185,6 +187,25 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
       tooltips: true,
       binCaption: true,
     };
+  });
+
+  /** What "Save to logbook" keeps: the capture shown, the traces with levels, the markers. */
+  protected readonly logbookCapture = computed<ShownSnapshot | undefined>(() => {
+    const shown = this.shown();
+    return (
+      shown && {
+        rfInput: this.input,
+        startHz: shown.startHz,
+        binSizeHz: shown.binSizeHz,
+        samples: shown.samples,
+        traces: this.frame()
+          .series.filter((s) => s.levels.length > 0)
+          .map((s) => s.id),
+        markers: this.markers
+          .readings()
+          .map((r) => ({ label: r.name, mhz: r.mhz, db: r.levels[0]?.dB })),
+      }
+    );
   });
 
   /** What the last Share came to. */
@@ -369,6 +390,7 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
       this.holds.dropMaxHold();
     }
     this.shown.set({
+      samples,
       frequencies,
       startHz,
       stopHz: startHz + (samples.length - 1) * binSizeHz,
@@ -488,6 +510,8 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
 }
 
 interface ShownCapture {
+  /** As the node sent them, for the logbook. */
+  readonly samples: readonly number[];
   readonly frequencies: number[];
   readonly startHz: number;
   /** The last bin's frequency. */

@@ -26,6 +26,7 @@ import {
   replied,
 } from '../../providers/node-data/spectrum-capture';
 import { PathVariant } from './path-variant';
+import type { ShownSnapshot } from '../../components/logbook-save/logbook-save';
 
 export const CONFIG_BUSY_TEXT = 'Retreiving Config Data ...';
 
@@ -78,6 +79,8 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
     binSizeHz: 0,
     frequencies: [],
     levels: [],
+    input: '',
+    samples: [],
   });
   private readonly targets = computed(() => levelTargets(this.activePortConfig()));
   private readonly comparison = computed(() => {
@@ -139,6 +142,21 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
       legend: false,
       tooltips: this.variant.tooltips,
     };
+  });
+
+  /** What "Save to logbook" keeps: the capture drawn and, on the forward path, its target line. */
+  protected readonly logbookCapture = computed<ShownSnapshot | undefined>(() => {
+    const { input, startHz, binSizeHz, samples } = this.drawn();
+    const line = this.targetLine()[0];
+    const targetLine = line && {
+      fromMHz: line.from.mhz,
+      fromDb: line.from.db,
+      toMHz: line.to.mhz,
+      toDb: line.to.db,
+    };
+    return samples.length === 0
+      ? undefined
+      : { rfInput: input, startHz, binSizeHz, samples, traces: ['live'], targetLine };
   });
 
   /** The bins' frequencies: a capture over the bins of the last keeps its array. */
@@ -253,6 +271,9 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
       binSizeHz,
       frequencies: this.binsOf(startHz, binSizeHz, samples.length),
       levels: pathLevels(samples, this.variant.kind),
+      // Replies for another tab are dropped before this, so the tab is the capture's.
+      input: this.buildRequest(this.activePort()).rfInput,
+      samples,
     });
   }
 
@@ -368,6 +389,9 @@ interface DrawnCapture {
   readonly binSizeHz: number;
   readonly frequencies: number[];
   readonly levels: number[];
+  /** For the logbook: the input captured and its samples as the node sent them. */
+  readonly input: string;
+  readonly samples: readonly number[];
 }
 
 /** The variant's range, the split's `low` (in MHz) replacing the end the variant names. */
