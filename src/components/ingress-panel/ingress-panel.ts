@@ -58,7 +58,7 @@ import { IngressWatch } from './ingress-watch';
     </div>
     @if (watch().hasHolds) {
       <div class="holds">
-        @for (line of watch().holdLines(); track line) {
+        @for (line of watch().holdLines(); track $index) {
           <p class="hold-since">{{ line }}</p>
         }
         <ion-button
