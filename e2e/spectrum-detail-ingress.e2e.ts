@@ -3,7 +3,8 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test } from './support/fixtures';
 import { PageClock } from './support/page-clock';
-import { open } from './support/screens';
+import { LOOKS, SIDEWAYS, chooseLook } from './support/looks';
+import { open, titleOf, transitionsDone } from './support/screens';
 
 const PORTRAIT = { width: 360, height: 740 };
 const SHOTS = resolve(__dirname, '../e2e-artifacts/screenshots/ingress');
@@ -169,3 +170,63 @@ test.describe('Spectrum Detail, reverse: hunting intermittent ingress', () => {
     ).toHaveValue('-7.3');
   });
 });
+
+test.describe('The reverse screens with the spectrogram and events, in each look', () => {
+  test.use({ viewport: PORTRAIT, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+
+  for (const look of LOOKS) {
+    test(`${look}: upright and sideways, targets a gloved finger can take`, async ({
+      openApp,
+      page,
+      node,
+    }) => {
+      test.setTimeout(120_000);
+      await page.clock.install();
+      await openApp();
+      await chooseLook(page, look);
+      await node.setSwitches({ intermittentIngress: { ...BURST, on: 1, every: 2 } });
+      const path = await open(page, 'reverse-path', { data: true });
+      await typeInto(path, 'Ingress limit', LIMIT);
+      await expect(path.locator('.events-title')).toBeVisible();
+      for (const rows of [2, 3, 4]) {
+        await page.clock.fastForward(PERIOD_MS);
+        await expect(path.locator('app-spectrogram')).toHaveAttribute('data-rows', String(rows));
+      }
+      await expect(path.locator('.event')).toHaveCount(1);
+      mkdirSync(SHOTS, { recursive: true });
+      const name = look.toLowerCase();
+      await page.screenshot({ path: `${SHOTS}/reverse-path-${name}-upright.png`, fullPage: true });
+      if (look === 'Sunlight') {
+        await expectGloveSized(path.locator('app-ingress-panel'));
+      }
+
+      // Sideways: the detail screen, with Min Hold on and a few captures.
+      await page.setViewportSize(SIDEWAYS);
+      await expect(titleOf(page)).toHaveText('Port 1 Reverse Spectrum (Frequency in MHz)');
+      await transitionsDone(page);
+      await detail(page).locator('ion-toggle.min-hold').click();
+      for (const rows of [2, 3, 4]) {
+        await page.clock.fastForward(60_000);
+        await expect(spectrogram(page)).toHaveAttribute('data-rows', String(rows));
+      }
+      await expect(detail(page).locator('.event').first()).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/detail-${name}-sideways.png` });
+      await detail(page).locator('app-ingress-panel').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${SHOTS}/detail-${name}-sideways-panel.png` });
+      if (look === 'Sunlight') {
+        await expectGloveSized(detail(page).locator('app-ingress-panel'));
+      }
+    });
+  }
+});
+
+/** Every button and entry of the panel at least 48 × 48 CSS px. */
+async function expectGloveSized(panel: Locator): Promise<void> {
+  const small = await panel.evaluate((root) =>
+    Array.from(root.querySelectorAll<HTMLElement>('ion-button, button, ion-input'))
+      .map((e) => ({ text: e.textContent?.trim() ?? '', box: e.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && (box.width < 48 || box.height < 48))
+      .map(({ text, box }) => `${text}: ${Math.round(box.width)} × ${Math.round(box.height)}`),
+  );
+  expect(small).toEqual([]);
+}
