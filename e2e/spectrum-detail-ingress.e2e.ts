@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test } from './support/fixtures';
 import { PageClock } from './support/page-clock';
@@ -152,7 +152,12 @@ test.describe('Spectrum Detail, reverse: hunting intermittent ingress', () => {
     await page.screenshot({ path: `${SHOTS}/detail-upright-events.png`, fullPage: true });
   });
 
-  test('the limit is kept across a restart, on the Reverse Path too', async ({ openApp, page }) => {
+  test('the limit is kept across a restart, on the Reverse Path too', async ({
+    openApp,
+    page,
+    node,
+  }) => {
+    await node.setSwitches({ intermittentIngress: { ...BURST, on: 1, every: 1 } });
     await openApp();
     await open(page, 'spectrum-detail', { via: 'chart', from: 'reverse-path' });
     await typeInto(detail(page), 'Ingress limit', '-7.25');
@@ -168,6 +173,29 @@ test.describe('Spectrum Detail, reverse: hunting intermittent ingress', () => {
     await expect(
       detail(page).locator('app-ingress-panel ion-input[label="Ingress limit"] input'),
     ).toHaveValue('-7.3');
+
+    // Share writes the events after the capture, and the spectrogram under the chart in the image.
+    await expect(detail(page).locator('.event').first()).toBeVisible();
+    const downloads: string[] = [];
+    page.on('download', async (download) => downloads.push((await download.path())!));
+    await detail(page)
+      .locator('.measure-tools ion-button', { hasText: /^Share$/ })
+      .click();
+    await expect.poll(() => downloads.length).toBe(2);
+    const csv = readFileSync(downloads[0], 'utf8');
+    expect(csv).toContain('\r\n# Ingress limit (dBmV),-7.3\r\nIngress event,From (MHz),');
+    expect(csv.trimEnd().split('\r\n').at(-1)).toMatch(
+      /^1,[\d.]+,[\d.]+,[\d.]+,[\d.]+,\S+Z,\S+Z,1$/,
+    );
+    const shown = await detail(page).evaluate((screen) => ({
+      chart: screen.querySelector('app-spectrum-chart canvas')!.getBoundingClientRect().height,
+      below: screen.querySelector('app-spectrogram')!.getBoundingClientRect().height,
+    }));
+    const png = readFileSync(downloads[1]);
+    // A PNG's height is the big-endian word at byte 20; the image is at DPR 3.
+    expect(png.readUInt32BE(20)).toBeGreaterThanOrEqual(
+      Math.floor((shown.chart + shown.below) * 3),
+    );
   });
 });
 
