@@ -186,6 +186,22 @@ describe('Spectrum Detail screen, reverse: ingress', () => {
     expect(t.chart.levels('minHold')).toEqual([-30, -30, -5, -4, -30, -30]);
   });
 
+  it('"Low" and "High" fix the colour scale\'s ends; emptied, the end follows the captures again', async () => {
+    const t = setup();
+    await t.reply(BURST);
+    const levels = () =>
+      /levels from (\S+) dBmV \(dark\) to (\S+) dBmV/
+        .exec(t.panel.spectrogram().description())!
+        .slice(1);
+    // Floor to peak over the history, to 5 dB: -30 to -4 makes -30 to 0.
+    expect(levels()).toEqual(['−30.0', '0.0']);
+    t.panel.type('Low', '-50');
+    t.panel.type('High', '20');
+    expect(levels()).toEqual(['−50.0', '20.0']);
+    t.panel.type('Low', '');
+    expect(levels()).toEqual(['−30.0', '20.0']);
+  });
+
   it('Share adds the event list to the CSV', async () => {
     vi.setSystemTime(new Date(Date.UTC(2026, 11, 24, 12, 3, 0)));
     const t = setup();
