@@ -15,7 +15,7 @@ test.describe('turning the phone', () => {
     await expect(chartOf(page)).toHaveAttribute('data-points', '81');
     await page.setViewportSize({ width: 844, height: 390 });
     await expect(titleOf(page)).toHaveText('Port 1 Reverse Spectrum (Frequency in MHz)');
-    await expect(page.getByText('Max Hold')).toBeVisible();
+    await expect(page.getByText('Max Hold', { exact: true })).toBeVisible();
     // The detail screen cuts the reverse range into 1000 bins.
     await expect(chartOf(page)).toHaveAttribute('data-points', '1001');
     expect(captureOf(node.requests({ method: 'POST', path: GET_SPECTRUM }).at(-1)!)).toEqual({

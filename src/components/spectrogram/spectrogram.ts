@@ -139,7 +139,7 @@ export const SPECTROGRAM_CANVAS = new InjectionToken<(canvas: HTMLCanvasElement)
       @for (tick of timeLabels(); track tick.at) {
         <span
           class="time"
-          [style.top.%]="tick.top"
+          [style.top]="labelTop(tick.top)"
           [style.color]="look().text"
           [style.font-size.px]="look().fontSize - 1"
           >{{ tick.text }}</span
@@ -430,6 +430,11 @@ export class Spectrogram {
     const host = this.host.nativeElement;
     host.dataset['rows'] = String(state.history.count);
     host.dataset['paint'] = painted;
+  }
+
+  /** A time label's place: beside its row, but never cut by the top or the bottom edge. */
+  protected labelTop(percent: number): string {
+    return `clamp(0.65em, ${percent}%, calc(100% - 0.65em))`;
   }
 
   /** The row the arrow keys are on, rows back from the newest. */

@@ -20,6 +20,8 @@ export interface SharedCapture {
   readonly readout: string;
   /** The chart as shown, with its legend and markers; no image is written without it. */
   readonly chart: HTMLCanvasElement | undefined;
+  /** CSV lines to follow the capture's (the ingress events). */
+  readonly appendix?: string;
   readonly surface: string;
   readonly text: string;
 }
@@ -42,7 +44,7 @@ export class CaptureShare {
     const csv = {
       name: `${name}.csv`,
       mimeType: 'text/csv',
-      text: captureCsv(header, capture.frequenciesMHz, capture.traces),
+      text: captureCsv(header, capture.frequenciesMHz, capture.traces) + (capture.appendix ?? ''),
     };
     const files: { name: string; mimeType: string; text?: string; base64?: string }[] = [csv];
     const image = capture.chart && this.image(capture, header);

@@ -132,6 +132,12 @@ export class MarkerSet {
     return this.dragging !== undefined;
   }
 
+  /** A at the bin nearest `mhz`, selected (an ingress event's peak). */
+  placeA(mhz: number): void {
+    this.selected.set('A');
+    this.place('A', mhz);
+  }
+
   /** A on the highest bin of the live trace. */
   peak(): void {
     this.notice.set('');

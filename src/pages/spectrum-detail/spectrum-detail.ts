@@ -32,6 +32,8 @@ import type {
 } from '../../components/spectrum-chart/chart-frame';
 import { ChartImage } from '../../components/spectrum-chart/chart-image';
 import { injectChartLook } from '../../components/spectrum-chart/chart-looks';
+import { IngressPanel } from '../../components/ingress-panel/ingress-panel';
+import { IngressWatch, stackedImage } from '../../components/ingress-panel/ingress-watch';
 import {
   PathKind,
   binFrequenciesMHz,
@@ -94,6 +96,7 @@ interface MeasureTool {
     IonToggle,
     IonButton,
     LogbookSave,
+    IngressPanel,
   ],
 })
 export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
@@ -118,6 +121,8 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
   readonly captureForm: CaptureForm;
   protected readonly maxholdEnabled = signal(true);
   protected readonly errorMessage = signal('');
+  /** The ingress hunt: reverse only. */
+  protected readonly ingress: IngressWatch | undefined;
 
   /** The capture on the chart and the traces built beside it. */
   private readonly shown = signal<ShownCapture | undefined>(undefined);
@@ -144,6 +149,9 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
         ].filter((trace) => trace.levels.length > 0)
       : [];
     const reference = this.reference().trace;
+    const ingress = this.ingress?.traces() ?? { first: [], after: [] };
+    traces.unshift(...ingress.first);
+    traces.push(...ingress.after);
     return reference ? [...traces, reference] : traces;
   });
   /** The whole chart: the legend always lists the three live series, a reference after them. */
@@ -165,6 +173,7 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
         levels: shown?.average ?? NO_LEVELS,
       },
     ];
+    series.push(...(this.ingress?.series() ?? []));
     if (reference && shown) {
       series.push({
         id: 'reference',
@@ -181,7 +190,7 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
         ticks: 'detail',
       },
       series,
-      marks: { markers: this.markers.lines() },
+      marks: { markers: this.markers.lines(), limits: this.ingress?.chartLimits() },
       label: this.title,
       legend: true,
       tooltips: true,
@@ -275,6 +284,14 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
     if (!this.forward) {
       this.captureForm.controls.sampleSize.disable();
     }
+    this.ingress = this.forward
+      ? undefined
+      : new IngressWatch({
+          input: signal(this.input),
+          holds: this.holds,
+          markPeak: (mhz) => this.markers.placeA(mhz),
+          tracesChanged: () => this.referenceChanged(),
+        });
     this.fields = CAPTURE_FIELDS.filter((field) => this.forward || !field.forwardOnly);
     this.formChanges = formRevision(this.captureForm);
     this.port = Number(config.rfInput.charAt(4));
@@ -400,6 +417,11 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
       maxHold,
       average,
     });
+    this.ingress?.captured(
+      this.shown()!.takenAt.getTime(),
+      { startMHz: startHz / HZ_PER_MHZ, binMHz: binSizeHz / HZ_PER_MHZ, bins: live.length },
+      live,
+    );
     this.markers.capture(frequencies, this.shownTraces());
   }
 
@@ -409,6 +431,9 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
 
   /** What the finger does on the chart: taps set and select markers, a press drags one. */
   protected chartReading(reading: ChartReadingEvent): void {
+    if (this.ingress?.reading(reading)) {
+      return;
+    }
     switch (reading.kind) {
       case 'tap':
         this.markers.tap(reading.mhz, reading.near?.marker);
@@ -472,7 +497,8 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
         traces: this.shownTraces(),
         title: this.title,
         readout: this.markers.readout(),
-        chart: this.chartImage.picture(),
+        chart: stackedImage(this.chartImage.picture(), this.ingress?.imageSource?.()),
+        appendix: this.ingress?.eventsCsv(),
         surface: this.chartLook().surface,
         text: this.chartLook().text,
       })

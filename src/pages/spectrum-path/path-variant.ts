@@ -16,6 +16,8 @@ export interface PathVariant {
   /** Which reply sets the connection indicator. */
   readonly connectionFrom: 'portRecord' | 'capture';
   readonly creationLine: string;
+  /** The ingress hunt under the chart: spectrogram, limit, events. */
+  readonly watchesIngress: boolean;
 }
 
 export const FORWARD_PATH: PathVariant = {
@@ -28,6 +30,7 @@ export const FORWARD_PATH: PathVariant = {
   tooltips: true,
   connectionFrom: 'portRecord',
   creationLine: 'Loading Forward path Summary Page',
+  watchesIngress: false,
 };
 
 export const REVERSE_PATH: PathVariant = {
@@ -40,4 +43,5 @@ export const REVERSE_PATH: PathVariant = {
   tooltips: false,
   connectionFrom: 'capture',
   creationLine: 'Loading Rev Path Summary page',
+  watchesIngress: true,
 };

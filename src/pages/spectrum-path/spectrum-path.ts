@@ -27,6 +27,7 @@ import {
 } from '../../providers/node-data/spectrum-capture';
 import { PathVariant } from './path-variant';
 import type { ShownSnapshot } from '../../components/logbook-save/logbook-save';
+import { IngressWatch } from '../../components/ingress-panel/ingress-watch';
 
 export const CONFIG_BUSY_TEXT = 'Retreiving Config Data ...';
 
@@ -65,6 +66,8 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
   private readonly startFrequency: number;
   private readonly stopFrequency: number;
   protected readonly errorMessage = signal('');
+  /** The ingress hunt, where the variant has one (the reverse path). */
+  protected readonly ingress: IngressWatch | undefined;
   /** True while the cycle is stopped, from the detail screen's push until a tab or indicator tap. */
   protected readonly paused = signal(false);
   /** Forward only: the port record last read, with the reply text it came in. */
@@ -136,8 +139,11 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
         bins: levels.length,
         ticks: 'path',
       },
-      series: [{ id: 'live', role: 'live', label: PATH_SERIES_LABEL, levels }],
-      marks: { lines: this.targetLine() },
+      series: [
+        { id: 'live', role: 'live', label: PATH_SERIES_LABEL, levels },
+        ...(this.ingress?.series() ?? []),
+      ],
+      marks: { lines: this.targetLine(), limits: this.ingress?.chartLimits() },
       label: this.variant.title + ' spectrum',
       legend: false,
       tooltips: this.variant.tooltips,
@@ -185,6 +191,11 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
     this.stopWatching = this.orientation.watch((reading, newer) =>
       this.orientationChanged(reading, newer),
     );
+    this.ingress = variant.watchesIngress
+      ? new IngressWatch({
+          input: computed(() => `Port${portNumberOfTab(this.activePort())}${variant.kind}`),
+        })
+      : undefined;
     this.log.log(this.variant.creationLine);
     this.initScreen();
   }
@@ -266,19 +277,25 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
 
   /** Levels and bins of the capture, for the chart and the target table. */
   private show({ samples, startHz, binSizeHz }: CaptureData): void {
+    const levels = pathLevels(samples, this.variant.kind);
     this.drawn.set({
       startHz,
       binSizeHz,
       frequencies: this.binsOf(startHz, binSizeHz, samples.length),
-      levels: pathLevels(samples, this.variant.kind),
+      levels,
       // Replies for another tab are dropped before this, so the tab is the capture's.
       input: this.buildRequest(this.activePort()).rfInput,
       samples,
     });
+    const layout = { startMHz: startHz / HZ_PER_MHZ, binMHz: binSizeHz / HZ_PER_MHZ };
+    this.ingress?.captured(Date.now(), { ...layout, bins: levels.length }, levels);
   }
 
   /** A tap on the chart opens the detail screen (the chart has logged it). */
   protected chartReading(reading: ChartReadingEvent): void {
+    if (this.ingress?.reading(reading)) {
+      return;
+    }
     if (reading.kind === 'tap') {
       this.pause();
       void this.openDetail();
