@@ -152,7 +152,8 @@ test.describe('Sunlight, worked with gloves', () => {
     const detail = await open(page, 'spectrum-detail', { data: true });
     await expect(detail.locator('ion-title')).toHaveText(/^Port 1 Reverse Spectrum/);
     await measure('Back', detail.getByRole('button', { name: 'Back' }));
-    await measure('Max Hold toggle', detail.locator('ion-toggle'));
+    await measure('Max Hold toggle', detail.getByRole('switch', { name: 'Max Hold' }));
+    await measure('Min Hold toggle', detail.getByRole('switch', { name: 'Min Hold' }));
     await measure('Refresh', detail.locator('ion-button.refresh'));
     for (const tool of ['Peak', 'Track peak', 'Clear markers', 'Hold as reference', 'Share']) {
       await measure(
