@@ -1,6 +1,9 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { CaptureHeader, ExportTrace, captureCsv, exportFileName } from '../../lib/capture-export';
 import { composeCaptureImage } from './capture-image';
+import { channelSummaryLine, channelTableCsv } from '../../lib/channel-export';
+import { ChannelPlanStore } from '../channel-plans/channel-plan-store';
+import type { ChannelTable } from '../../lib/channel-table';
 import { InstalledApp } from '../../platform/app-info';
 import { ExportOutcome, FileExport } from '../../platform/file-export';
 import { RunMode } from '../../platform/run-mode';
@@ -22,6 +25,8 @@ export interface SharedCapture {
   readonly chart: HTMLCanvasElement | undefined;
   readonly surface: string;
   readonly text: string;
+  /** The channel table of the chosen plan, after the traces in the CSV; none with "None". */
+  readonly channels?: { readonly planName: string; readonly table: ChannelTable };
 }
 
 /**
@@ -35,6 +40,7 @@ export class CaptureShare {
   private readonly runMode = inject(RunMode);
   private readonly installed = inject(InstalledApp);
   private readonly document = inject(DOCUMENT);
+  private readonly plans = inject(ChannelPlanStore);
 
   async share(capture: SharedCapture): Promise<{ outcome: ExportOutcome; names: string[] }> {
     const header: CaptureHeader = { ...capture.header, appVersion: await this.appVersion() };
@@ -42,7 +48,12 @@ export class CaptureShare {
     const csv = {
       name: `${name}.csv`,
       mimeType: 'text/csv',
-      text: captureCsv(header, capture.frequenciesMHz, capture.traces),
+      text:
+        captureCsv(header, capture.frequenciesMHz, capture.traces) +
+        (capture.channels
+          ? '\r\n' +
+            channelTableCsv(capture.channels.planName, capture.channels.table, this.plans.limits())
+          : ''),
     };
     const files: { name: string; mimeType: string; text?: string; base64?: string }[] = [csv];
     const image = capture.chart && this.image(capture, header);
@@ -66,7 +77,7 @@ export class CaptureShare {
     ].join(' · ');
     const composed = composeCaptureImage(chart, {
       title: capture.title,
-      notes: [capture.readout],
+      notes: [capture.readout, capture.channels ? channelSummaryLine(capture.channels.table) : ''],
       footer,
       surface: capture.surface,
       text: capture.text,

@@ -23,6 +23,12 @@ import { CaptureHolds } from '../../lib/capture-holds';
 import { ShownTrace } from '../../lib/markers';
 import { storedLevels } from '../../lib/reference-trace';
 import { ScreenFrame } from '../../components/screen-frame/screen-frame';
+import { ChannelPlanPanel } from '../../components/channel-plan-panel/channel-plan-panel';
+import {
+  ChannelPlanPart,
+  ForwardTargetsSeen,
+  channelPlanPart,
+} from '../../components/channel-plan-panel/channel-plan-part';
 import { SpectrumChart } from '../../components/spectrum-chart/spectrum-chart';
 import type {
   ChartReadingEvent,
@@ -92,6 +98,7 @@ interface MeasureTool {
     IonInput,
     IonToggle,
     IonButton,
+    ChannelPlanPanel,
   ],
 })
 export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
@@ -179,13 +186,16 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
         ticks: 'detail',
       },
       series,
-      marks: { markers: this.markers.lines() },
+      marks: { markers: this.markers.lines(), bands: this.channelPlan.bands() },
       label: this.title,
       legend: true,
       tooltips: true,
       binCaption: true,
     };
   });
+
+  /** The channel plan chosen for the node, judged against the targets the Forward Path showed. */
+  protected readonly channelPlan: ChannelPlanPart;
 
   /** What the last Share came to. */
   protected readonly shareNotice = signal('');
@@ -251,6 +261,11 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
     );
     this.forward = config.rfInput.includes('Forward');
     this.pathKind = this.forward ? 'Forward' : 'Reverse';
+    const targetsSeen = inject(ForwardTargetsSeen);
+    this.channelPlan = channelPlanPart(
+      this.pathKind,
+      computed(() => targetsSeen.of(this.input)),
+    );
     if (!this.forward) {
       this.captureForm.controls.sampleSize.disable();
     }
@@ -351,7 +366,9 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
   }
 
   /** Levels, averaging or max hold, and the markers read again. */
-  private show({ samples, startHz, binSizeHz }: CaptureData): void {
+  private show(data: CaptureData): void {
+    const { samples, startHz, binSizeHz } = data;
+    this.channelPlan.captured(data);
     const live = detailLevels(samples, binSizeHz, this.pathKind);
     const frequencies = this.binsOf(startHz, binSizeHz, samples.length);
     if (this.heldRange !== this.latest.range) {
@@ -390,6 +407,8 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
     switch (reading.kind) {
       case 'tap':
         this.markers.tap(reading.mhz, reading.near?.marker);
+        // A marker goes where the finger is, on a band or not; the band's row is selected too.
+        this.channelPlan.tapped(reading.near?.band);
         break;
       case 'press':
         this.markers.press(reading.near?.marker);
@@ -453,6 +472,7 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
         chart: this.chartImage.picture(),
         surface: this.chartLook().surface,
         text: this.chartLook().text,
+        channels: this.channelPlan.shared(),
       })
       .then(
         ({ outcome, names }) =>

@@ -26,6 +26,11 @@ import {
   replied,
 } from '../../providers/node-data/spectrum-capture';
 import { PathVariant } from './path-variant';
+import {
+  ChannelPlanPart,
+  ForwardTargetsSeen,
+  channelPlanPart,
+} from '../../components/channel-plan-panel/channel-plan-part';
 
 export const CONFIG_BUSY_TEXT = 'Retreiving Config Data ...';
 
@@ -134,12 +139,16 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
         ticks: 'path',
       },
       series: [{ id: 'live', role: 'live', label: PATH_SERIES_LABEL, levels }],
-      marks: { lines: this.targetLine() },
+      marks: { lines: this.targetLine(), bands: this.channelPlan.bands() },
       label: this.variant.title + ' spectrum',
       legend: false,
       tooltips: this.variant.tooltips,
     };
   });
+
+  /** The channel plan chosen for the node: its bands on the chart, its table under it. */
+  protected readonly channelPlan: ChannelPlanPart;
+  private readonly targetsSeen = inject(ForwardTargetsSeen);
 
   /** The bins' frequencies: a capture over the bins of the last keeps its array. */
   private readonly binsOf = keptPerBins(binFrequenciesMHz);
@@ -164,6 +173,7 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
     const range = rangeWithSplit(variant, this.nodeContext.getFrequencySplit());
     this.startFrequency = range.startHz;
     this.stopFrequency = range.stopHz;
+    this.channelPlan = channelPlanPart(variant.kind, this.targets);
     this.stopWatching = this.orientation.watch((reading, newer) =>
       this.orientationChanged(reading, newer),
     );
@@ -247,7 +257,10 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
   }
 
   /** Levels and bins of the capture, for the chart and the target table. */
-  private show({ samples, startHz, binSizeHz }: CaptureData): void {
+  private show(data: CaptureData): void {
+    const { samples, startHz, binSizeHz } = data;
+    this.channelPlan.captured(data);
+    this.keepTargetsFor(this.activePort());
     this.drawn.set({
       startHz,
       binSizeHz,
@@ -256,9 +269,12 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
     });
   }
 
-  /** A tap on the chart opens the detail screen (the chart has logged it). */
+  /**
+   * A tap on the chart opens the detail screen (the chart has logged it); a tap on a channel's
+   * band selects its row instead, so a technician can read the table against the chart.
+   */
   protected chartReading(reading: ChartReadingEvent): void {
-    if (reading.kind === 'tap') {
+    if (reading.kind === 'tap' && !this.channelPlan.tapped(reading.near?.band)) {
       this.pause();
       void this.openDetail();
     }
@@ -331,6 +347,14 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
     if (!this.wantDetail && (await this.navigator.canGoBack())) {
       // Turned back to portrait while the detail screen was loading.
       await this.navigator.pop();
+    }
+  }
+
+  /** The detail screen judges its channels against the targets this port showed. */
+  private keepTargetsFor(tab: number): void {
+    const targets = this.targets();
+    if (this.variant.readsPortRecord && targets) {
+      this.targetsSeen.keep(this.buildRequest(tab).rfInput, targets);
     }
   }
 
