@@ -64,9 +64,12 @@ export function channelPlanPart(kind: PathKind, targets?: Signal<ForwardTargets 
     captured(data: CaptureData): void {
       capture.set({ ...data, bins: data.samples.length });
     },
-    /** A tap on the chart: selects the band under it; false when there is none to take it. */
+    /**
+     * A tap on the chart selects the band under it. False when it selects nothing new (no band
+     * there, "None", or the band already selected), so the screen does what a tap did before.
+     */
     tapped(band: string | undefined): boolean {
-      if (band === undefined || !view.table()) {
+      if (band === undefined || !view.table() || band === view.selected()) {
         return false;
       }
       view.select(band);

@@ -270,8 +270,9 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
   }
 
   /**
-   * A tap on the chart opens the detail screen (the chart has logged it); a tap on a channel's
-   * band selects its row instead, so a technician can read the table against the chart.
+   * A tap on the chart opens the detail screen (the chart has logged it). With a plan chosen, a
+   * tap on a channel's band selects its row instead, and a second tap on it opens the detail
+   * screen: the bands cover most of the range, and a tap should still lead there.
    */
   protected chartReading(reading: ChartReadingEvent): void {
     if (reading.kind === 'tap' && !this.channelPlan.tapped(reading.near?.band)) {
