@@ -2,7 +2,8 @@ import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { ChannelPlanStore, PlanDirection } from '../../core/channel-plans/channel-plan-store';
 import { channelPlanView } from '../../core/channel-plans/channel-plan-view';
 import type { BinnedSamples } from '../../lib/channel-power';
-import type { ForwardTargets } from '../../lib/channel-table';
+import type { ChannelLimits } from '../../lib/channel-limits';
+import type { ChannelTable, ForwardTargets } from '../../lib/channel-table';
 import type { PathKind } from '../../lib/spectrum';
 import { NodeContext } from '../../providers/node-context/node-context';
 import type { CaptureData } from '../../providers/node-data/spectrum-capture';
@@ -76,10 +77,12 @@ export function channelPlanPart(kind: PathKind, targets?: Signal<ForwardTargets 
       return true;
     },
     /** The plan's table for a shared capture; undefined with "None". */
-    shared(): { planName: string; table: NonNullable<ReturnType<typeof view.table>> } | undefined {
+    shared(): { planName: string; table: ChannelTable; limits: ChannelLimits } | undefined {
       const table = view.table();
       const name = planName();
-      return table && name !== undefined ? { planName: name, table } : undefined;
+      return table && name !== undefined
+        ? { planName: name, table, limits: store.limits() }
+        : undefined;
     },
   };
 }

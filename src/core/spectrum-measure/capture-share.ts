@@ -2,7 +2,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { CaptureHeader, ExportTrace, captureCsv, exportFileName } from '../../lib/capture-export';
 import { composeCaptureImage } from './capture-image';
 import { channelSummaryLine, channelTableCsv } from '../../lib/channel-export';
-import { ChannelPlanStore } from '../channel-plans/channel-plan-store';
+import type { ChannelLimits } from '../../lib/channel-limits';
 import type { ChannelTable } from '../../lib/channel-table';
 import { InstalledApp } from '../../platform/app-info';
 import { ExportOutcome, FileExport } from '../../platform/file-export';
@@ -26,7 +26,11 @@ export interface SharedCapture {
   readonly surface: string;
   readonly text: string;
   /** The channel table of the chosen plan, after the traces in the CSV; none with "None". */
-  readonly channels?: { readonly planName: string; readonly table: ChannelTable };
+  readonly channels?: {
+    readonly planName: string;
+    readonly table: ChannelTable;
+    readonly limits: ChannelLimits;
+  };
 }
 
 /**
@@ -40,7 +44,6 @@ export class CaptureShare {
   private readonly runMode = inject(RunMode);
   private readonly installed = inject(InstalledApp);
   private readonly document = inject(DOCUMENT);
-  private readonly plans = inject(ChannelPlanStore);
 
   async share(capture: SharedCapture): Promise<{ outcome: ExportOutcome; names: string[] }> {
     const header: CaptureHeader = { ...capture.header, appVersion: await this.appVersion() };
@@ -52,7 +55,11 @@ export class CaptureShare {
         captureCsv(header, capture.frequenciesMHz, capture.traces) +
         (capture.channels
           ? '\r\n' +
-            channelTableCsv(capture.channels.planName, capture.channels.table, this.plans.limits())
+            channelTableCsv(
+              capture.channels.planName,
+              capture.channels.table,
+              capture.channels.limits,
+            )
           : ''),
     };
     const files: { name: string; mimeType: string; text?: string; base64?: string }[] = [csv];
