@@ -66,7 +66,7 @@ type Editing = { readonly id?: string } | undefined;
     app-channel-table,
     app-channel-limits-editor {
       display: block;
-      margin: 8px 12px 0;
+      margin-top: 8px;
     }
   `,
 })
