@@ -70,12 +70,8 @@ test.describe('Forward Path channel plan', () => {
     expect(red[red.length - 1] - red[0]).toBeLessThan(plot * (20 / 1130));
     expect(red[red.length - 1] - red[0]).toBeGreaterThan(plot * (12 / 1130));
 
-    // A tap on a band selects its row; a second tap on it opens the detail screen.
-    const box = (await chart.locator('canvas').boundingBox())!;
-    await chart.locator('canvas').click({ position: { x: box.width / 2, y: box.height / 2 } });
-    await expect(table.locator('tr.selected')).toHaveCount(1);
-    await expect(titleOf(page)).toHaveText('Forward Path');
-    await chart.locator('canvas').click({ position: { x: box.width / 2, y: box.height / 2 } });
+    // A tap on a band opens the detail screen as any tap does; the plan goes with the node.
+    await chart.locator('canvas').click();
     await expect(titleOf(page)).toHaveText(/Forward Spectrum/);
     const detail = topScreen(page);
     await expect(chosenPlan(detail)).toHaveText('North America 6 MHz');

@@ -65,16 +65,11 @@ export function channelPlanPart(kind: PathKind, targets?: Signal<ForwardTargets 
     captured(data: CaptureData): void {
       capture.set({ ...data, bins: data.samples.length });
     },
-    /**
-     * A tap on the chart selects the band under it. False when it selects nothing new (no band
-     * there, "None", or the band already selected), so the screen does what a tap did before.
-     */
-    tapped(band: string | undefined): boolean {
-      if (band === undefined || !view.table() || band === view.selected()) {
-        return false;
+    /** A tap on the chart selects the band under it; off the bands, or with "None", nothing. */
+    tapped(band: string | undefined): void {
+      if (band !== undefined && view.table()) {
+        view.select(band);
       }
-      view.select(band);
-      return true;
     },
     /** The plan's table for a shared capture; undefined with "None". */
     shared(): { planName: string; table: ChannelTable; limits: ChannelLimits } | undefined {

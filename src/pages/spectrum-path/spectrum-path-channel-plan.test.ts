@@ -142,28 +142,18 @@ describe('Forward Path with a channel plan', () => {
     expect(t.text('.channel-tilt')).toBe('Channel tilt 0.0 dB (target 0.0 dB)');
   });
 
-  it('a tap on a band selects its row and a second tap on it opens the detail screen', async () => {
+  it.each([
+    ['on a band selects it and opens the detail screen', { band: '45' }, '45'],
+    ['off the bands opens the detail screen', {}, undefined],
+  ])('a tap %s', async (_case, near, selected) => {
     const t = setup(ForwardPathPage);
     await forwardCaptured(t);
     await choose(t, 'North America 6 MHz');
-    t.chart.read({ kind: 'tap', mhz: 351, bin: 266, db: 0, near: { band: '45' } });
-    await flush();
-    expect(t.navigator.calls).toEqual([]);
-    expect(t.table.channelsThat('selected')).toEqual(['45']);
-    expect(stateOf(t, '45')).toBe('selected');
-
-    t.chart.read({ kind: 'tap', mhz: 352, bin: 267, db: 0, near: { band: '45' } });
+    t.chart.read({ kind: 'tap', mhz: 351, bin: 266, db: 0, near });
     await flush();
     expect(t.navigator.calls).toEqual(['push spectrum-detail']);
-  });
-
-  it('a tap off the bands opens the detail screen at once', async () => {
-    const t = setup(ForwardPathPage);
-    await forwardCaptured(t);
-    await choose(t, 'North America 6 MHz');
-    t.chart.tap(86, {});
-    await flush();
-    expect(t.navigator.calls).toEqual(['push spectrum-detail']);
+    expect(t.table.channelsThat('selected')).toEqual(selected ? [selected] : []);
+    expect(stateOf(t, '45')).toBe(selected ? 'selected' : 'fail');
   });
 
   it('a row tapped marks its band; a channel taken out is muted and leaves the limits', async () => {

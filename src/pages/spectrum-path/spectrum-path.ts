@@ -270,12 +270,13 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
   }
 
   /**
-   * A tap on the chart opens the detail screen (the chart has logged it). With a plan chosen, a
-   * tap on a channel's band selects its row instead, and a second tap on it opens the detail
-   * screen: the bands cover most of the range, and a tap should still lead there.
+   * A tap on the chart opens the detail screen (the chart has logged it), on a channel's band
+   * too: upright, a band is a pixel or two wide, so a tap there is no aim at one. The band is
+   * selected all the same, so its row is the one marked on the way back.
    */
   protected chartReading(reading: ChartReadingEvent): void {
-    if (reading.kind === 'tap' && !this.channelPlan.tapped(reading.near?.band)) {
+    if (reading.kind === 'tap') {
+      this.channelPlan.tapped(reading.near?.band);
       this.pause();
       void this.openDetail();
     }
