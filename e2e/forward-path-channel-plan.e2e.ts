@@ -1,12 +1,18 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { seriousProblems } from './support/accessibility';
 import { expect, test } from './support/fixtures';
-import { chooseLook } from './support/looks';
-import { chartOf, open, titleOf, topScreen } from './support/screens';
+import { LOOKS, SIDEWAYS, UPRIGHT, chooseLook } from './support/looks';
+import { chartOf, open, titleOf, topScreen, transitionsDone } from './support/screens';
 import {
   choosePlan,
   chosenPlan,
   failingColumns,
   knownForwardCapture,
 } from './support/channel-plans';
+
+/** Kept out of the repository, as the other screenshots are. */
+const FOLDER = resolve(__dirname, '../e2e-artifacts/screenshots/channel-plan');
 
 // Five bins wholly inside channel 45 (348–354 MHz) at 250: 34.1 dBmV, 3.7 dB below expected.
 const CHANNEL_45_LOW = { 349: 250, 350: 250, 351: 250, 352: 250, 353: 250 };
@@ -97,3 +103,61 @@ test.describe('Forward Path channel plan', () => {
     }
   });
 });
+
+for (const look of LOOKS) {
+  for (const [held, viewport] of [
+    ['upright', UPRIGHT],
+    ['sideways', SIDEWAYS],
+  ] as const) {
+    test.describe(`${look}, phone held ${held}`, () => {
+      test.use({ viewport, deviceScaleFactor: 3 });
+
+      test('the Forward Path and its detail screen with a plan chosen: no serious or critical finding', async ({
+        openApp,
+        page,
+        node,
+      }) => {
+        knownForwardCapture(node, CHANNEL_45_LOW);
+        await openApp();
+        await expect(page.getByText('Product ID: NODE-4P-1218')).toBeVisible();
+        await chooseLook(page, look);
+        const screen = await open(page, 'forward-path', { data: true });
+        await choosePlan(screen, 'North America 6 MHz');
+        await expect(screen.locator('app-channel-table .verdict')).toHaveText(
+          '3 of 187 channels fail',
+        );
+        mkdirSync(FOLDER, { recursive: true });
+        const name = `${look.toLowerCase()}-${held}`;
+        await transitionsDone(page);
+        await page.screenshot({
+          path: `${FOLDER}/${name}-forward-path.png`,
+          animations: 'disabled',
+        });
+        await screen.locator('app-channel-table tr[data-channel="45"]').scrollIntoViewIfNeeded();
+        await page.screenshot({
+          path: `${FOLDER}/${name}-forward-path-table.png`,
+          animations: 'disabled',
+        });
+        expect(await seriousProblems(page, { enhancedContrast: look === 'Sunlight' })).toEqual([]);
+
+        await chartOf(page).locator('canvas').click();
+        await expect(titleOf(page)).toHaveText(/Forward Spectrum/);
+        const detail = topScreen(page);
+        await expect(detail.locator('app-channel-table .verdict')).toHaveText(
+          '3 of 187 channels fail',
+        );
+        await transitionsDone(page);
+        await page.screenshot({
+          path: `${FOLDER}/${name}-spectrum-detail.png`,
+          animations: 'disabled',
+        });
+        await detail.locator('app-channel-table').scrollIntoViewIfNeeded();
+        await page.screenshot({
+          path: `${FOLDER}/${name}-spectrum-detail-table.png`,
+          animations: 'disabled',
+        });
+        expect(await seriousProblems(page, { enhancedContrast: look === 'Sunlight' })).toEqual([]);
+      });
+    });
+  }
+}
