@@ -43,6 +43,9 @@ type Editing = { readonly id?: string } | undefined;
         (cancelled)="editing.set(undefined)"
       />
     }
+    @if (part().waiting(); as waiting) {
+      <p class="waiting" role="status">{{ waiting }}</p>
+    }
     @if (view().table(); as table) {
       <app-channel-table
         [table]="table"
@@ -61,6 +64,11 @@ type Editing = { readonly id?: string } | undefined;
   styles: `
     :host {
       display: block;
+    }
+    .waiting {
+      margin: 8px 12px 0;
+      color: var(--ion-color-darkgray1);
+      font-size: 14px;
     }
     app-custom-plan-editor,
     app-channel-table,

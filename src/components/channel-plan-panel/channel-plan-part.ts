@@ -59,6 +59,16 @@ export function channelPlanPart(kind: PathKind, targets?: Signal<ForwardTargets 
       const rows = view.table()?.rows;
       return rows ? channelBands(rows, view.selected()) : NO_BANDS;
     }),
+    /** Why a chosen plan shows no table yet; '' with "None" or a table. */
+    waiting: computed(() => {
+      if (view.chosenId() === undefined || view.table()) {
+        return '';
+      }
+      if (capture() === undefined) {
+        return 'The channel table comes with the next capture';
+      }
+      return 'No targets read for this port: open it from the Forward Path';
+    }),
     /** "Channel tilt X dB (target Y dB)"; '' with "None" or before a capture. */
     tilt: computed(() => view.table()?.tilt ?? ''),
     /** The capture as the node sent it, before any screen's factor. */

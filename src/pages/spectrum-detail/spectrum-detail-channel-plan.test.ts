@@ -107,4 +107,10 @@ describe('Spectrum Detail with a channel plan', () => {
     expect(shared?.table.rows).toHaveLength(7);
     expect(shared?.limits).toEqual(TestBed.inject(ChannelPlanStore).limits());
   });
+
+  it('says why a forward plan shows no table when the Forward Path read no targets for the port', async () => {
+    const t = await setup(false);
+    expect(t.chart.frame().marks?.bands).toEqual([]);
+    expect(t.text('.waiting')).toBe('No targets read for this port: open it from the Forward Path');
+  });
 });
