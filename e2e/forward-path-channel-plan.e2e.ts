@@ -54,7 +54,7 @@ test.describe('Forward Path channel plan', () => {
     const screen = await open(page, 'forward-path', { via: 'tile', data: true });
     const chart = chartOf(page);
     await expect(chart).toHaveAttribute('data-points', '1131');
-    expect(await failingColumns(page, chart)).toEqual([]);
+    expect(await failingColumns(chart)).toEqual([]);
 
     await choosePlan(screen, 'North America 6 MHz');
     const table = screen.locator('app-channel-table');
@@ -70,8 +70,8 @@ test.describe('Forward Path channel plan', () => {
     await expect(screen.locator('.channel-tilt')).toHaveText('Channel tilt 0.0 dB (target 0.0 dB)');
 
     // On the chart: the failing channels 44 to 46 (342–360 MHz) are shaded red, and only they.
-    await expect.poll(async () => (await failingColumns(page, chart)).length).toBeGreaterThan(0);
-    const red = await failingColumns(page, chart);
+    await expect.poll(async () => (await failingColumns(chart)).length).toBeGreaterThan(0);
+    const red = await failingColumns(chart);
     const plot = await chart.locator('canvas').evaluate((c: HTMLCanvasElement) => c.width);
     expect(red[red.length - 1] - red[0]).toBeLessThan(plot * (20 / 1130));
     expect(red[red.length - 1] - red[0]).toBeGreaterThan(plot * (12 / 1130));

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
 import type { SimulatedNode } from './fixtures';
 import { GET_SPECTRUM } from './spectrum-path';
 
@@ -42,8 +42,7 @@ export function knownForwardCapture(node: SimulatedNode, at: Record<number, numb
 }
 
 /** The columns of the chart's canvas painted in a failing band's shade (the alarm red, light). */
-export async function failingColumns(page: Page, chart: Locator): Promise<number[]> {
-  void page;
+export async function failingColumns(chart: Locator): Promise<number[]> {
   return chart.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
     const { data, width } = canvas
       .getContext('2d')!
