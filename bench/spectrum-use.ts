@@ -21,6 +21,7 @@ const ISOLATED = {
   'cross-origin-embedder-policy': 'require-corp',
 };
 const SPECTRUM_RESOURCE = 16;
+const SERIAL_NUMBER = 'SN2209B1187';
 const REPLY_AFTER_MS = 600;
 /**
  * The detail screen asks for a thousandth of a span of up to 1000 MHz, so 40 to 1040 MHz comes in
@@ -45,11 +46,16 @@ export interface UseOptions {
   readonly warmUp: number;
   /** Sets of 30 moves; one floor round follows each. */
   readonly dragSets: number;
+  /** A channel plan chosen for the node beforehand (its id), so its table and bands are shown. */
+  readonly plan?: string;
 }
 
 export type UseKind = 'capture' | 'drag';
 
-/** The options, narrowed by SPECTRUM_USE_BINS, _RATES, _KINDS, _CAPTURES and _DRAG_SETS. */
+/**
+ * The options, narrowed by SPECTRUM_USE_BINS, _RATES, _KINDS, _CAPTURES and _DRAG_SETS;
+ * SPECTRUM_USE_PLAN chooses a channel plan first (for example north-america-6).
+ */
 export function useOptions(env: NodeJS.ProcessEnv = process.env): UseOptions {
   const list = (name: string, fallback: string) =>
     (env[name] ?? fallback).split(',').map((item) => item.trim());
@@ -60,6 +66,7 @@ export function useOptions(env: NodeJS.ProcessEnv = process.env): UseOptions {
     captures: Number(env['SPECTRUM_USE_CAPTURES'] ?? 34),
     warmUp: 5,
     dragSets: Number(env['SPECTRUM_USE_DRAG_SETS'] ?? 4),
+    plan: env['SPECTRUM_USE_PLAN'] || undefined,
   };
 }
 
@@ -112,7 +119,7 @@ export async function benchSpectrumUse(
   const cases: UseCase[] = [];
   try {
     for (const bins of options.bins) {
-      const screen = await openDetail(ctx, bins);
+      const screen = await openDetail(ctx, bins, options.plan);
       try {
         for (const rate of options.rates) {
           await screen.cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -196,6 +203,7 @@ export interface DetailScreen {
 export async function openDetail(
   ctx: { baseUrl: string; browser: Browser },
   bins: number,
+  plan?: string,
 ): Promise<DetailScreen> {
   const range = RANGES[bins];
   if (!range) {
@@ -204,6 +212,14 @@ export async function openDetail(
   await simulator(ctx.baseUrl, 'reset', {});
   const context = await ctx.browser.newContext(PHONE_SIDEWAYS);
   await context.addInitScript({ content: INSTRUMENT });
+  if (plan) {
+    // The simulated node's serial number, as the device keeps each node's plan.
+    const byNode = { [SERIAL_NUMBER]: { forward: { planId: plan, notCarried: {} } } };
+    await context.addInitScript(
+      (kept) => localStorage.setItem('CapacitorStorage.channel-plans-by-node', kept),
+      JSON.stringify(byNode),
+    );
+  }
   await context.route(`${ctx.baseUrl}/`, async (route) => {
     const response = await route.fetch();
     await route.fulfill({ response, headers: { ...response.headers(), ...ISOLATED } });
@@ -229,6 +245,10 @@ export async function openDetail(
   if (!(await page.evaluate(() => crossOriginIsolated))) {
     throw new Error('The app page is not cross-origin isolated: its clock would read to 100 µs');
   }
+  if (plan) {
+    // The plan is the node's: its serial number comes with the summary's first reply.
+    await page.getByText(SERIAL_NUMBER).waitFor();
+  }
   await page.locator('.tile', { hasText: 'Forward Path' }).click();
   const pathChart = page.locator(`${FORWARD_PATH} ${CHART}`);
   await page.locator(`${FORWARD_PATH} ${CHART}[data-draws]`).waitFor();
@@ -239,6 +259,13 @@ export async function openDetail(
   await detail.getByLabel('Stop', { exact: true }).fill(String(range.stopMHz));
   await detail.getByRole('button', { name: 'Refresh', exact: true }).click();
   await detail.locator(`${CHART}[data-points="${bins}"]`).waitFor();
+  if (plan) {
+    await detail.locator('app-channel-table .verdict').waitFor({ state: 'attached' });
+    // The table makes the screen taller: the taps on the form left it scrolled down a little.
+    await detail
+      .locator('ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+  }
   await simulator(ctx.baseUrl, 'control', {
     switches: { slow: { resource: SPECTRUM_RESOURCE, ms: REPLY_AFTER_MS } },
   });

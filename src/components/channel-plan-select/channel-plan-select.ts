@@ -74,6 +74,10 @@ const NONE = '';
       min-height: 40px;
       text-transform: none;
     }
+    // This face's own height would win over the look's: a gloved finger keeps its 48 px.
+    :host-context(.look-sunlight) ion-button {
+      min-height: 48px;
+    }
   `,
 })
 export class ChannelPlanSelect {

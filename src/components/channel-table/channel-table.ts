@@ -178,8 +178,17 @@ interface ShownRow {
       font: inherit;
       font-weight: 600;
     }
+    // The rows scroll in a box of their own: a band tapped on the chart brings its row into view
+    // there, and the page (with the chart on it) stays where it is.
     .scroller {
-      overflow-x: auto;
+      overflow: auto;
+      max-height: 60vh;
+    }
+    thead th {
+      position: sticky;
+      top: 0;
+      z-index: 1;
+      background: var(--ion-background-color, #fff);
     }
     // Seven columns fit a phone held upright (360 CSS px) at this size, Sunlight's 48 px boxes too.
     table {
@@ -339,10 +348,25 @@ export class ChannelTable {
       if (name === undefined || !this.open()) {
         return;
       }
-      const rows = this.host.nativeElement.querySelectorAll<HTMLElement>('tr[data-channel]');
+      const host = this.host.nativeElement;
+      const scroller = host.querySelector<HTMLElement>('.scroller');
+      const rows = host.querySelectorAll<HTMLElement>('tr[data-channel]');
       const row = Array.from(rows).find((r) => r.dataset['channel'] === name);
-      row?.scrollIntoView?.({ block: 'nearest' });
+      if (scroller && row) {
+        scrollWithin(scroller, row, host.querySelector('thead')?.offsetHeight ?? 0);
+      }
     });
+  }
+}
+
+/** Scrolls the box just enough to show the row under the sticky header, and nothing around it. */
+function scrollWithin(scroller: HTMLElement, row: HTMLElement, headerHeight: number): void {
+  const box = scroller.getBoundingClientRect();
+  const place = row.getBoundingClientRect();
+  if (place.top < box.top + headerHeight) {
+    scroller.scrollTop -= box.top + headerHeight - place.top;
+  } else if (place.bottom > box.bottom) {
+    scroller.scrollTop += place.bottom - box.bottom;
   }
 }
 

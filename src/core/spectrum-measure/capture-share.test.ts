@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { APP_INFO_SOURCE } from '../../platform/app-info';
 import { FILE_WRITER, SHARE_SHEET } from '../../platform/file-export';
 import { PLATFORM_QUERY } from '../../platform/run-mode';
+import { DEFAULT_LIMITS } from '../../lib/channel-limits';
+import { forwardChannelTable } from '../../lib/channel-table';
 import { CaptureShare, SharedCapture } from './capture-share';
 
 const CAPTURE: SharedCapture = {
@@ -88,5 +90,37 @@ describe('CaptureShare', () => {
     await vi.advanceTimersByTimeAsync(1500);
     await sharing;
     expect(t.written[0].data).toContain('# App version,\r\n');
+  });
+
+  it('adds the chosen plan’s table after the traces, with the limits it was judged by', async () => {
+    const t = setup(async () => ({ name: 'app', version: '1.4.2' }));
+    // 1 MHz bins at 50 … 61 MHz, flat 37.8 dBmV per 6 MHz channel; channel 3 (60–66) not inside.
+    const limits = { ...DEFAULT_LIMITS, adjacent: { on: false, dB: 2.5 } };
+    const table = forwardChannelTable(
+      { samples: new Array(12).fill(300), startHz: 50e6, binSizeHz: 1e6, bins: 12 },
+      [
+        { name: '2', lowerMHz: 54, widthMHz: 6 },
+        { name: '3', lowerMHz: 60, widthMHz: 6 },
+      ],
+      { lower: { mhz: 55, dB: 37.8 }, upper: { mhz: 59, dB: 37.8 } },
+      limits,
+      new Set(),
+    );
+    await t.sharer.share({
+      ...CAPTURE,
+      channels: { planName: 'North America 6 MHz', table, limits },
+    });
+    const lines = t.written[0].data.split('\r\n');
+    expect(lines.slice(lines.indexOf('5.16,3.00,2.50') + 1)).toEqual([
+      '',
+      '# Channel plan,North America 6 MHz',
+      '# Level limit (dB),3.0,on',
+      '# Adjacent limit (dB),2.5,off',
+      '# Flatness limit (dB),6.0,on',
+      '# Channel summary,All 1 channel pass · Channel 2: 0.0 dB on expected · Flatness 0.0 dB (limit 6.0 dB) · Channel tilt 0.0 dB (target 0.0 dB)',
+      'Channel,Centre (MHz),Power (dBmV),Expected (dBmV),Difference (dB),Carried,Result,Limits broken',
+      '2,57,37.8,37.8,0.0,yes,pass,',
+      '',
+    ]);
   });
 });

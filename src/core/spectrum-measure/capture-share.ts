@@ -1,6 +1,9 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { CaptureHeader, ExportTrace, captureCsv, exportFileName } from '../../lib/capture-export';
 import { composeCaptureImage } from './capture-image';
+import { channelSummaryLine, channelTableCsv } from '../../lib/channel-export';
+import type { ChannelLimits } from '../../lib/channel-limits';
+import type { ChannelTable } from '../../lib/channel-table';
 import { InstalledApp } from '../../platform/app-info';
 import { ExportOutcome, FileExport } from '../../platform/file-export';
 import { RunMode } from '../../platform/run-mode';
@@ -24,6 +27,12 @@ export interface SharedCapture {
   readonly appendix?: string;
   readonly surface: string;
   readonly text: string;
+  /** The channel table of the chosen plan, after the traces in the CSV; none with "None". */
+  readonly channels?: {
+    readonly planName: string;
+    readonly table: ChannelTable;
+    readonly limits: ChannelLimits;
+  };
 }
 
 /**
@@ -44,7 +53,17 @@ export class CaptureShare {
     const csv = {
       name: `${name}.csv`,
       mimeType: 'text/csv',
-      text: captureCsv(header, capture.frequenciesMHz, capture.traces) + (capture.appendix ?? ''),
+      text:
+        captureCsv(header, capture.frequenciesMHz, capture.traces) +
+        (capture.channels
+          ? '\r\n' +
+            channelTableCsv(
+              capture.channels.planName,
+              capture.channels.table,
+              capture.channels.limits,
+            )
+          : '') +
+        (capture.appendix ?? ''),
     };
     const files: { name: string; mimeType: string; text?: string; base64?: string }[] = [csv];
     const image = capture.chart && this.image(capture, header);
@@ -68,7 +87,7 @@ export class CaptureShare {
     ].join(' · ');
     const composed = composeCaptureImage(chart, {
       title: capture.title,
-      notes: [capture.readout],
+      notes: [capture.readout, capture.channels ? channelSummaryLine(capture.channels.table) : ''],
       footer,
       surface: capture.surface,
       text: capture.text,

@@ -24,6 +24,12 @@ import { ShownTrace } from '../../lib/markers';
 import { storedLevels } from '../../lib/reference-trace';
 import { ScreenFrame } from '../../components/screen-frame/screen-frame';
 import { LogbookSave, ShownSnapshot } from '../../components/logbook-save/logbook-save';
+import { ChannelPlanPanel } from '../../components/channel-plan-panel/channel-plan-panel';
+import {
+  ChannelPlanPart,
+  ForwardTargetsSeen,
+  channelPlanPart,
+} from '../../components/channel-plan-panel/channel-plan-part';
 import { SpectrumChart } from '../../components/spectrum-chart/spectrum-chart';
 import type {
   ChartReadingEvent,
@@ -97,6 +103,7 @@ interface MeasureTool {
     IonButton,
     LogbookSave,
     IngressPanel,
+    ChannelPlanPanel,
   ],
 })
 export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
@@ -190,7 +197,11 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
         ticks: 'detail',
       },
       series,
-      marks: { markers: this.markers.lines(), limits: this.ingress?.chartLimits() },
+      marks: {
+        markers: this.markers.lines(),
+        limits: this.ingress?.chartLimits(),
+        bands: this.channelPlan.bands(),
+      },
       label: this.title,
       legend: true,
       tooltips: true,
@@ -216,6 +227,8 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
       }
     );
   });
+  /** The channel plan chosen for the node, judged against the targets the Forward Path showed. */
+  protected readonly channelPlan: ChannelPlanPart;
 
   /** What the last Share came to. */
   protected readonly shareNotice = signal('');
@@ -281,6 +294,11 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
     );
     this.forward = config.rfInput.includes('Forward');
     this.pathKind = this.forward ? 'Forward' : 'Reverse';
+    const targetsSeen = inject(ForwardTargetsSeen);
+    this.channelPlan = channelPlanPart(
+      this.pathKind,
+      computed(() => targetsSeen.of(this.input)),
+    );
     if (!this.forward) {
       this.captureForm.controls.sampleSize.disable();
     }
@@ -389,7 +407,9 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
   }
 
   /** Levels, averaging or max hold, and the markers read again. */
-  private show({ samples, startHz, binSizeHz }: CaptureData): void {
+  private show(data: CaptureData): void {
+    const { samples, startHz, binSizeHz } = data;
+    this.channelPlan.captured(data);
     const live = detailLevels(samples, binSizeHz, this.pathKind);
     const frequencies = this.binsOf(startHz, binSizeHz, samples.length);
     if (this.heldRange !== this.latest.range) {
@@ -437,6 +457,8 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
     switch (reading.kind) {
       case 'tap':
         this.markers.tap(reading.mhz, reading.near?.marker);
+        // A marker goes where the finger is, on a band or not; the band's row is selected too.
+        this.channelPlan.tapped(reading.near?.band);
         break;
       case 'press':
         this.markers.press(reading.near?.marker);
@@ -501,6 +523,7 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
         appendix: this.ingress?.eventsCsv(),
         surface: this.chartLook().surface,
         text: this.chartLook().text,
+        channels: this.channelPlan.shared(),
       })
       .then(
         ({ outcome, names }) =>

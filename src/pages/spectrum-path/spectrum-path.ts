@@ -28,6 +28,11 @@ import {
 import { PathVariant } from './path-variant';
 import type { ShownSnapshot } from '../../components/logbook-save/logbook-save';
 import { IngressWatch } from '../../components/ingress-panel/ingress-watch';
+import {
+  ChannelPlanPart,
+  ForwardTargetsSeen,
+  channelPlanPart,
+} from '../../components/channel-plan-panel/channel-plan-part';
 
 export const CONFIG_BUSY_TEXT = 'Retreiving Config Data ...';
 
@@ -143,7 +148,11 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
         { id: 'live', role: 'live', label: PATH_SERIES_LABEL, levels },
         ...(this.ingress?.series() ?? []),
       ],
-      marks: { lines: this.targetLine(), limits: this.ingress?.chartLimits() },
+      marks: {
+        lines: this.targetLine(),
+        limits: this.ingress?.chartLimits(),
+        bands: this.channelPlan.bands(),
+      },
       label: this.variant.title + ' spectrum',
       legend: false,
       tooltips: this.variant.tooltips,
@@ -164,6 +173,9 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
       ? undefined
       : { rfInput: input, startHz, binSizeHz, samples, traces: ['live'], targetLine };
   });
+  /** The channel plan chosen for the node: its bands on the chart, its table under it. */
+  protected readonly channelPlan: ChannelPlanPart;
+  private readonly targetsSeen = inject(ForwardTargetsSeen);
 
   /** The bins' frequencies: a capture over the bins of the last keeps its array. */
   private readonly binsOf = keptPerBins(binFrequenciesMHz);
@@ -188,6 +200,7 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
     const range = rangeWithSplit(variant, this.nodeContext.getFrequencySplit());
     this.startFrequency = range.startHz;
     this.stopFrequency = range.stopHz;
+    this.channelPlan = channelPlanPart(variant.kind, this.targets);
     this.stopWatching = this.orientation.watch((reading, newer) =>
       this.orientationChanged(reading, newer),
     );
@@ -276,7 +289,10 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
   }
 
   /** Levels and bins of the capture, for the chart and the target table. */
-  private show({ samples, startHz, binSizeHz }: CaptureData): void {
+  private show(data: CaptureData): void {
+    const { samples, startHz, binSizeHz } = data;
+    this.channelPlan.captured(data);
+    this.keepTargetsFor(this.activePort());
     const levels = pathLevels(samples, this.variant.kind);
     this.drawn.set({
       startHz,
@@ -291,12 +307,17 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
     this.ingress?.captured(Date.now(), { ...layout, bins: levels.length }, levels);
   }
 
-  /** A tap on the chart opens the detail screen (the chart has logged it). */
+  /**
+   * A tap on the chart opens the detail screen (the chart has logged it), on a channel's band
+   * too: upright, a band is a pixel or two wide, so a tap there is no aim at one. The band is
+   * selected all the same, so its row is the one marked on the way back.
+   */
   protected chartReading(reading: ChartReadingEvent): void {
     if (this.ingress?.reading(reading)) {
       return;
     }
     if (reading.kind === 'tap') {
+      this.channelPlan.tapped(reading.near?.band);
       this.pause();
       void this.openDetail();
     }
@@ -369,6 +390,14 @@ export abstract class SpectrumPathScreen extends DeviceScreen<PathTimer> {
     if (!this.wantDetail && (await this.navigator.canGoBack())) {
       // Turned back to portrait while the detail screen was loading.
       await this.navigator.pop();
+    }
+  }
+
+  /** The detail screen judges its channels against the targets this port showed. */
+  private keepTargetsFor(tab: number): void {
+    const targets = this.targets();
+    if (this.variant.readsPortRecord && targets) {
+      this.targetsSeen.keep(this.buildRequest(tab).rfInput, targets);
     }
   }
 
