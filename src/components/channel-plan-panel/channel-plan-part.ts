@@ -9,6 +9,7 @@ import { NodeContext } from '../../providers/node-context/node-context';
 import type { CaptureData } from '../../providers/node-data/spectrum-capture';
 import type { ChartBand } from '../spectrum-chart/chart-frame';
 import { channelBands } from '../channel-table/channel-bands';
+import type { SnapshotPlan } from '../logbook-save/logbook-save';
 
 const NO_BANDS: ChartBand[] = [];
 
@@ -89,10 +90,34 @@ export function channelPlanPart(kind: PathKind, targets?: Signal<ForwardTargets 
         ? { planName: name, table, limits: store.limits() }
         : undefined;
     },
+    /** What "Save to logbook" keeps of the plan: the carried channels, judged. */
+    snapshot(): SnapshotPlan | undefined {
+      const table = view.table();
+      return table && snapshotPlanOf(table);
+    },
   };
 }
 
 export type ChannelPlanPart = ReturnType<typeof channelPlanPart>;
+
+/**
+ * The table as the logbook stores it. Channels not carried are left out, as every limit leaves
+ * them out; a channel without a power has no verdict. The limits stay out: a snapshot's limits
+ * are level lines drawn across its chart, and these are differences from expected.
+ */
+export function snapshotPlanOf(table: ChannelTable): SnapshotPlan {
+  return {
+    channels: table.rows
+      .filter((row) => row.carried)
+      .map((row) => ({
+        name: row.channel.name,
+        fromMHz: row.channel.lowerMHz,
+        toMHz: row.channel.lowerMHz + row.channel.widthMHz,
+        ...(Number.isFinite(row.power) ? { level: row.power, pass: row.broken.length === 0 } : {}),
+        ...(Number.isFinite(row.expected) ? { target: row.expected } : {}),
+      })),
+  };
+}
 
 function sameTargets(a: ForwardTargets, b: ForwardTargets): boolean {
   return (
