@@ -1,17 +1,11 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { AppVersion } from '../app-version/app-version';
 import { CaptureHeader, ExportTrace, captureCsv, exportFileName } from '../../lib/capture-export';
 import { composeCaptureImage } from './capture-image';
 import { channelSummaryLine, channelTableCsv } from '../../lib/channel-export';
 import type { ChannelLimits } from '../../lib/channel-limits';
 import type { ChannelTable } from '../../lib/channel-table';
-import { InstalledApp } from '../../platform/app-info';
 import { ExportOutcome, FileExport } from '../../platform/file-export';
-import { RunMode } from '../../platform/run-mode';
-
-/** What a browser build calls itself where the phone would give its installed version. */
-const BROWSER_VERSION = 'webui-ver';
-/** The platform may never answer for the version: the files go without it after this long. */
-const VERSION_WAIT_MS = 1500;
 
 /** One shown capture, as it is written out. */
 export interface SharedCapture {
@@ -43,12 +37,11 @@ export interface SharedCapture {
 @Injectable({ providedIn: 'root' })
 export class CaptureShare {
   private readonly files = inject(FileExport);
-  private readonly runMode = inject(RunMode);
-  private readonly installed = inject(InstalledApp);
+  private readonly version = inject(AppVersion);
   private readonly document = inject(DOCUMENT);
 
   async share(capture: SharedCapture): Promise<{ outcome: ExportOutcome; names: string[] }> {
-    const header: CaptureHeader = { ...capture.header, appVersion: await this.appVersion() };
+    const header: CaptureHeader = { ...capture.header, appVersion: await this.version.forFiles() };
     const name = exportFileName(header);
     const csv = {
       name: `${name}.csv`,
@@ -96,15 +89,5 @@ export class CaptureShare {
     const url = composed?.toDataURL('image/png') ?? '';
     const comma = url.indexOf(',');
     return url.startsWith('data:image/png') && comma > 0 ? url.slice(comma + 1) : undefined;
-  }
-
-  private appVersion(): Promise<string> {
-    if (!this.runMode.isDevice) {
-      return Promise.resolve(BROWSER_VERSION);
-    }
-    return Promise.race([
-      this.installed.versionNumber(),
-      new Promise<string>((answer) => setTimeout(() => answer(''), VERSION_WAIT_MS)),
-    ]);
   }
 }

@@ -8,6 +8,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
+import { AppVersion } from '../../core/app-version/app-version';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenFrame } from '../../components/screen-frame/screen-frame';
@@ -15,17 +16,13 @@ import type { EntryRow, NodeRow, VisitRow } from '../../core/logbook/logbook-ent
 import { LogbookRecorder } from '../../core/logbook/logbook-recorder';
 import type { LogbookStore } from '../../core/logbook/logbook-store';
 import { clockText, entryLines, entryTitle } from '../../core/logbook/logbook-texts';
-import { InstalledApp } from '../../platform/app-info';
 import { FileExport } from '../../platform/file-export';
-import { RunMode } from '../../platform/run-mode';
 import type { OpenSnapshot } from './snapshot-view';
 import { SnapshotView } from './snapshot-view';
 
 /** Nodes on the first screenful, and visits shown under each before "More visits". */
 const NODES_SHOWN = 20;
 const VISITS_SHOWN = 3;
-const BROWSER_VERSION = 'webui-ver';
-const VERSION_WAIT_MS = 1500;
 
 interface NodeVisits {
   readonly node: NodeRow;
@@ -64,8 +61,7 @@ interface ChartShown {
 export class LogbookPage {
   private readonly recorder = inject(LogbookRecorder);
   private readonly files = inject(FileExport);
-  private readonly runMode = inject(RunMode);
-  private readonly installed = inject(InstalledApp);
+  private readonly version = inject(AppVersion);
   private alive = true;
   private readonly visitLimits = new Map<string, number>();
   private nodeLimit = NODES_SHOWN;
@@ -214,7 +210,7 @@ export class LogbookPage {
       const [record, builder, version] = await Promise.all([
         store.visitRecord(visit.id),
         import('../../core/logbook/visit-report'),
-        this.appVersion(),
+        this.version.forFiles(),
       ]);
       if (!record) {
         throw new Error('the visit is no longer in the logbook');
@@ -331,16 +327,6 @@ export class LogbookPage {
         })),
       ),
     );
-  }
-
-  private appVersion(): Promise<string> {
-    if (!this.runMode.isDevice) {
-      return Promise.resolve(BROWSER_VERSION);
-    }
-    return Promise.race([
-      this.installed.versionNumber(),
-      new Promise<string>((answer) => setTimeout(() => answer(''), VERSION_WAIT_MS)),
-    ]);
   }
 
   private whileAlive(step: () => void): void {
