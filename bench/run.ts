@@ -7,6 +7,7 @@ import { initialJavaScript } from './bundle-size';
 import { benchLighthouse } from './lighthouse';
 import { benchLogbook } from './logbook';
 import { benchSpectrum } from './spectrum';
+import { benchSpectrumUse, useReport } from './spectrum-use';
 import { StartRun, benchStart } from './start-time';
 
 const WWW = resolve(process.env['WWW_DIR'] ?? 'www');
@@ -128,6 +129,12 @@ async function main(): Promise<void> {
       budget: '0 (each listed above)',
       met: figures['spectrum budgets missed'] === 0,
     });
+    const use = await benchSpectrumUse({ baseUrl, browser });
+    for (const line of useReport(use.cases)) {
+      console.log(line);
+    }
+    Object.assign(figures, use.figures);
+    budgets.push(...use.budgets);
     Object.assign(figures, await benchLighthouse(baseUrl));
     for (const [name, goal] of LIGHTHOUSE_GOALS) {
       budgets.push({
