@@ -228,8 +228,13 @@ describe('canvas renderer', () => {
   });
 
   it("draws each trace in the look's colour and never thinner than the look's width", () => {
-    const look: ChartTheme = { ...THEME, minLineWidth: 2, lineColors: ['#405060', '#0047ab'] };
-    const { chart, context } = renderer(setupOf({ theme: look }));
+    const look: ChartTheme = { ...THEME, minLineWidth: 2 };
+    const [first, second] = setupOf().traces;
+    const traces = [
+      { ...first, lineColor: '#405060' },
+      { ...second, lineColor: '#0047ab' },
+    ];
+    const { chart, context } = renderer(setupOf({ theme: look, traces }));
     chart.draw({ labels, data: [flat(15), flat(-5)] });
     const rowsOf = (pixel: number) =>
       plotPixels(chart, context).flatMap((row, i) => (row.includes(pixel) ? [i] : []));

@@ -434,13 +434,13 @@ export class CanvasChartRenderer implements ChartRenderer {
     const ratio = size.ratio;
     const surface = this.color(context, settings.theme.surface);
     const baseRow = (range.high - Math.min(Math.max(0, range.low), range.high)) * scale;
-    return settings.traces.map((style, i) => {
+    return settings.traces.map((style) => {
       const fill = this.color(context, style.fillColor);
       return {
         scale,
         offset: range.high * scale,
         thickness: penWidth(settings.theme, style.lineWidth, ratio),
-        line: this.color(context, settings.theme.lineColors?.[i] ?? style.lineColor),
+        line: this.color(context, style.lineColor),
         fill: fill.a > 0 && fillShows(fill, surface) ? fill : undefined,
         baseRow,
         dash: style.dash && [
