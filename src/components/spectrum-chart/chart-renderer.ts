@@ -209,9 +209,10 @@ export class CanvasChartRenderer implements ChartRenderer {
       this.thin(this.shown.plot.width);
     }
     const range =
-      this.thinnedWidth > 0 && this.thinnedWidth === this.shown?.plot.width
+      givenRange(this.frame) ??
+      (this.thinnedWidth > 0 && this.thinnedWidth === this.shown?.plot.width
         ? this.thinnedRange()
-        : levelRange(this.frame.data, this.marks.lines);
+        : levelRange(this.frame.data, this.marks.lines));
     const axis = frequencyAxis(this.frame.labels, this.frame.axis);
     const key = this.axesKeyOf(settings, size, range, axis);
     if (stale.has('axes') || key !== this.axesKey) {
@@ -515,6 +516,16 @@ export class CanvasChartRenderer implements ChartRenderer {
     context.fillStyle = css;
     return parseColor(String(context.fillStyle)) ?? { r: 0, g: 0, b: 0, a: 1 };
   }
+}
+
+/** The frame's own level axis, where it gives one that spans something. */
+function givenRange({ level }: ChartFrame): LevelRange | undefined {
+  return level &&
+    Number.isFinite(level.low) &&
+    Number.isFinite(level.high) &&
+    level.high > level.low
+    ? { low: level.low, high: level.high }
+    : undefined;
 }
 
 /** The layout of the last static layer, in device pixels. */

@@ -82,6 +82,8 @@ export interface ChartFrame {
   readonly data: readonly (readonly number[])[];
   /** Exact bin frequencies; without them they are read from the first and last label. */
   readonly axis?: FrequencyAxis;
+  /** The level axis, low to high; without it the axis is fitted to the traces and lines. */
+  readonly level?: { readonly low: number; readonly high: number };
 }
 
 export interface ChartOverlay {

@@ -173,6 +173,16 @@ describe('spectrum chart', () => {
     expect(summary?.textContent).toBe('A: peak 41.00 dBmV at 120 MHz');
   });
 
+  it('hands the renderer a given level axis, and draws again when only that moves', () => {
+    const { charts, show } = setup();
+    expect(charts.chart.frame.level).toBeUndefined();
+    show(frameOf({ level: { low: -20, high: 60 } }));
+    expect(charts.chart.updates).toBe(2);
+    expect(charts.chart.frame.level).toEqual({ low: -20, high: 60 });
+    show(frameOf({ level: { low: -20, high: 60 } }));
+    expect(charts.chart.updates).toBe(2);
+  });
+
   it('draws nothing before the first capture, and says so', () => {
     const { charts, element, canvas } = setup(
       frameOf({ frequency: { startMHz: 0, binMHz: 0, bins: 0 }, series: [] }),

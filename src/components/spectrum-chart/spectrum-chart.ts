@@ -221,6 +221,7 @@ export class SpectrumChart {
         // The path screens' labels are whole MHz numbers the axis is read from.
         axis:
           scale.ticks === 'detail' ? { startMHz: scale.startMHz, binMHz: scale.binMHz } : undefined,
+        level: this.frame().level,
       };
     },
     { equal: sameDrawing },
@@ -594,7 +595,9 @@ function sameDrawing(a: ChartFrame, b: ChartFrame): boolean {
     a.data.length === b.data.length &&
     a.data.every((levels, i) => levels === b.data[i]) &&
     a.axis?.startMHz === b.axis?.startMHz &&
-    a.axis?.binMHz === b.axis?.binMHz
+    a.axis?.binMHz === b.axis?.binMHz &&
+    a.level?.low === b.level?.low &&
+    a.level?.high === b.level?.high
   );
 }
 
