@@ -102,6 +102,7 @@ export class CanvasChartRenderer implements ChartRenderer {
   private thinnedWidth = 0;
   /** Each trace's rows as the last capture wrote them, to write only what changed. */
   private history: TraceHistory[] = [];
+  private family: string | undefined;
 
   /** `marksCanvas`: where the marks are stroked to be read back; by default one of its own. */
   constructor(
@@ -114,6 +115,7 @@ export class CanvasChartRenderer implements ChartRenderer {
 
   setup(setup: ChartSetup): void {
     this.settings = setup;
+    this.family = undefined;
     this.runsKey = '';
     this.stale.add('axes');
     this.paint();
@@ -125,6 +127,7 @@ export class CanvasChartRenderer implements ChartRenderer {
       return;
     }
     this.size = size;
+    this.family = undefined;
     // A new backing size clears the canvas: it is drawn again at once, before the next frame.
     this.canvas.width = size.width;
     this.canvas.height = size.height;
@@ -333,7 +336,7 @@ export class CanvasChartRenderer implements ChartRenderer {
       plot,
       ratio,
       theme: settings.theme,
-      family: settings.theme.fontFamily || getComputedStyle(this.canvas).fontFamily,
+      family: settings.theme.fontFamily || this.hostFamily(),
       xOf: (mhz) => plot.left + binOffset(binOfFrequency(mhz, axis), bins, plot.width - 1),
       yOf: (db) => plot.top + (range.high - db) * scale,
       thickness: (cssWidth) => penWidth(settings.theme, cssWidth, ratio),
@@ -355,7 +358,7 @@ export class CanvasChartRenderer implements ChartRenderer {
       axis,
       runs: this.labelRuns(settings),
       bins: this.frame.labels.length,
-      family: settings.theme.fontFamily || getComputedStyle(this.canvas).fontFamily || 'sans-serif',
+      family: settings.theme.fontFamily || this.hostFamily() || 'sans-serif',
     });
     if (!axes) {
       this.strips = [];
@@ -508,6 +511,14 @@ export class CanvasChartRenderer implements ChartRenderer {
     }
     const marked = levelRange([], this.marks.lines);
     return stepRange(Math.min(lowest, marked.low), Math.max(highest, marked.high));
+  }
+
+  /**
+   * The host's font, read once per set-up and size: read at every move it would restyle the page
+   * inside the drawing task, after the tip's texts changed.
+   */
+  private hostFamily(): string {
+    return (this.family ??= getComputedStyle(this.canvas).fontFamily);
   }
 
   /** Any CSS colour, as the canvas reads it. */

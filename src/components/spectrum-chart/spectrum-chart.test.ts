@@ -321,6 +321,29 @@ describe('spectrum chart', () => {
       'A: 5.00 dBmV',
       'B: 3.00 dBmV',
     ]);
+    // Moved on: one series has no level at bin 20, and the lines follow, swatches and all.
+    const shown = () =>
+      Array.from(tip.children, (line) => [
+        line.textContent,
+        line.querySelector<HTMLElement>('.swatch')?.style.background ?? '',
+      ]);
+    const [live, hold] = [CHART_LOOKS.standard.series.live, CHART_LOOKS.standard.series.maxHold];
+    const rgbOf = (hex: string) => {
+      const probe = document.createElement('span');
+      probe.style.background = hex;
+      return probe.style.background;
+    };
+    chart.pointer('mousemove', 90, 20);
+    expect(shown()).toEqual([
+      ['60 MHz', ''],
+      ['A: 10.00 dBmV', rgbOf(live.lineColor)],
+    ]);
+    chart.pointer('mousemove', 65, 20);
+    expect(shown()).toEqual([
+      ['50 MHz', ''],
+      ['A: 5.00 dBmV', rgbOf(live.lineColor)],
+      ['B: 3.00 dBmV', rgbOf(hold.lineColor)],
+    ]);
     chart.pointer('mousemove', 10, 20);
     expect(tip.hidden).toBe(true);
     show(frameOf({ tooltips: false }));
