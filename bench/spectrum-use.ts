@@ -471,7 +471,6 @@ const INSTRUMENT = `(() => {
     }
   });
 
-
   let armed;
   let paused = false;
   let lastSpan = { startMHz: 0, stopMHz: 0 };
@@ -562,8 +561,9 @@ const INSTRUMENT = `(() => {
       }
     };
     afterTask(end);
-    // The end of the frame that shows it: this task's where it is a frame (drawn in an animation
-    // callback, or handling a move at a frame's start), else the next frame's.
+    // The end of the frame that shows it: this task's where it drew in an animation callback,
+    // else that of the first frame whose callbacks run after it (the same frame for a move
+    // handled at a frame's start).
     const inFrame = drewAnimating;
     drewAnimating = false;
     const shownAt = (at) => (sample.shownAt = Math.max(sample.shownAt ?? 0, at));

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { expect, test, type SimulatedNode } from './support/fixtures';
 import { Logbook, keepSnapshot, pdfText, refuseStorage, storeCannotOpen } from './support/logbook';
-import { openRfSettings } from './support/rf-settings';
+import { RfSettings, openRfSettings } from './support/rf-settings';
 import { SCREENS, open } from './support/screens';
 import { secretsOf } from './support/secrets';
 
@@ -14,9 +14,11 @@ async function unplugged(page: Page): Promise<void> {
 }
 const PORT = '/api/config/braxo/ports/port/2';
 
-/** Opens the app, and saves new lower targets on P2 of RF Settings. */
+/** Saves new lower targets on P2 of RF Settings, reached from the Node Summary's tile. */
 async function savePortTwo(page: Page, node: SimulatedNode) {
-  const rf = await openRfSettings(page, 'braxo:standard');
+  await open(page, 'node-summary');
+  await expect(page.getByText('Node Type: braxo:standard')).toBeVisible();
+  const rf = new RfSettings(await open(page, 'rf-settings', { via: 'tile' }));
   await rf.tab('P2');
   await expect(rf.entry('lower-freq')).toHaveValue('258');
   await rf.setTargets('150', '20', '750', '45');
@@ -51,9 +53,8 @@ test.describe('Logbook', () => {
   });
 
   test('a refused save shows the node’s reason', async ({ openApp, page, node }) => {
-    await openApp();
     node.setSwitches({ writesLocked: true });
-    const rf = await openRfSettings(page, 'braxo:standard');
+    const rf = await openRfSettings(openApp, 'braxo:standard');
     await rf.setTargets('150', '20', '750', '45');
     await rf.button('Save').click();
     await expect(rf.errorLine).toBeVisible();

@@ -238,7 +238,8 @@ for (const variant of ['standard', 'fdxready'] as const) {
 /** What the screen frame shows under the title bar beside the time of the last reply. */
 const FRAME_LINES = {
   'the node refusing the credential': {
-    screens: MENU.filter((id) => id !== 'about'),
+    // The screens that talk to the node: About and the Logbook never ask it anything.
+    screens: MENU.filter((id) => id !== 'about' && id !== 'logbook'),
     line: '[role="alert"]',
     start: async (node: SimulatedNode) => {
       node.simulator.control({ password: 'not-the-apps' });
