@@ -47,6 +47,27 @@ describe('DebugLog', () => {
     vi.useRealTimers();
   });
 
+  it('prints in a background task where the browser schedules by priority', async () => {
+    const tasks: { task: () => void; priority: string }[] = [];
+    vi.stubGlobal('scheduler', {
+      postTask: (task: () => void, { priority }: { priority: string }) => {
+        tasks.push({ task, priority });
+        return Promise.resolve();
+      },
+    });
+    const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => undefined);
+    const log = new DebugLog();
+    log.log('chartClicked {}');
+    log.log('getSpectrum completed');
+    await nextTask();
+    expect(console).not.toHaveBeenCalled();
+    expect(tasks.map((t) => t.priority)).toEqual(['background']);
+    tasks[0].task();
+    expect(console.mock.calls).toEqual([['chartClicked {}'], ['getSpectrum completed']]);
+    console.mockRestore();
+    vi.unstubAllGlobals();
+  });
+
   it('masks registered secrets in every later line', () => {
     vi.spyOn(globalThis.console, 'log').mockImplementation(() => undefined);
     const log = new DebugLog();

@@ -12,6 +12,24 @@ const KEPT_LINES = 5000;
  * @remarks Callers must keep secrets out of what they log; as a second fence, texts registered with
  * `addSecret` are masked in every line before it is kept or printed.
  */
+/**
+ * In a task of the lowest priority where the browser has them, so the lines of a capture or a
+ * move are printed after the frame that shows it, not between its reply and its drawing; else in
+ * the next task. Not a timer either way: it comes even while a test holds the page's clock still.
+ */
+function printLater(print: () => void): void {
+  const scheduler = (globalThis as { scheduler?: BackgroundScheduler }).scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    void scheduler.postTask(print, { priority: 'background' });
+  } else {
+    inNextTask(print);
+  }
+}
+
+interface BackgroundScheduler {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
+}
+
 @Injectable({ providedIn: 'root' })
 export class DebugLog {
   private readonly kept: string[] = [];
@@ -25,8 +43,7 @@ export class DebugLog {
       this.kept.splice(0, this.kept.length - KEPT_LINES);
     }
     if (this.unprinted.push(safe) === 1) {
-      // Not a timer: the next task comes even while a test holds the page's clock still.
-      inNextTask(() => this.print());
+      printLater(() => this.print());
     }
   }
 

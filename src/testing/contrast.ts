@@ -32,3 +32,19 @@ export function contrastRatio(a: Rgb, b: Rgb): number {
   const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (light + 0.05) / (dark + 0.05);
 }
+
+/** How far apart two colours look: the CIE 1976 ΔE in CIELAB (D65); about 2.3 is just seen. */
+export function colorDistance(a: Rgb, b: Rgb): number {
+  const [la, aa, ba] = cieLab(a);
+  const [lb, ab, bb] = cieLab(b);
+  return Math.hypot(la - lb, aa - ab, ba - bb);
+}
+
+function cieLab({ r, g, b }: Rgb): [number, number, number] {
+  const [lr, lg, lb] = [channel(r), channel(g), channel(b)];
+  const f = (t: number) => (t > 216 / 24389 ? Math.cbrt(t) : (t * 24389) / 27 / 116 + 16 / 116);
+  const x = f((0.4124 * lr + 0.3576 * lg + 0.1805 * lb) / 0.95047);
+  const y = f(0.2126 * lr + 0.7152 * lg + 0.0722 * lb);
+  const z = f((0.0193 * lr + 0.1192 * lg + 0.9505 * lb) / 1.08883);
+  return [116 * y - 16, 500 * (x - y), 200 * (y - z)];
+}

@@ -11,8 +11,8 @@ export interface SpectrumFrame {
   /** Where the bins lie; bin i is at `startMHz + i × binMHz`. */
   readonly frequency: FrequencyScale;
   /**
-   * The level axis. The chart fits it to the series and lines (whole 10 dB steps taking in 0);
-   * a given range waits for the renderer to take one.
+   * The level axis, as given (levels beyond it are cut at the plot's edge). Left out, the chart
+   * fits it to the series and lines: whole 10 dB steps taking in 0.
    */
   readonly level?: LevelScale;
   readonly series: readonly ChartSeries[];

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { PREFERENCE_STORE } from '../../platform/stored-values';
 import { Look, MATCH_MEDIA } from '../../core/look/look';
-import { Rgb, contrastRatio, parseRgb } from '../../testing/contrast';
+import { Rgb, colorDistance, contrastRatio, parseRgb } from '../../testing/contrast';
+import type { SeriesRole } from './chart-frame';
 import {
   CHART_LOOKS,
   ChartLook,
@@ -90,6 +91,40 @@ describe('the chart in each look', () => {
     }
     expect(contrastRatio(rgb(night.text), surface)).toBeGreaterThanOrEqual(7);
   });
+
+  // Failing bands' and limits' labels are text on the card: 4.5:1, and 7:1 in Sunlight.
+  it.each([
+    ['standard', 4.5],
+    ['sunlight', 7],
+    ['night', 4.5],
+  ] as const)('%s: bands, alarms and limits read on the card (text %s:1)', (name, text) => {
+    const look = CHART_LOOKS[name];
+    const surface = rgb(look.surface);
+    expect(contrastRatio(rgb(look.band), surface)).toBeGreaterThanOrEqual(
+      name === 'sunlight' ? 7 : 3,
+    );
+    expect(contrastRatio(rgb(look.alarm), surface)).toBeGreaterThanOrEqual(text);
+    expect(contrastRatio(rgb(look.limit), surface)).toBeGreaterThanOrEqual(text);
+  });
+
+  // Min hold is drawn beside max hold, the live trace and the stored ones, under the markers and
+  // over the bands: it must not pass for any of them.
+  it.each(Object.keys(CHART_LOOKS) as (keyof typeof CHART_LOOKS)[])(
+    '%s: min hold in a colour of its own',
+    (name) => {
+      const look = CHART_LOOKS[name];
+      const minHold = rgb(look.series.minHold.lineColor);
+      const others = (Object.keys(look.series) as SeriesRole[])
+        .filter((role) => role !== 'minHold')
+        .map((role) => [role, look.series[role].lineColor] as const);
+      const marks = (['marker', 'band', 'alarm', 'overlay'] as const).map(
+        (key) => [key, look[key]] as const,
+      );
+      for (const [what, color] of [...others, ...marks]) {
+        expect(colorDistance(minHold, rgb(color)), what).toBeGreaterThanOrEqual(25);
+      }
+    },
+  );
 
   it('follows the look shown', async () => {
     TestBed.configureTestingModule({

@@ -15,6 +15,9 @@ export interface SeriesLook {
 
 /** A look of the chart: its theme, and each series role's colour, width and dash. */
 export interface ChartLook extends ChartTheme {
+  readonly band: string;
+  readonly alarm: string;
+  readonly limit: string;
   readonly series: Readonly<Record<SeriesRole, SeriesLook>>;
 }
 
@@ -57,10 +60,13 @@ function seriesLooks(colors: Readonly<Record<SeriesRole, string>>): ChartLook['s
 export const CHART_LOOKS: Readonly<Record<LookName, ChartLook>> = {
   standard: {
     ...LIGHT_THEME,
+    band: '#1f5fa8',
+    alarm: '#c62828',
+    limit: '#c62828',
     series: seriesLooks({
       live: LIVE_LINE_COLOR,
       maxHold: '#f5483f',
-      minHold: '#1c7ed6',
+      minHold: '#be4bdb',
       average: '#6cc04a',
       reference: '#6a4fb3',
       snapshot: '#0b7285',
@@ -75,13 +81,16 @@ export const CHART_LOOKS: Readonly<Record<LookName, ChartLook>> = {
     grid: '#b9bec6',
     marker: '#003fae',
     overlay: '#a34700',
+    band: '#003fae',
+    alarm: '#b00020',
+    limit: '#b00020',
     fontSize: 13,
     fontFamily: '',
     minLineWidth: 2,
     series: seriesLooks({
       live: '#000000',
       maxHold: '#b00020',
-      minHold: '#005f73',
+      minHold: '#4a3b00',
       average: '#0047ab',
       reference: '#6a1b9a',
       snapshot: '#004d40',
@@ -96,6 +105,9 @@ export const CHART_LOOKS: Readonly<Record<LookName, ChartLook>> = {
     grid: '#3b3f45',
     marker: '#8ab4f8',
     overlay: '#ffa94d',
+    band: '#8ab4f8',
+    alarm: '#ff6659',
+    limit: '#ff6659',
     fontSize: 11,
     fontFamily: '',
     series: seriesLooks({

@@ -227,9 +227,27 @@ describe('canvas renderer', () => {
     expect(plotPixels(chart, context)[row].every((pixel) => pixel === INK)).toBe(true);
   });
 
+  it.each<[string, { low: number; high: number } | undefined, number, [number, number]]>([
+    ['fits the axis to the traces when none is given', undefined, 15, [0, 20]],
+    ['keeps a given axis', { low: -40, high: 60 }, 15, [-40, 60]],
+    ['keeps a given axis the traces run past', { low: -10, high: 10 }, 15, [-10, 10]],
+  ])('%s', (_name, level, at, [low, high]) => {
+    const { chart, context } = renderer();
+    chart.draw({ labels, data: [flat(at), []], level });
+    expect([chart.layout()!.low, chart.layout()!.high]).toEqual([low, high]);
+    // A level past the axis is cut off at the plot's edge, not drawn over the axes.
+    const row = rowOf(chart, at);
+    expect(inkRows(chart, context)).toEqual(at <= high ? [row, row + 1] : []);
+  });
+
   it("draws each trace in the look's colour and never thinner than the look's width", () => {
-    const look: ChartTheme = { ...THEME, minLineWidth: 2, lineColors: ['#405060', '#0047ab'] };
-    const { chart, context } = renderer(setupOf({ theme: look }));
+    const look: ChartTheme = { ...THEME, minLineWidth: 2 };
+    const [first, second] = setupOf().traces;
+    const traces = [
+      { ...first, lineColor: '#405060' },
+      { ...second, lineColor: '#0047ab' },
+    ];
+    const { chart, context } = renderer(setupOf({ theme: look, traces }));
     chart.draw({ labels, data: [flat(15), flat(-5)] });
     const rowsOf = (pixel: number) =>
       plotPixels(chart, context).flatMap((row, i) => (row.includes(pixel) ? [i] : []));

@@ -102,6 +102,7 @@ export class CanvasChartRenderer implements ChartRenderer {
   private thinnedWidth = 0;
   /** Each trace's rows as the last capture wrote them, to write only what changed. */
   private history: TraceHistory[] = [];
+  private family: string | undefined;
 
   /** `marksCanvas`: where the marks are stroked to be read back; by default one of its own. */
   constructor(
@@ -114,6 +115,7 @@ export class CanvasChartRenderer implements ChartRenderer {
 
   setup(setup: ChartSetup): void {
     this.settings = setup;
+    this.family = undefined;
     this.runsKey = '';
     this.stale.add('axes');
     this.paint();
@@ -125,6 +127,7 @@ export class CanvasChartRenderer implements ChartRenderer {
       return;
     }
     this.size = size;
+    this.family = undefined;
     // A new backing size clears the canvas: it is drawn again at once, before the next frame.
     this.canvas.width = size.width;
     this.canvas.height = size.height;
@@ -209,9 +212,10 @@ export class CanvasChartRenderer implements ChartRenderer {
       this.thin(this.shown.plot.width);
     }
     const range =
-      this.thinnedWidth > 0 && this.thinnedWidth === this.shown?.plot.width
+      givenRange(this.frame) ??
+      (this.thinnedWidth > 0 && this.thinnedWidth === this.shown?.plot.width
         ? this.thinnedRange()
-        : levelRange(this.frame.data, this.marks.lines);
+        : levelRange(this.frame.data, this.marks.lines));
     const axis = frequencyAxis(this.frame.labels, this.frame.axis);
     const key = this.axesKeyOf(settings, size, range, axis);
     if (stale.has('axes') || key !== this.axesKey) {
@@ -332,7 +336,7 @@ export class CanvasChartRenderer implements ChartRenderer {
       plot,
       ratio,
       theme: settings.theme,
-      family: settings.theme.fontFamily || getComputedStyle(this.canvas).fontFamily,
+      family: settings.theme.fontFamily || this.hostFamily(),
       xOf: (mhz) => plot.left + binOffset(binOfFrequency(mhz, axis), bins, plot.width - 1),
       yOf: (db) => plot.top + (range.high - db) * scale,
       thickness: (cssWidth) => penWidth(settings.theme, cssWidth, ratio),
@@ -354,7 +358,7 @@ export class CanvasChartRenderer implements ChartRenderer {
       axis,
       runs: this.labelRuns(settings),
       bins: this.frame.labels.length,
-      family: settings.theme.fontFamily || getComputedStyle(this.canvas).fontFamily || 'sans-serif',
+      family: settings.theme.fontFamily || this.hostFamily() || 'sans-serif',
     });
     if (!axes) {
       this.strips = [];
@@ -434,13 +438,13 @@ export class CanvasChartRenderer implements ChartRenderer {
     const ratio = size.ratio;
     const surface = this.color(context, settings.theme.surface);
     const baseRow = (range.high - Math.min(Math.max(0, range.low), range.high)) * scale;
-    return settings.traces.map((style, i) => {
+    return settings.traces.map((style) => {
       const fill = this.color(context, style.fillColor);
       return {
         scale,
         offset: range.high * scale,
         thickness: penWidth(settings.theme, style.lineWidth, ratio),
-        line: this.color(context, settings.theme.lineColors?.[i] ?? style.lineColor),
+        line: this.color(context, style.lineColor),
         fill: fill.a > 0 && fillShows(fill, surface) ? fill : undefined,
         baseRow,
         dash: style.dash && [
@@ -509,12 +513,30 @@ export class CanvasChartRenderer implements ChartRenderer {
     return stepRange(Math.min(lowest, marked.low), Math.max(highest, marked.high));
   }
 
+  /**
+   * The host's font, read once per set-up and size: read at every move it would restyle the page
+   * inside the drawing task, after the tip's texts changed.
+   */
+  private hostFamily(): string {
+    return (this.family ??= getComputedStyle(this.canvas).fontFamily);
+  }
+
   /** Any CSS colour, as the canvas reads it. */
   private color(context: CanvasRenderingContext2D, css: string): Rgba {
     context.fillStyle = '#000000';
     context.fillStyle = css;
     return parseColor(String(context.fillStyle)) ?? { r: 0, g: 0, b: 0, a: 1 };
   }
+}
+
+/** The frame's own level axis, where it gives one that spans something. */
+function givenRange({ level }: ChartFrame): LevelRange | undefined {
+  return level &&
+    Number.isFinite(level.low) &&
+    Number.isFinite(level.high) &&
+    level.high > level.low
+    ? { low: level.low, high: level.high }
+    : undefined;
 }
 
 /** The layout of the last static layer, in device pixels. */

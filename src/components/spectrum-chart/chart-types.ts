@@ -34,8 +34,6 @@ export interface ChartTheme {
   readonly fontFamily: string;
   /** A look's floor for every trace's width, in CSS px. */
   readonly minLineWidth?: number;
-  /** A look's trace colours, by trace; where missing the trace's own colour holds. */
-  readonly lineColors?: readonly string[];
 }
 
 /** A labelled vertical line at a frequency. */
@@ -84,6 +82,8 @@ export interface ChartFrame {
   readonly data: readonly (readonly number[])[];
   /** Exact bin frequencies; without them they are read from the first and last label. */
   readonly axis?: FrequencyAxis;
+  /** The level axis, low to high; without it the axis is fitted to the traces and lines. */
+  readonly level?: { readonly low: number; readonly high: number };
 }
 
 export interface ChartOverlay {
@@ -139,6 +139,9 @@ export const LIGHT_THEME: ChartTheme = {
   grid: '#e6e8eb',
   marker: '#1f5fa8',
   overlay: '#d97706',
+  band: '#1f5fa8',
+  alarm: '#c62828',
+  limit: '#c62828',
   fontSize: 11,
   fontFamily: '',
 };

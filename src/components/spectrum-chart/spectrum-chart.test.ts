@@ -173,6 +173,16 @@ describe('spectrum chart', () => {
     expect(summary?.textContent).toBe('A: peak 41.00 dBmV at 120 MHz');
   });
 
+  it('hands the renderer a given level axis, and draws again when only that moves', () => {
+    const { charts, show } = setup();
+    expect(charts.chart.frame.level).toBeUndefined();
+    show(frameOf({ level: { low: -20, high: 60 } }));
+    expect(charts.chart.updates).toBe(2);
+    expect(charts.chart.frame.level).toEqual({ low: -20, high: 60 });
+    show(frameOf({ level: { low: -20, high: 60 } }));
+    expect(charts.chart.updates).toBe(2);
+  });
+
   it('draws nothing before the first capture, and says so', () => {
     const { charts, element, canvas } = setup(
       frameOf({ frequency: { startMHz: 0, binMHz: 0, bins: 0 }, series: [] }),
@@ -310,6 +320,29 @@ describe('spectrum chart', () => {
       '50 MHz',
       'A: 5.00 dBmV',
       'B: 3.00 dBmV',
+    ]);
+    // Moved on: one series has no level at bin 20, and the lines follow, swatches and all.
+    const shown = () =>
+      Array.from(tip.children, (line) => [
+        line.textContent,
+        line.querySelector<HTMLElement>('.swatch')?.style.background ?? '',
+      ]);
+    const [live, hold] = [CHART_LOOKS.standard.series.live, CHART_LOOKS.standard.series.maxHold];
+    const rgbOf = (hex: string) => {
+      const probe = document.createElement('span');
+      probe.style.background = hex;
+      return probe.style.background;
+    };
+    chart.pointer('mousemove', 90, 20);
+    expect(shown()).toEqual([
+      ['60 MHz', ''],
+      ['A: 10.00 dBmV', rgbOf(live.lineColor)],
+    ]);
+    chart.pointer('mousemove', 65, 20);
+    expect(shown()).toEqual([
+      ['50 MHz', ''],
+      ['A: 5.00 dBmV', rgbOf(live.lineColor)],
+      ['B: 3.00 dBmV', rgbOf(hold.lineColor)],
     ]);
     chart.pointer('mousemove', 10, 20);
     expect(tip.hidden).toBe(true);

@@ -221,6 +221,7 @@ export class SpectrumChart {
         // The path screens' labels are whole MHz numbers the axis is read from.
         axis:
           scale.ticks === 'detail' ? { startMHz: scale.startMHz, binMHz: scale.binMHz } : undefined,
+        level: this.frame().level,
       };
     },
     { equal: sameDrawing },
@@ -248,6 +249,7 @@ export class SpectrumChart {
   /** The press that went down on the plot, until it is let go. */
   private pressing: number | undefined;
   private geometryKey = '';
+  private plotKey = '';
   private stopListening: () => void = () => undefined;
 
   constructor() {
@@ -300,7 +302,7 @@ export class SpectrumChart {
     if (host.dataset['points'] !== points) {
       host.dataset['points'] = points;
     }
-    this.reportGeometry();
+    this.reportGeometry(false);
   }
 
   /** The renderer, made and listened to on first use; undefined once destroyed. */
@@ -379,11 +381,21 @@ export class SpectrumChart {
     this.reportGeometry();
   }
 
-  private reportGeometry(): void {
+  /**
+   * `resized`: the canvas's size may have moved. Else only the plot can have moved, and while it
+   * has not the canvas's size is not read: after a capture's texts changed, that read would lay
+   * the page out inside the drawing task.
+   */
+  private reportGeometry(resized = true): void {
     const layout = this.renderer?.layout();
     if (!layout) {
       return;
     }
+    const plotKey = `${layout.plot.left} ${layout.plot.width}`;
+    if (!resized && plotKey === this.plotKey) {
+      return;
+    }
+    this.plotKey = plotKey;
     const canvas = this.canvas().nativeElement;
     const geometry: ChartGeometry = {
       plotLeft: layout.plot.left,
@@ -524,18 +536,16 @@ export class SpectrumChart {
     const title = axis
       ? `${frequencyText(axis.startMHz + bin * axis.binMHz, axis.binMHz)} MHz`
       : `${String(frame.labels[bin])} MHz`;
-    const document = tip.ownerDocument;
-    const lines = [document.createElement('div')];
-    lines[0].textContent = title;
-    for (const { trace } of active) {
-      const line = document.createElement('div');
-      const swatch = document.createElement('span');
-      swatch.className = 'swatch';
-      swatch.style.background = traces[trace].lineColor;
-      line.append(swatch, `${traces[trace].label}: ${levelText(frame.data[trace][bin])}`);
-      lines.push(line);
-    }
-    tip.replaceChildren(...lines);
+    const texts = tipTexts(tip, active.length);
+    setText(texts.title, title);
+    active.forEach(({ trace }, i) => {
+      const { swatch, text } = texts.lines[i];
+      if (swatch.dataset['color'] !== traces[trace].lineColor) {
+        swatch.dataset['color'] = traces[trace].lineColor;
+        swatch.style.background = traces[trace].lineColor;
+      }
+      setText(text, `${traces[trace].label}: ${levelText(frame.data[trace][bin])}`);
+    });
     tip.hidden = false;
     const at = plot.left + binOffset(bin, layout.bins, plot.width);
     Object.assign(cursor.style, {
@@ -559,6 +569,49 @@ export class SpectrumChart {
       tip.hidden = true;
       this.cursor().nativeElement.hidden = true;
     }
+  }
+}
+
+/** The texts of the tip: its title and, per series, a swatch and a level. */
+interface TipTexts {
+  readonly title: Text;
+  readonly lines: readonly { readonly swatch: HTMLElement; readonly text: Text }[];
+}
+
+/**
+ * The tip's title line and one line per series, kept from move to move: a drag rewrites their
+ * texts, and builds and styles no element while the series stay.
+ */
+function tipTexts(tip: HTMLElement, series: number): TipTexts {
+  const document = tip.ownerDocument;
+  while (tip.childElementCount > series + 1) {
+    tip.lastElementChild!.remove();
+  }
+  if (tip.childElementCount === 0) {
+    const first = document.createElement('div');
+    first.append('');
+    tip.append(first);
+  }
+  while (tip.childElementCount < series + 1) {
+    const line = document.createElement('div');
+    const swatch = document.createElement('span');
+    swatch.className = 'swatch';
+    line.append(swatch, '');
+    tip.append(line);
+  }
+  const [first, ...rest] = [...tip.children];
+  return {
+    title: first.firstChild as Text,
+    lines: rest.map((line) => ({
+      swatch: line.firstChild as HTMLElement,
+      text: line.lastChild as Text,
+    })),
+  };
+}
+
+function setText(node: Text, text: string): void {
+  if (node.data !== text) {
+    node.data = text;
   }
 }
 
@@ -594,7 +647,9 @@ function sameDrawing(a: ChartFrame, b: ChartFrame): boolean {
     a.data.length === b.data.length &&
     a.data.every((levels, i) => levels === b.data[i]) &&
     a.axis?.startMHz === b.axis?.startMHz &&
-    a.axis?.binMHz === b.axis?.binMHz
+    a.axis?.binMHz === b.axis?.binMHz &&
+    a.level?.low === b.level?.low &&
+    a.level?.high === b.level?.high
   );
 }
 

@@ -177,7 +177,7 @@ function drawLegend(
     const thickness = penWidth(settings.theme, style.lineWidth, size.ratio);
     const swatch = px(LEGEND_SWATCH_CSS);
     const y = Math.round(row - thickness / 2);
-    context.fillStyle = settings.theme.lineColors?.[i] ?? style.lineColor;
+    context.fillStyle = style.lineColor;
     const dash = style.dash;
     if (dash) {
       const on = px(dash[0]);
