@@ -109,6 +109,7 @@ test.describe('Logbook', () => {
       'Forward P1: only of the visit',
       'Forward P2: only of the visit',
       'Channels: 2, 1 fail',
+      'Limits: Level ±3.0 dB, Flatness 6.0 dB',
       'Ch 2 (54-60 MHz): 31.2 dBmV, target 30.0 PASS',
       'Ch 3 (60-66 MHz): 22.1 dBmV, target 30.5 FAIL',
       'Reviewed by',

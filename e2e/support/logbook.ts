@@ -136,6 +136,7 @@ export async function keepChannelSnapshot(page: Page, serial: string): Promise<v
           { name: 'Ch 2', fromMHz: 54, toMHz: 60, level: 31.2, target: 30, pass: true },
           { name: 'Ch 3', fromMHz: 60, toMHz: 66, level: 22.1, target: 30.5, pass: false },
         ],
+        channelLimits: ['Level ±3.0 dB', 'Flatness 6.0 dB'],
       },
     });
     tx.objectStore('samples').put({

@@ -20,7 +20,11 @@ describe('snapshotPlanOf', () => {
       DEFAULT_LIMITS,
       new Set(['3']),
     );
-    const { channels } = snapshotPlanOf(table);
+    const { channels, channelLimits } = snapshotPlanOf(table, {
+      ...DEFAULT_LIMITS,
+      adjacent: { on: false, dB: 3 },
+    });
+    expect(channelLimits).toEqual(['Level ±3.0 dB', 'Flatness 6.0 dB']);
     expect(channels?.map((c) => c.name)).toEqual(['2', '4', '5', '6', '95']);
     expect(channels?.[0]).toEqual({
       name: '2',

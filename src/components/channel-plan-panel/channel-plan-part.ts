@@ -2,7 +2,8 @@ import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { ChannelPlanStore, PlanDirection } from '../../core/channel-plans/channel-plan-store';
 import { channelPlanView } from '../../core/channel-plans/channel-plan-view';
 import type { BinnedSamples } from '../../lib/channel-power';
-import type { ChannelLimits } from '../../lib/channel-limits';
+import { type ChannelLimits, LIMITS } from '../../lib/channel-limits';
+import { tenthText } from '../../lib/bins';
 import type { ChannelTable, ForwardTargets } from '../../lib/channel-table';
 import type { PathKind } from '../../lib/spectrum';
 import { NodeContext } from '../../providers/node-context/node-context';
@@ -90,10 +91,10 @@ export function channelPlanPart(kind: PathKind, targets?: Signal<ForwardTargets 
         ? { planName: name, table, limits: store.limits() }
         : undefined;
     },
-    /** What "Save to logbook" keeps of the plan: the carried channels, judged. */
+    /** What "Save to logbook" keeps of the plan: the carried channels, judged, and the limits. */
     snapshot(): SnapshotPlan | undefined {
       const table = view.table();
-      return table && snapshotPlanOf(table);
+      return table && snapshotPlanOf(table, store.limits());
     },
   };
 }
@@ -102,11 +103,12 @@ export type ChannelPlanPart = ReturnType<typeof channelPlanPart>;
 
 /**
  * The table as the logbook stores it. Channels not carried are left out, as every limit leaves
- * them out; a channel without a power has no verdict. The limits stay out: a snapshot's limits
- * are level lines drawn across its chart, and these are differences from expected.
+ * them out; a channel without a power has no verdict. The channel limits go as texts: a
+ * snapshot's `limits` are level lines drawn across its chart, and these are differences.
  */
-export function snapshotPlanOf(table: ChannelTable): SnapshotPlan {
+export function snapshotPlanOf(table: ChannelTable, limits: ChannelLimits): SnapshotPlan {
   return {
+    ...(table.direction === 'forward' ? { channelLimits: channelLimitTexts(limits) } : {}),
     channels: table.rows
       .filter((row) => row.carried)
       .map((row) => ({
@@ -125,5 +127,12 @@ function sameTargets(a: ForwardTargets, b: ForwardTargets): boolean {
     a.lower.dB === b.lower.dB &&
     a.upper.mhz === b.upper.mhz &&
     a.upper.dB === b.upper.dB
+  );
+}
+
+/** The limits that are on, as the limits editor names them: "Level ±3.0 dB". */
+function channelLimitTexts(limits: ChannelLimits): string[] {
+  return LIMITS.filter(({ name }) => limits[name].on).map(
+    ({ name, title }) => `${title} ${name === 'level' ? '±' : ''}${tenthText(limits[name].dB)} dB`,
   );
 }

@@ -13,6 +13,7 @@ import { HZ_PER_MHZ } from '../../lib/bins';
 /** A plan's channel table and limits, for a screen that has a plan chosen. */
 export interface SnapshotPlan {
   readonly channels?: readonly SnapshotChannel[];
+  readonly channelLimits?: readonly string[];
   readonly limits?: readonly SnapshotLimit[];
 }
 
@@ -51,6 +52,7 @@ export function snapshotOf(shown: ShownSnapshot, plan?: SnapshotPlan): SnapshotI
     markers: [...(shown.markers ?? [])],
     ...(shown.targetLine ? { targetLine: shown.targetLine } : {}),
     ...(plan?.channels?.length ? { channels: plan.channels } : {}),
+    ...(plan?.channelLimits?.length ? { channelLimits: plan.channelLimits } : {}),
     ...(plan?.limits?.length ? { limits: plan.limits } : {}),
     samples: Int16Array.from(shown.samples, (tenths) => Math.round(tenths)),
   };

@@ -129,6 +129,8 @@ export interface SnapshotSummary {
   readonly traces: readonly string[];
   readonly markers: readonly SnapshotMarker[];
   readonly channels?: readonly SnapshotChannel[];
+  /** The channel limits the verdicts were judged by, as the screen showed them ("Level ±3.0 dB"). */
+  readonly channelLimits?: readonly string[];
   readonly limits?: readonly SnapshotLimit[];
   readonly targetLine?: SnapshotTargetLine;
 }

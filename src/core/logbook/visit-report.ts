@@ -188,6 +188,9 @@ class PageWriter {
         `Channels: ${channels.length}, ${failed === 0 ? 'all pass' : `${failed} fail`}`,
         MARGIN + 4,
       );
+      if (summary.channelLimits?.length) {
+        this.text(`Limits: ${summary.channelLimits.join(', ')}`, MARGIN + 4);
+      }
       for (const channel of channels) {
         const level = channel.level === undefined ? '-' : `${channel.level.toFixed(1)} dBmV`;
         const target = channel.target === undefined ? '' : `, target ${channel.target.toFixed(1)}`;
