@@ -32,7 +32,7 @@ const PHONE_SIDEWAYS = { viewport: { width: 740, height: 360 }, deviceScaleFacto
 const DETAIL = 'app-spectrum-detail';
 const REVERSE_PATH = 'app-reverse-path';
 const CHART = 'app-spectrum-chart';
-const SPECTROGRAM_CANVAS = `${DETAIL} app-spectrogram canvas`;
+export const SPECTROGRAM_CANVAS = `${DETAIL} app-spectrogram canvas`;
 /** The spectrogram's rows: an hour at 10 s. */
 const HISTORY_ROWS = 360;
 /** Bytes a row costs beside its levels: its time (8) and its lowest and highest level (2 + 2). */
@@ -54,7 +54,7 @@ const DRAG_PX = 40;
 export const HEAP_BUDGET_MB = 2;
 const MB = 1024 * 1024;
 
-interface ReverseScreen {
+export interface ReverseScreen {
   readonly context: BrowserContext;
   readonly page: Page;
   readonly cdp: CDPSession;
@@ -141,7 +141,7 @@ export async function benchIngressUse(
  * intermittent burst, an ingress limit typed and the spectrogram drawn; the node answering
  * `replyAfterMs` late.
  */
-async function openReverseDetail(
+export async function openReverseDetail(
   ctx: { baseUrl: string; browser: Browser },
   bins: number,
   replyAfterMs: number,

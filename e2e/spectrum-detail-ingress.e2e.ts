@@ -152,6 +152,30 @@ test.describe('Spectrum Detail, reverse: hunting intermittent ingress', () => {
     await page.screenshot({ path: `${SHOTS}/detail-upright-events.png`, fullPage: true });
   });
 
+  test('closed and opened again, the detail screen goes on with the history and the events', async ({
+    openApp,
+    page,
+    node,
+  }) => {
+    await node.setSwitches({ intermittentIngress: { ...BURST, on: 1, every: 1 } });
+    await openApp();
+    await open(page, 'spectrum-detail', { via: 'chart', from: 'reverse-path' });
+    await typeInto(detail(page), 'Ingress limit', LIMIT);
+    await expect(spectrogram(page)).toHaveAttribute('data-rows', /^[1-9]/);
+    const rows = Number(await spectrogram(page).getAttribute('data-rows'));
+
+    await detail(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(detail(page)).toHaveCount(0);
+    await open(page, 'spectrum-detail', { via: 'chart', from: 'reverse-path' });
+    // The rows taken before, and the captures since (the Reverse Path's own on Port 1 among them).
+    await expect
+      .poll(async () => Number(await spectrogram(page).getAttribute('data-rows')))
+      .toBeGreaterThan(rows);
+    const events = detail(page).locator('.event');
+    await expect(events).toHaveCount(1);
+    await expect(events.first()).toHaveText(/ · [2-9] captures\s*$/);
+  });
+
   test('the limit is kept across a restart, on the Reverse Path too', async ({
     openApp,
     page,
