@@ -366,7 +366,7 @@ async function heapOver(
         const host = document.querySelector<HTMLElement>(chart)!;
         for (let i = 0; i < n; i++) {
           const drawn = host.dataset['draws'];
-          element.click();
+          (element as HTMLElement).click();
           await new Promise<void>((done) => {
             const observer = new MutationObserver(() => {
               if (host.dataset['draws'] !== drawn) {
