@@ -307,44 +307,45 @@ async function limitDrags(
 async function limitLineY(page: Page): Promise<number> {
   const limit = page.locator(DETAIL).getByLabel('Ingress limit', { exact: true });
   const value = await limit.inputValue();
-  const pixels = () =>
+  // The pictures stay in the page: only the row found comes back.
+  const keep = () =>
     page.evaluate((selector) => {
       const canvas = document.querySelector<HTMLCanvasElement>(selector)!;
-      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-      return Array.from(data);
+      const kept = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      const held = window as unknown as { __linePictures?: ImageData[] };
+      (held.__linePictures ??= []).push(kept);
     }, CHART_CANVAS);
-  const withLine = await pixels();
+  await keep();
   await limit.fill('');
   await limit.press('Tab');
   await page.evaluate(() => window.__spectrumUse.settled());
-  const without = await pixels();
+  await keep();
   await limit.fill(value);
   await limit.press('Tab');
   await page.evaluate(() => window.__spectrumUse.settled());
-  return page.evaluate(
-    ({ selector, a, b }) => {
-      const canvas = document.querySelector<HTMLCanvasElement>(selector)!;
-      const { width, height } = canvas;
-      let best = -1;
-      let bestCount = 0;
-      for (let y = 0; y < height; y++) {
-        let count = 0;
-        for (let x = 0; x < width; x++) {
-          const at = (y * width + x) * 4;
-          if (a[at] !== b[at] || a[at + 1] !== b[at + 1] || a[at + 2] !== b[at + 2]) {
-            count++;
-          }
-        }
-        if (count > bestCount) {
-          bestCount = count;
-          best = y;
+  return page.evaluate((selector) => {
+    const canvas = document.querySelector<HTMLCanvasElement>(selector)!;
+    const held = window as unknown as { __linePictures: ImageData[] };
+    const [a, b] = held.__linePictures.splice(0).map((picture) => picture.data);
+    const { width, height } = canvas;
+    let best = -1;
+    let bestCount = 0;
+    for (let y = 0; y < height; y++) {
+      let count = 0;
+      for (let x = 0; x < width; x++) {
+        const at = (y * width + x) * 4;
+        if (a[at] !== b[at] || a[at + 1] !== b[at + 1] || a[at + 2] !== b[at + 2]) {
+          count++;
         }
       }
-      const rect = canvas.getBoundingClientRect();
-      return rect.top + ((best + 0.5) * rect.height) / height;
-    },
-    { selector: CHART_CANVAS, a: withLine, b: without },
-  );
+      if (count > bestCount) {
+        bestCount = count;
+        best = y;
+      }
+    }
+    const rect = canvas.getBoundingClientRect();
+    return rect.top + ((best + 0.5) * rect.height) / height;
+  }, CHART_CANVAS);
 }
 
 /**
