@@ -161,7 +161,11 @@ test.describe('Spectrum Detail, reverse: hunting intermittent ingress', () => {
     await openApp();
     await open(page, 'spectrum-detail', { via: 'chart', from: 'reverse-path' });
     await typeInto(detail(page), 'Ingress limit', LIMIT);
-    await expect(spectrogram(page)).toHaveAttribute('data-rows', /^[1-9]/);
+    // A tap on the connection indicator asks for a capture: the burst over the limit is an event.
+    await detail(page)
+      .getByRole('button', { name: /^USB (connected|disconnected)$/ })
+      .click();
+    await expect(detail(page).locator('.event')).toHaveText([/ · 1 capture\s*$/]);
     const rows = Number(await spectrogram(page).getAttribute('data-rows'));
 
     await detail(page).getByRole('button', { name: 'Back', exact: true }).click();
