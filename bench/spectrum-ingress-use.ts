@@ -396,7 +396,7 @@ async function heapOver(
   const before = await usage();
   await run(count);
   const after = await usage();
-  const rows = await page.locator('app-spectrogram').getAttribute('data-rows');
+  const rows = await page.locator(`${DETAIL} app-spectrogram`).getAttribute('data-rows');
   if (Number(rows) !== HISTORY_ROWS) {
     throw new Error(`the history holds ${rows} rows after ${count} captures, not ${HISTORY_ROWS}`);
   }
