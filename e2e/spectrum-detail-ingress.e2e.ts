@@ -212,8 +212,10 @@ test.describe('Spectrum Detail, reverse: hunting intermittent ingress', () => {
     await expect.poll(() => downloads.length).toBe(2);
     const csv = readFileSync(downloads[0], 'utf8');
     expect(csv).toContain('\r\n# Ingress limit (dBmV),-7.3\r\nIngress event,From (MHz),');
+    // The oldest event may be the Reverse Path's (the input's events outlast its screens), a peak
+    // below 0 dBmV among them.
     expect(csv.trimEnd().split('\r\n').at(-1)).toMatch(
-      /^1,[\d.]+,[\d.]+,[\d.]+,[\d.]+,\S+Z,\S+Z,1$/,
+      /^\d+,[\d.]+,[\d.]+,-?[\d.]+,[\d.]+,\S+Z,\S+Z,1$/,
     );
     const shown = await detail(page).evaluate((screen) => ({
       chart: screen.querySelector('app-spectrum-chart canvas')!.getBoundingClientRect().height,
