@@ -7,6 +7,7 @@ import { initialJavaScript } from './bundle-size';
 import { benchLighthouse } from './lighthouse';
 import { benchLogbook } from './logbook';
 import { benchSpectrum } from './spectrum';
+import { benchIngressUse, heapReport } from './spectrum-ingress-use';
 import { benchSpectrumUse, useReport } from './spectrum-use';
 import { StartRun, benchStart } from './start-time';
 
@@ -130,11 +131,15 @@ async function main(): Promise<void> {
       met: figures['spectrum budgets missed'] === 0,
     });
     const use = await benchSpectrumUse({ baseUrl, browser });
-    for (const line of useReport(use.cases)) {
+    const ingress = await benchIngressUse({ baseUrl, browser });
+    for (const line of [
+      ...useReport([...use.cases, ...ingress.cases]),
+      ...heapReport(ingress.heap),
+    ]) {
       console.log(line);
     }
-    Object.assign(figures, use.figures);
-    budgets.push(...use.budgets);
+    Object.assign(figures, use.figures, ingress.figures);
+    budgets.push(...use.budgets, ...ingress.budgets);
     Object.assign(figures, await benchLighthouse(baseUrl));
     for (const [name, goal] of LIGHTHOUSE_GOALS) {
       budgets.push({

@@ -4,14 +4,23 @@ import { chromium } from 'playwright-core';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
 import { Simulator } from '../simulator/server';
-import { Sample, captureOnce, holdMarkerA, moveOnce, openDetail } from './spectrum-use';
+import { SPECTROGRAM_CANVAS, openReverseDetail } from './spectrum-ingress-use';
+import {
+  REPLY_AFTER_MS,
+  Sample,
+  captureOnce,
+  holdMarkerA,
+  moveOnce,
+  openDetail,
+} from './spectrum-use';
 
 /**
  * One idle capture and one drag move on the detail screen, traced and sampled, with where their
  * time goes: `npx tsx bench/spectrum-use-profile.ts` against a build already made (for readable
  * function names, build with NG_BUILD_MANGLE=0 into WWW_DIR). SPECTRUM_USE_BINS (default 1001) and
  * SPECTRUM_USE_RATES (its first, default 4) choose the case. The traces go to bench-results/, to
- * open in Chromium's DevTools (Performance, Load profile).
+ * open in Chromium's DevTools (Performance, Load profile). SPECTRUM_USE_SCREEN=reverse traces a
+ * capture on the reverse detail screen instead, the spectrogram shown and events forming.
  */
 const CATEGORIES = [
   'toplevel',
@@ -59,6 +68,24 @@ async function main(): Promise<void> {
   });
   try {
     const ctx = { baseUrl: `http://localhost:${port}`, browser };
+    if (process.env['SPECTRUM_USE_SCREEN'] === 'reverse') {
+      const reverse = await openReverseDetail(ctx, bins, REPLY_AFTER_MS);
+      await reverse.page.locator(SPECTROGRAM_CANVAS).scrollIntoViewIfNeeded();
+      await reverse.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      for (let i = 0; i < WARM_CAPTURES; i++) {
+        await captureOnce(reverse.page);
+      }
+      mkdirSync('bench-results', { recursive: true });
+      await profiled(
+        browser,
+        reverse.page,
+        reverse.cdp,
+        `reverse capture with spectrogram ${bins} bins ${rate}x CPU`,
+        () => captureOnce(reverse.page),
+      );
+      await reverse.context.close();
+      return;
+    }
     const screen = await openDetail(ctx, bins);
     await screen.cdp.send('Emulation.setCPUThrottlingRate', { rate });
     for (let i = 0; i < WARM_CAPTURES; i++) {

@@ -16,13 +16,13 @@ const DETAIL = 'app-spectrum-detail';
 const FORWARD_PATH = 'app-forward-path';
 const CHART = 'app-spectrum-chart';
 /** The headers that make the app's page cross-origin isolated, so its clock reads to 5 µs. */
-const ISOLATED = {
+export const ISOLATED = {
   'cross-origin-opener-policy': 'same-origin',
   'cross-origin-embedder-policy': 'require-corp',
 };
-const SPECTRUM_RESOURCE = 16;
+export const SPECTRUM_RESOURCE = 16;
 const SERIAL_NUMBER = 'SN2209B1187';
-const REPLY_AFTER_MS = 600;
+export const REPLY_AFTER_MS = 600;
 /**
  * The detail screen asks for a thousandth of a span of up to 1000 MHz, so 40 to 1040 MHz comes in
  * 1001 bins of 1 MHz. No range it takes gives more than 1176 bins, so for the most a node sends
@@ -32,11 +32,13 @@ const RANGES: Record<number, { startMHz: number; stopMHz: number; widenedBinHz?:
   1001: { startMHz: 40, stopMHz: 1040 },
   8192: { startMHz: 40, stopMHz: 1215, widenedBinHz: 143450 },
 };
-const MOVES = 30;
+export const MOVES = 30;
 const TAP_AT = 0.3;
 const DRAG_TO = 0.7;
 /** A capture or a move, and the floor, at most this many times the floor's median. */
 export const USE_BUDGET = 3;
+/** How far a dragged line's level while held may lie from where its release leaves it, dB. */
+export const MAX_STRAY_DB = 0.5;
 
 export interface UseOptions {
   readonly bins: readonly number[];
@@ -48,13 +50,25 @@ export interface UseOptions {
   readonly dragSets: number;
   /** A channel plan chosen for the node beforehand (its id), so its table and bands are shown. */
   readonly plan?: string;
+  /** Captures over which the reverse detail screen's heap is read, its history full. */
+  readonly heapCaptures: number;
 }
 
-export type UseKind = 'capture' | 'drag';
+export type UseKind = 'capture' | 'drag' | IngressKind;
+/** The reverse detail screen's cases: a capture with the spectrogram, the limit dragged, the heap. */
+export type IngressKind = 'ingress-capture' | 'limit-drag' | 'ingress-heap';
+
+/** How each case is named in the figures and the report. */
+const CASE_NAMES: Record<Exclude<UseKind, 'ingress-heap'>, { what: string; screen: string }> = {
+  capture: { what: 'idle capture', screen: 'detail' },
+  drag: { what: 'drag move', screen: 'detail' },
+  'ingress-capture': { what: 'idle capture with spectrogram', screen: 'reverse detail' },
+  'limit-drag': { what: 'ingress limit drag move', screen: 'reverse detail' },
+};
 
 /**
- * The options, narrowed by SPECTRUM_USE_BINS, _RATES, _KINDS, _CAPTURES and _DRAG_SETS;
- * SPECTRUM_USE_PLAN chooses a channel plan first (for example north-america-6).
+ * The options, narrowed by SPECTRUM_USE_BINS, _RATES, _KINDS, _CAPTURES, _DRAG_SETS and
+ * _HEAP_CAPTURES; SPECTRUM_USE_PLAN chooses a channel plan first (for example north-america-6).
  */
 export function useOptions(env: NodeJS.ProcessEnv = process.env): UseOptions {
   const list = (name: string, fallback: string) =>
@@ -62,16 +76,20 @@ export function useOptions(env: NodeJS.ProcessEnv = process.env): UseOptions {
   return {
     bins: list('SPECTRUM_USE_BINS', '1001,8192').map(Number),
     rates: list('SPECTRUM_USE_RATES', '1,4').map(Number),
-    kinds: list('SPECTRUM_USE_KINDS', 'capture,drag') as UseKind[],
+    kinds: list(
+      'SPECTRUM_USE_KINDS',
+      'capture,drag,ingress-capture,limit-drag,ingress-heap',
+    ) as UseKind[],
     captures: Number(env['SPECTRUM_USE_CAPTURES'] ?? 34),
     warmUp: 5,
     dragSets: Number(env['SPECTRUM_USE_DRAG_SETS'] ?? 4),
     plan: env['SPECTRUM_USE_PLAN'] || undefined,
+    heapCaptures: Number(env['SPECTRUM_USE_HEAP_CAPTURES'] ?? 2000),
   };
 }
 
 export interface UseCase {
-  readonly kind: UseKind;
+  readonly kind: Exclude<UseKind, 'ingress-heap'>;
   readonly bins: number;
   readonly rate: number;
   /** ms from the reply's body or the pointer event to the end of the last task that drew. */
@@ -83,6 +101,11 @@ export interface UseCase {
   readonly shown: number[];
   /** Samples left out: a move that drew nothing, or met a capture's reply. */
   readonly left: number;
+  /**
+   * For a dragged line: the most its level under the held finger differed from where the release
+   * left it, dB (a miss past 0.5: the line did not follow the finger).
+   */
+  readonly strayDb?: number;
 }
 
 /** As the bench's table prints a budget. */
@@ -119,6 +142,9 @@ export async function benchSpectrumUse(
   const cases: UseCase[] = [];
   try {
     for (const bins of options.bins) {
+      if (!options.kinds.includes('capture') && !options.kinds.includes('drag')) {
+        break;
+      }
       const screen = await openDetail(ctx, bins, options.plan);
       try {
         for (const rate of options.rates) {
@@ -140,14 +166,15 @@ export async function benchSpectrumUse(
   return { cases, ...useFigures(cases) };
 }
 
-function useFigures(cases: readonly UseCase[]): {
+export function useFigures(cases: readonly UseCase[]): {
   figures: Record<string, number>;
   budgets: UseBudget[];
 } {
   const figures: Record<string, number> = {};
   const budgets: UseBudget[] = [];
   for (const c of cases) {
-    const name = `spectrum ${c.kind === 'capture' ? 'idle capture' : 'drag move'} detail ${c.bins} bins ${c.rate}x CPU`;
+    const { what, screen } = CASE_NAMES[c.kind];
+    const name = `spectrum ${what} ${screen} ${c.bins} bins ${c.rate}x CPU`;
     const drawn = median(c.times);
     const floor = median(c.floor);
     figures[`${name}, median ms`] = round(drawn);
@@ -158,13 +185,21 @@ function useFigures(cases: readonly UseCase[]): {
     figures[`${name}, samples`] = c.times.length;
     figures[`${name}, to the end of the frame that shows it, median ms`] = round(median(c.shown));
     figures[`${name}, samples left out`] = c.left;
+    const strayed = c.strayDb !== undefined && !(c.strayDb <= MAX_STRAY_DB);
+    if (c.strayDb !== undefined) {
+      figures[`${name}, held level from the released one, max dB`] = round(c.strayDb);
+    }
     budgets.push({
       name: `${name}, phone sideways`,
       figure:
         `median ${fixed(drawn)} (min ${fixed(Math.min(...c.times))}, max ${fixed(Math.max(...c.times))}) ms ` +
-        `of ${c.times.length}; floor ${fixed(floor)} ms; ${fixed(drawn / floor)} x floor`,
-      budget: `median <= ${USE_BUDGET} x floor = ${fixed(USE_BUDGET * floor)} ms`,
-      met: c.times.length > 0 && drawn <= USE_BUDGET * floor,
+        `of ${c.times.length}; floor ${fixed(floor)} ms; ${fixed(drawn / floor)} x floor` +
+        (c.left ? `; ${c.left} left out` : '') +
+        (strayed ? `; held, the line lay ${fixed(c.strayDb!)} dB from where the finger was` : ''),
+      budget:
+        `median <= ${USE_BUDGET} x floor = ${fixed(USE_BUDGET * floor)} ms` +
+        (c.strayDb !== undefined ? `, the held line within ${MAX_STRAY_DB} dB of the finger` : ''),
+      met: c.times.length > 0 && drawn <= USE_BUDGET * floor && !strayed,
     });
   }
   return { figures, budgets };
@@ -173,11 +208,13 @@ function useFigures(cases: readonly UseCase[]): {
 /** The lines `npm run bench` prints for these cases, before its budget table. */
 export function useReport(cases: readonly UseCase[]): string[] {
   const lines = [
-    'Spectrum in use (detail screen, phone sideways 740 x 360 CSS px at DPR 3; ms to the end of ' +
+    'Spectrum in use (detail screens, phone sideways 740 x 360 CSS px at DPR 3; ms to the end of ' +
       'the last task that drew, read back to pixels):',
   ];
+  const width = Math.max(...cases.map((c) => CASE_NAMES[c.kind].what.length));
   for (const c of cases) {
-    const kind = c.kind === 'capture' ? 'idle capture' : 'drag move   ';
+    const { what, screen } = CASE_NAMES[c.kind];
+    const kind = `${screen === 'detail' ? '' : 'reverse: '}${what}`.padEnd(width + 9);
     lines.push(
       `  ${kind} ${String(c.bins).padStart(4)} bins ${c.rate}x CPU: min ${fixed(Math.min(...c.times))}  ` +
         `median ${fixed(median(c.times))}  max ${fixed(Math.max(...c.times))} of ${c.times.length}; ` +
@@ -410,14 +447,21 @@ export async function moveOnce(page: Page, x: number, y: number): Promise<Sample
   return page.evaluate(() => window.__spectrumUse.result());
 }
 
-function floorRound(page: Page): Promise<number> {
-  return page.evaluate(
-    (chart) => window.__spectrumUse.floor(chart),
-    `${DETAIL} ${CHART} canvas[role=img]`,
-  );
+export const CHART_CANVAS = `${DETAIL} ${CHART} canvas[role=img]`;
+
+/** The floor of the canvases named, each cleared and given its full image in one task. */
+export function floorRound(
+  page: Page,
+  canvases: readonly string[] = [CHART_CANVAS],
+): Promise<number> {
+  return page.evaluate((selectors) => window.__spectrumUse.floor(selectors), [...canvases]);
 }
 
-async function simulator(baseUrl: string, what: 'reset' | 'control', body: object): Promise<void> {
+export async function simulator(
+  baseUrl: string,
+  what: 'reset' | 'control',
+  body: object,
+): Promise<void> {
   const reply = await fetch(`${baseUrl}/__sim/${what}`, {
     method: 'POST',
     body: JSON.stringify(body),
@@ -427,7 +471,7 @@ async function simulator(baseUrl: string, what: 'reset' | 'control', body: objec
   }
 }
 
-function median(values: readonly number[]): number {
+export function median(values: readonly number[]): number {
   if (values.length === 0) {
     return NaN;
   }
@@ -436,11 +480,11 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-function round(value: number): number {
+export function round(value: number): number {
   return Number(value.toFixed(3));
 }
 
-function fixed(value: number): string {
+export function fixed(value: number): string {
   return value.toFixed(2);
 }
 
@@ -450,7 +494,7 @@ declare global {
       arm(kind: 'reply' | 'move'): void;
       result(): Promise<Sample>;
       settled(): Promise<void>;
-      floor(chart: string): Promise<number>;
+      floor(canvases: string[]): Promise<number>;
       lastSpan(): { startMHz: number; stopMHz: number };
     };
   }
@@ -465,7 +509,7 @@ declare global {
  * task ended, once nothing has drawn for 150 ms and two frames. Plain JavaScript text, so nothing
  * the TypeScript runner adds reaches the page.
  */
-const INSTRUMENT = `(() => {
+export const INSTRUMENT = `(() => {
   const SCREEN = '${DETAIL}';
   const QUIET_MS = 150;
   const NO_DRAW_MS = 1500;
@@ -645,8 +689,8 @@ const INSTRUMENT = `(() => {
     }
   }
 
-  let floorCanvas;
-  let floorImage;
+  // A stand-in per canvas measured, of its size, holding its image.
+  const floors = new Map();
   window.__spectrumUse = {
     arm(kind) {
       let resolve;
@@ -683,29 +727,37 @@ const INSTRUMENT = `(() => {
         await window.__spectrumUse.settled();
       }
     },
-    floor(chartSelector) {
-      const chart = document.querySelector(chartSelector);
-      if (!floorCanvas || floorCanvas.width !== chart.width || floorCanvas.height !== chart.height) {
-        paused = true;
-        floorCanvas = document.createElement('canvas');
-        floorCanvas.width = chart.width;
-        floorCanvas.height = chart.height;
-        const rect = chart.getBoundingClientRect();
-        Object.assign(floorCanvas.style, {
-          position: 'fixed', left: '0', top: '0', width: rect.width + 'px', height: rect.height + 'px',
-          visibility: 'hidden', pointerEvents: 'none',
-        });
-        document.body.append(floorCanvas);
-        floorImage = chart.getContext('2d').getImageData(0, 0, chart.width, chart.height);
-        paused = false;
-      }
-      const context = floorCanvas.getContext('2d');
+    floor(selectors) {
+      const rounds = selectors.map((selector) => {
+        const source = document.querySelector(selector);
+        let kept = floors.get(selector);
+        if (!kept || kept.canvas.width !== source.width || kept.canvas.height !== source.height) {
+          paused = true;
+          kept?.canvas.remove();
+          const canvas = document.createElement('canvas');
+          canvas.width = source.width;
+          canvas.height = source.height;
+          const rect = source.getBoundingClientRect();
+          Object.assign(canvas.style, {
+            position: 'fixed', left: '0', top: '0', width: rect.width + 'px', height: rect.height + 'px',
+            visibility: 'hidden', pointerEvents: 'none',
+          });
+          document.body.append(canvas);
+          kept = { canvas, image: source.getContext('2d').getImageData(0, 0, source.width, source.height) };
+          floors.set(selector, kept);
+          paused = false;
+        }
+        return kept;
+      });
       return new Promise((done) => frame(() => setTimeout(() => {
         paused = true;
         const t0 = now();
-        context.clearRect(0, 0, floorCanvas.width, floorCanvas.height);
-        context.putImageData(floorImage, 0, 0);
-        context.getImageData(0, 0, 1, 1);
+        for (const { canvas, image } of rounds) {
+          const context = canvas.getContext('2d');
+          context.clearRect(0, 0, canvas.width, canvas.height);
+          context.putImageData(image, 0, 0);
+          context.getImageData(0, 0, 1, 1);
+        }
         paused = false;
         afterTask((at) => done(at - t0));
       }, 0)));

@@ -152,6 +152,34 @@ test.describe('Spectrum Detail, reverse: hunting intermittent ingress', () => {
     await page.screenshot({ path: `${SHOTS}/detail-upright-events.png`, fullPage: true });
   });
 
+  test('closed and opened again, the detail screen goes on with the history and the events', async ({
+    openApp,
+    page,
+    node,
+  }) => {
+    await node.setSwitches({ intermittentIngress: { ...BURST, on: 1, every: 1 } });
+    await openApp();
+    await open(page, 'spectrum-detail', { via: 'chart', from: 'reverse-path' });
+    await typeInto(detail(page), 'Ingress limit', LIMIT);
+    // A tap on the connection indicator asks for a capture: the burst over the limit is an event.
+    await detail(page)
+      .getByRole('button', { name: /^USB (connected|disconnected)$/ })
+      .click();
+    await expect(detail(page).locator('.event')).toHaveText([/ · 1 capture\s*$/]);
+    const rows = Number(await spectrogram(page).getAttribute('data-rows'));
+
+    await detail(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(detail(page)).toHaveCount(0);
+    await open(page, 'spectrum-detail', { via: 'chart', from: 'reverse-path' });
+    // The rows taken before, and the captures since (the Reverse Path's own on Port 1 among them).
+    await expect
+      .poll(async () => Number(await spectrogram(page).getAttribute('data-rows')))
+      .toBeGreaterThan(rows);
+    const events = detail(page).locator('.event');
+    await expect(events).toHaveCount(1);
+    await expect(events.first()).toHaveText(/ · [2-9] captures\s*$/);
+  });
+
   test('the limit is kept across a restart, on the Reverse Path too', async ({
     openApp,
     page,
@@ -184,8 +212,10 @@ test.describe('Spectrum Detail, reverse: hunting intermittent ingress', () => {
     await expect.poll(() => downloads.length).toBe(2);
     const csv = readFileSync(downloads[0], 'utf8');
     expect(csv).toContain('\r\n# Ingress limit (dBmV),-7.3\r\nIngress event,From (MHz),');
+    // The oldest event may be the Reverse Path's (the input's events outlast its screens), a peak
+    // below 0 dBmV among them.
     expect(csv.trimEnd().split('\r\n').at(-1)).toMatch(
-      /^1,[\d.]+,[\d.]+,[\d.]+,[\d.]+,\S+Z,\S+Z,1$/,
+      /^\d+,[\d.]+,[\d.]+,-?[\d.]+,[\d.]+,\S+Z,\S+Z,1$/,
     );
     const shown = await detail(page).evaluate((screen) => ({
       chart: screen.querySelector('app-spectrum-chart canvas')!.getBoundingClientRect().height,

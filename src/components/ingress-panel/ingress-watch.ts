@@ -2,13 +2,14 @@ import { Signal, computed, inject, signal } from '@angular/core';
 import type { ChartLimit, ChartReadingEvent, ChartSeries } from '../spectrum-chart/chart-frame';
 import type { RowSelection, RowTap } from '../spectrogram/spectrogram';
 import { ChannelPlanStore } from '../../core/channel-plans/channel-plan-store';
+import { IngressHistories } from '../../core/ingress/ingress-histories';
 import { IngressLimitStore } from '../../core/ingress/ingress-limit-store';
 import { NodeContext } from '../../providers/node-context/node-context';
 import { CaptureHolds } from '../../lib/capture-holds';
 import { holdSinceText } from '../../lib/hold-since';
 import { IngressEvent, IngressRule, ingressEventsCsv, nextEvents } from '../../lib/ingress-events';
 import { captureLabel } from '../../lib/spectrogram-axes';
-import { BinLayout, HistoryState, SpectrogramHistory } from '../../lib/spectrogram-history';
+import type { BinLayout, HistoryState } from '../../lib/spectrogram-history';
 import type { ShownTrace } from '../../lib/markers';
 
 export const INGRESS_LIMIT_ID = 'ingress';
@@ -40,23 +41,24 @@ export interface PickedCapture {
  * each capture and adds what it gives to its chart's frame; `app-ingress-panel` shows the rest.
  * Create it in an injection context (a screen's field initialiser).
  *
- * @remarks The history is one ring per screen, dropped when the input changes, so a tab tap never
- * shows one port's rows under another's.
+ * @remarks The history and the events are the input's, held for the run by `IngressHistories`:
+ * a tab tap shows the other port's own rows, and a screen opened again goes on with them.
  */
 export class IngressWatch {
   private readonly limits = inject(IngressLimitStore);
   private readonly plans = inject(ChannelPlanStore);
   private readonly nodeContext = inject(NodeContext);
-  private readonly history = new SpectrogramHistory();
-  private historyInput: string | undefined;
+  private readonly histories = inject(IngressHistories);
+  private readonly held = computed(() => this.histories.of(this.source.input()));
+  private pickedInput: string | undefined;
   private dragging = false;
   /** The tap the browser sends after a drag's release is the drag's, not a tap on the chart. */
   private released = false;
 
   /** A new state after every capture, for the spectrogram. */
-  readonly historyState = signal<HistoryState>(this.history.state());
+  readonly historyState: Signal<HistoryState> = computed(() => this.held().state());
   /** Newest first. */
-  readonly events = signal<readonly IngressEvent[]>([]);
+  readonly events: Signal<readonly IngressEvent[]> = computed(() => this.held().events());
   readonly limit: Signal<number | undefined>;
   /** The colour scale's typed ends; an end left out follows the captures. */
   readonly scaleEnds = signal<{ readonly low?: number; readonly high?: number }>({});
@@ -148,23 +150,19 @@ export class IngressWatch {
    */
   captured(at: number, layout: BinLayout, live: readonly number[]): void {
     const input = this.source.input();
-    if (this.historyInput !== input) {
-      this.history.clear();
-      this.events.set([]);
+    // A picked capture and outlined rows belong to the rows of the input they were picked from.
+    if (this.pickedInput !== input) {
       this.picked.set(undefined);
       this.selectedRows.set(undefined);
-      this.historyInput = input;
+      this.pickedInput = input;
     }
-    this.history.add(at, layout, live);
-    this.historyState.set(this.history.state());
+    const { history, state, events } = this.held();
+    history.add(at, layout, live);
+    state.set(history.state());
     const limitDb = this.limit();
     if (limitDb !== undefined) {
-      this.events.set(
-        nextEvents(
-          this.events(),
-          { at, layout, levels: live },
-          { limitDb, carried: this.carried() },
-        ),
+      events.set(
+        nextEvents(events(), { at, layout, levels: live }, { limitDb, carried: this.carried() }),
       );
     }
     const holds = this.source.holds;
@@ -256,14 +254,15 @@ export class IngressWatch {
 
   /** A row tapped: its capture drawn on the chart. */
   pickRow(tap: RowTap): void {
-    const age = this.history.ageOf(tap.at);
+    const { history } = this.held();
+    const age = history.ageOf(tap.at);
     if (age < 0) {
       return;
     }
     this.picked.set({
       at: tap.at,
       label: captureLabel(tap.at),
-      levels: this.history.levelsOf(age),
+      levels: history.levelsOf(age),
     });
     this.source.tracesChanged?.();
   }

@@ -219,4 +219,38 @@ describe('Spectrum Detail screen, reverse: ingress', () => {
         '1,5.16,5.24,-4,5.24,2026-12-24T12:03:00.000Z,2026-12-24T12:03:00.000Z,1\r\n',
     );
   });
+
+  it('the history and events outlast the screen: opened again on the input they go on, another input has its own', async () => {
+    vi.setSystemTime(new Date(2026, 11, 24, 12, 3, 0));
+    const t = setup();
+    t.panel.type('Ingress limit', '-20');
+    await t.settle();
+    await t.reply(QUIET);
+    await t.next(BURST);
+    const event = '5.16–5.24 MHz · peak −4.0 dBmV at 5.24 MHz · 12:03:45 · 1 capture';
+    expect(t.panel.events()).toEqual([event]);
+    const rowsOf = (panel: IngressPanelHarness) =>
+      /(\d+) captures?/.exec(panel.spectrogram().description())?.[1];
+    expect(rowsOf(t.panel)).toBe('2');
+
+    /** Closes the screen and opens it again on `input`, its capture not yet answered. */
+    const reopen = async (rfInput: string) => {
+      t.fixture.destroy();
+      TestBed.inject(NodeContext).setSpectumConfig({ ...REVERSE_P1, rfInput });
+      const fixture = TestBed.createComponent(SpectrumDetailPage);
+      fixture.detectChanges();
+      await t.settle();
+      return new IngressPanelHarness(fixture.nativeElement as HTMLElement, () =>
+        fixture.detectChanges(),
+      );
+    };
+    const other = await reopen('Port2Reverse');
+    expect(other.events()).toBeUndefined();
+    // No rows of its own yet: the spectrogram waits for the input's first capture.
+    expect(() => other.spectrogram().description()).toThrow('no spectrogram on show');
+
+    const again = await reopen('Port1Reverse');
+    expect(again.events()).toEqual([event]);
+    expect(rowsOf(again)).toBe('2');
+  });
 });
