@@ -288,6 +288,24 @@ describe('spectrum chart', () => {
     expect(captured).toEqual([1]);
   });
 
+  it('reports the level under a dragging finger, held to the plot, so a limit line follows it', () => {
+    const { host, canvas } = setup(
+      frameOf({ marks: { limits: [{ id: 'ingress', db: 25, draggable: true }] } }),
+    );
+    press(canvas, 'pointerdown', 150, 60);
+    // The plot runs from y 10 (50 dB) to y 110 (0 dB).
+    for (const y of [40, 90, -30, 500]) {
+      press(canvas, 'pointermove', 150, y);
+    }
+    expect(host.readings.map((r) => [r.kind, r.db, r.near?.limit])).toEqual([
+      ['press', 25, 'ingress'],
+      ['drag', 35, undefined],
+      ['drag', 10, undefined],
+      ['drag', 50, undefined],
+      ['drag', 0, undefined],
+    ]);
+  });
+
   it('names the draggable limit near a press and the band under it', () => {
     const { host, chart } = setup(
       frameOf({

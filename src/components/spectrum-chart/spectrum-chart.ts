@@ -468,9 +468,10 @@ export class SpectrumChart {
       this.reading.emit(report);
     } else if (this.pressing === event.pointerId) {
       if (event.type === 'pointermove') {
-        const { left, top, width } = layout.plot;
+        // Held to the plot both ways: a marker reads the frequency, a limit line the level.
+        const { left, top, width, height } = layout.plot;
         x = Math.min(Math.max(x, left), left + width);
-        y = top + 1;
+        y = Math.min(Math.max(y, top), top + height);
         const reading = readingAt(layout, x, y);
         if (reading) {
           this.reading.emit(this.readingOf('drag', layout, reading));
