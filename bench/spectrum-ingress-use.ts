@@ -2,7 +2,6 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import {
   CHART_CANVAS,
   INSTRUMENT,
-  ISOLATED,
   MOVES,
   REPLY_AFTER_MS,
   SPECTRUM_RESOURCE,
@@ -12,6 +11,7 @@ import {
   captureOnce,
   fixed,
   floorRound,
+  isolatedPage,
   moveOnce,
   round,
   simulator,
@@ -154,31 +154,7 @@ export async function openReverseDetail(
   await simulator(ctx.baseUrl, 'control', { switches: { intermittentIngress: BURST } });
   const context = await ctx.browser.newContext(PHONE_SIDEWAYS);
   await context.addInitScript({ content: INSTRUMENT });
-  await context.route(`${ctx.baseUrl}/`, async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({ response, headers: { ...response.headers(), ...ISOLATED } });
-  });
-  const widened = range.widenedBinHz;
-  if (widened) {
-    await context.route('**/_operations/getSpectrum', async (route) => {
-      const body = route.request().postDataJSON() as {
-        'braxo:getSpectrum': Record<string, unknown>;
-      };
-      const startHz = range.startMHz * 1e6;
-      Object.assign(body['braxo:getSpectrum'], {
-        startFrequency: startHz,
-        stopFrequency: startHz + (bins - 1) * widened,
-        frequencyBinSize: widened,
-      });
-      await route.continue({ postData: JSON.stringify(body) });
-    });
-  }
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await page.goto(ctx.baseUrl);
-  if (!(await page.evaluate(() => crossOriginIsolated))) {
-    throw new Error('The app page is not cross-origin isolated: its clock would read to 100 µs');
-  }
+  const { page, cdp } = await isolatedPage(ctx.baseUrl, context, bins, range);
   await page.locator('.tile', { hasText: 'Reverse Path' }).click();
   await page.locator(`${REVERSE_PATH} ${CHART}[data-draws]`).waitFor();
   await page.locator(`${REVERSE_PATH} ${CHART} canvas[role=img]`).click();

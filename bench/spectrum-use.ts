@@ -257,31 +257,7 @@ export async function openDetail(
       JSON.stringify(byNode),
     );
   }
-  await context.route(`${ctx.baseUrl}/`, async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({ response, headers: { ...response.headers(), ...ISOLATED } });
-  });
-  const widened = range.widenedBinHz;
-  if (widened) {
-    await context.route('**/_operations/getSpectrum', async (route) => {
-      const body = route.request().postDataJSON() as {
-        'braxo:getSpectrum': Record<string, unknown>;
-      };
-      const startHz = range.startMHz * 1e6;
-      Object.assign(body['braxo:getSpectrum'], {
-        startFrequency: startHz,
-        stopFrequency: startHz + (bins - 1) * widened,
-        frequencyBinSize: widened,
-      });
-      await route.continue({ postData: JSON.stringify(body) });
-    });
-  }
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await page.goto(ctx.baseUrl);
-  if (!(await page.evaluate(() => crossOriginIsolated))) {
-    throw new Error('The app page is not cross-origin isolated: its clock would read to 100 µs');
-  }
+  const { page, cdp } = await isolatedPage(ctx.baseUrl, context, bins, range);
   if (plan) {
     // The plan is the node's: its serial number comes with the summary's first reply.
     await page.getByText(SERIAL_NUMBER).waitFor();
@@ -765,3 +741,41 @@ export const INSTRUMENT = `(() => {
     lastSpan: () => lastSpan,
   };
 })();`;
+
+/**
+ * The app's page as the bench measures it: cross-origin isolated, so its clock reads to 5 µs,
+ * with the screen's captures widened to `bins` bins where the range alone gives fewer.
+ */
+export async function isolatedPage(
+  baseUrl: string,
+  context: BrowserContext,
+  bins: number,
+  range: { readonly startMHz: number; readonly widenedBinHz?: number },
+): Promise<{ page: Page; cdp: CDPSession }> {
+  await context.route(`${baseUrl}/`, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, headers: { ...response.headers(), ...ISOLATED } });
+  });
+  const widened = range.widenedBinHz;
+  if (widened) {
+    await context.route('**/_operations/getSpectrum', async (route) => {
+      const body = route.request().postDataJSON() as {
+        'braxo:getSpectrum': Record<string, unknown>;
+      };
+      const startHz = range.startMHz * 1e6;
+      Object.assign(body['braxo:getSpectrum'], {
+        startFrequency: startHz,
+        stopFrequency: startHz + (bins - 1) * widened,
+        frequencyBinSize: widened,
+      });
+      await route.continue({ postData: JSON.stringify(body) });
+    });
+  }
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(baseUrl);
+  if (!(await page.evaluate(() => crossOriginIsolated))) {
+    throw new Error('The app page is not cross-origin isolated: its clock would read to 100 µs');
+  }
+  return { page, cdp };
+}
