@@ -86,12 +86,20 @@ export async function benchIngressUse(
               cases.push({ kind: 'ingress-capture', bins, rate, ...measured });
             }
             if (options.kinds.includes('limit-drag')) {
-              cases.push({
-                kind: 'limit-drag',
-                bins,
-                rate,
-                ...(await limitDrags(screen, options)),
+              // A case that cannot be measured is a miss with its reason, not the end of the run.
+              const drags = await limitDrags(screen, options).catch((error: unknown) => {
+                console.error(`limit drag, ${bins} bins, ${rate}x, not measured: ${String(error)}`);
+                const none: number[] = [];
+                return {
+                  times: none,
+                  floor: none,
+                  drawingTasks: none,
+                  shown: none,
+                  left: MOVES,
+                  strayDb: NaN,
+                };
               });
+              cases.push({ kind: 'limit-drag', bins, rate, ...drags });
             }
           }
           await screen.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
