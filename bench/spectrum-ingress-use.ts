@@ -9,6 +9,7 @@ import {
   UseCase,
   UseOptions,
   captureOnce,
+  captures,
   fixed,
   floorRound,
   isolatedPage,
@@ -82,7 +83,11 @@ export async function benchIngressUse(
           for (const rate of options.rates) {
             await screen.cdp.send('Emulation.setCPUThrottlingRate', { rate });
             if (options.kinds.includes('ingress-capture')) {
-              const measured = await captures(screen.page, options);
+              await screen.page.locator(SPECTROGRAM_CANVAS).scrollIntoViewIfNeeded();
+              const measured = await captures(screen.page, options, [
+                CHART_CANVAS,
+                SPECTROGRAM_CANVAS,
+              ]);
               cases.push({ kind: 'ingress-capture', bins, rate, ...measured });
             }
             if (options.kinds.includes('limit-drag')) {
@@ -191,34 +196,6 @@ export async function openReverseDetail(
     throw new Error(`no ingress event formed over ${BURST.every} captures`);
   }
   return { context, page, cdp };
-}
-
-/** Captures asked for by a tap on the connection indicator, each followed by a floor round. */
-async function captures(
-  page: Page,
-  options: UseOptions,
-): Promise<Omit<UseCase, 'kind' | 'bins' | 'rate'>> {
-  await page.locator(SPECTROGRAM_CANVAS).scrollIntoViewIfNeeded();
-  const times: number[] = [];
-  const floor: number[] = [];
-  const drawingTasks: number[] = [];
-  const shown: number[] = [];
-  let left = 0;
-  for (let i = 0; i < options.warmUp + options.captures; i++) {
-    const sample = await captureOnce(page);
-    if (i < options.warmUp) {
-      continue;
-    }
-    if (Number.isFinite(sample.ms)) {
-      times.push(sample.ms);
-      drawingTasks.push(sample.drawingTasks);
-      shown.push(sample.shownMs);
-    } else {
-      left++;
-    }
-    floor.push(await floorRound(page, [CHART_CANVAS, SPECTROGRAM_CANVAS]));
-  }
-  return { times, floor, drawingTasks, shown, left };
 }
 
 /**

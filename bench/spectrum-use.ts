@@ -323,10 +323,14 @@ async function clearMarkers(page: Page): Promise<void> {
   await page.evaluate(() => window.__spectrumUse.settled());
 }
 
-/** Captures asked for by a tap on the connection indicator, each followed by a floor round. */
-async function captures(
+/**
+ * Captures asked for by a tap on the connection indicator, each followed by a floor round on the
+ * canvases the capture draws on.
+ */
+export async function captures(
   page: Page,
   options: UseOptions,
+  canvases?: readonly string[],
 ): Promise<Omit<UseCase, 'kind' | 'bins' | 'rate'>> {
   const times: number[] = [];
   const floor: number[] = [];
@@ -345,7 +349,7 @@ async function captures(
     } else {
       left++;
     }
-    floor.push(await floorRound(page));
+    floor.push(await floorRound(page, canvases));
   }
   return { times, floor, drawingTasks, shown, left };
 }

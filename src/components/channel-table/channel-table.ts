@@ -284,13 +284,6 @@ interface ShownRow {
       margin: 0;
       accent-color: var(--measure-tool-color, #0377a3);
     }
-    .visually-hidden {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-    }
   `,
 })
 export class ChannelTable {

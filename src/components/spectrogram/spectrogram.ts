@@ -161,7 +161,7 @@ export const SPECTROGRAM_CANVAS = new InjectionToken<(canvas: HTMLCanvasElement)
         >dBmV</span
       >
     </div>
-    <p class="summary" [id]="summaryId">{{ summary() }}</p>
+    <p class="summary visually-hidden" [id]="summaryId">{{ summary() }}</p>
   `,
   styles: `
     :host {
@@ -273,15 +273,6 @@ export const SPECTROGRAM_CANVAS = new InjectionToken<(canvas: HTMLCanvasElement)
       right: 100%;
       top: 1px;
       margin-right: 4px;
-    }
-    .summary {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      margin: 0;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
     }
   `,
 })

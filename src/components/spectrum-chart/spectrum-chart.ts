@@ -95,7 +95,7 @@ let nextId = 0;
       [attr.aria-label]="frame().label ?? 'Spectrum chart'"
       [attr.aria-describedby]="summaryId"
     ></canvas>
-    <p class="summary" [id]="summaryId">{{ description() }}</p>
+    <p class="summary visually-hidden" [id]="summaryId">{{ description() }}</p>
     <div #cursor class="cursor" aria-hidden="true" hidden></div>
     <div #tip class="tip" aria-hidden="true" hidden></div>
   `,
@@ -117,13 +117,6 @@ let nextId = 0;
     }
     /* Its text changes with every capture: kept from restyling anything around it. */
     .summary {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      margin: 0;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
       contain: strict;
     }
     .cursor {

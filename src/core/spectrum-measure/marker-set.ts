@@ -22,6 +22,13 @@ export interface MarkerLine {
 /** The selected marker stands out from the other. */
 const SELECTED_COLOR = '#b3261e';
 
+/** A chart reading, as far as markers read it (the chart's own type lies above this layer). */
+export interface MarkerReading {
+  readonly kind: 'tap' | 'press' | 'drag' | 'release';
+  readonly mhz: number;
+  readonly near?: { readonly marker?: string };
+}
+
 /**
  * The Spectrum Detail screen's markers A and B: where taps and drags put them, where they stand
  * after each capture, and the readout under the chart. One per screen (provided by the screen).
@@ -125,6 +132,24 @@ export class MarkerSet {
 
   release(): void {
     this.dragging = undefined;
+  }
+
+  /** What a finger does on the chart, as the chart reports it: tap, press, drag, release. */
+  follow(reading: MarkerReading): void {
+    switch (reading.kind) {
+      case 'tap':
+        this.tap(reading.mhz, reading.near?.marker);
+        break;
+      case 'press':
+        this.press(reading.near?.marker);
+        break;
+      case 'drag':
+        this.move(reading.mhz);
+        break;
+      case 'release':
+        this.release();
+        break;
+    }
   }
 
   /** Whether a marker is held by a press now. */

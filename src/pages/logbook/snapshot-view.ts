@@ -240,19 +240,6 @@ export class SnapshotView {
   }
 
   protected chartReading(reading: ChartReadingEvent): void {
-    switch (reading.kind) {
-      case 'tap':
-        this.markers.tap(reading.mhz, reading.near?.marker);
-        break;
-      case 'press':
-        this.markers.press(reading.near?.marker);
-        break;
-      case 'drag':
-        this.markers.move(reading.mhz);
-        break;
-      case 'release':
-        this.markers.release();
-        break;
-    }
+    this.markers.follow(reading);
   }
 }

@@ -454,21 +454,10 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
     if (this.ingress?.reading(reading)) {
       return;
     }
-    switch (reading.kind) {
-      case 'tap':
-        this.markers.tap(reading.mhz, reading.near?.marker);
-        // A marker goes where the finger is, on a band or not; the band's row is selected too.
-        this.channelPlan.tapped(reading.near?.band);
-        break;
-      case 'press':
-        this.markers.press(reading.near?.marker);
-        break;
-      case 'drag':
-        this.markers.move(reading.mhz);
-        break;
-      case 'release':
-        this.markers.release();
-        break;
+    this.markers.follow(reading);
+    if (reading.kind === 'tap') {
+      // A marker goes where the finger is, on a band or not; the band's row is selected too.
+      this.channelPlan.tapped(reading.near?.band);
     }
   }
 
