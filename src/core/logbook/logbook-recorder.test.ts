@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { Paths } from '../../providers/node-data/protocol';
 import { PendingRequest, TEST_SETTINGS, flush } from '../../testing/fakes';
-import { memoryStore, recorderSetup as setup } from '../../testing/logbook';
+import { memoryStore, recorderSetup as setup, settle } from '../../testing/logbook';
 
 const COMMUNITY = 'pr1vateCommunity';
 
@@ -121,5 +121,35 @@ describe('the logbook recorder', () => {
     await recorder.open();
     expect(keeper.persist).toHaveBeenCalledTimes(1);
     expect(await recorder.storedBytes()).toBe(2048);
+  });
+
+  it('asks the store nothing for replies within a minute of the last one kept, then moves the visit’s end', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const start = Date.parse('2027-01-03T12:00:00Z');
+      vi.setSystemTime(start);
+      const { nodeData, transport, recorder } = setup();
+      recorder.nodeRecordRead({ serialNumber: 'SN1' });
+      await settle(recorder);
+      const store = await recorder.open();
+      const heard = vi.spyOn(store, 'heard');
+      const reply = async (afterMs: number) => {
+        vi.setSystemTime(start + afterMs);
+        nodeData.getNodeData(Paths.generalConfig, {});
+        transport.answer('GET', Paths.generalConfig, { 'braxo:generalConfig': {} });
+        await flush();
+        await settle(recorder);
+      };
+      for (const afterMs of [10_000, 20_000, 59_000]) {
+        await reply(afterMs);
+      }
+      expect(heard).not.toHaveBeenCalled();
+      await reply(61_000);
+      expect(heard).toHaveBeenCalledTimes(1);
+      const [visit] = await store.visitsOf('SN1', 1);
+      expect(visit.end).toBe(start + 61_000);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -49,6 +49,8 @@ export class LogbookRecorder {
   private readonly toast = inject(Toast);
   private readonly secrets: readonly string[];
   private store: Promise<LogbookStore> | undefined;
+  /** The store once open, for what must be decided in the task a reply arrives in. */
+  private opened: LogbookStore | undefined;
   private queue: Promise<unknown> = Promise.resolve();
   /** The record last read from each configuration resource, by path without its final slash. */
   private readonly lastRead = new Map<string, unknown>();
@@ -83,6 +85,7 @@ export class LogbookRecorder {
       this.store = this.opener().then(
         (store) => {
           this.stateValue.set('open');
+          this.opened = store;
           void this.keeper.persist().catch(() => false);
           return store;
         },
@@ -209,7 +212,7 @@ export class LogbookRecorder {
     const parsed = ok ? parseOrFail(reply.body) : FAILED;
     const answered = parsed !== FAILED;
     const key = (READ_PATH_OF_WRITE[path] ?? path).replace(/\/$/, '');
-    if (answered && this.store) {
+    if (answered && this.opened?.heardIsDue(Date.now())) {
       this.quietly((store, at) => store.heard(at));
     }
     if (method === 'GET') {

@@ -102,6 +102,16 @@ export class LogbookStore {
     });
   }
 
+  /**
+   * Whether a reply at `at` would move the open visit's end. Most replies come within a minute of
+   * the last one written, and asking the database about each would cost every capture a
+   * transaction in the task that draws it.
+   */
+  heardIsDue(at: number): boolean {
+    const visit = this.current;
+    return visit !== undefined && visit.serial !== '' && at - visit.end >= HEARD_WRITE_MS;
+  }
+
   /** The node answered a request: its visit stays open. */
   async heard(at: number): Promise<void> {
     const visit = await this.openVisit(at);
