@@ -14,7 +14,6 @@ import {
   type Strip,
   type TracePaint,
 } from '../../src/components/spectrum-chart/chart-raster';
-import { showRect } from '../../src/components/spectrum-chart/raster/mark-pixels';
 
 /** One case of the compositor bench, run in the page: see `raster-compose.ts`. */
 export interface ComposeCase {
@@ -39,7 +38,6 @@ const HIGH_DB = 60;
 /** A plot like the renderer's, on a canvas of its own, written by one compositor. */
 class Plot {
   readonly image: ImageData;
-  readonly shown: Uint32Array;
   readonly traces: Uint32Array;
   readonly strips: Strip[];
   readonly context: CanvasRenderingContext2D;
@@ -58,8 +56,7 @@ class Plot {
     document.body.append(canvas);
     this.context = canvas.getContext('2d') as CanvasRenderingContext2D;
     this.image = new ImageData(width, height);
-    this.shown = new Uint32Array(this.image.data.buffer);
-    this.traces = new Uint32Array(width * height);
+    this.traces = new Uint32Array(this.image.data.buffer);
     this.strips = plotStrips(this.traces, width, height);
     const grid = { r: 230, g: 232, b: 235, a: 1 };
     addGridRows(this.strips[0].grid, [100, 200, 300, 400, 500, 600], 3, grid);
@@ -72,7 +69,6 @@ class Plot {
       );
       paintGrid(strip.raster, strip.grid);
     }
-    this.shown.set(this.traces);
     this.context.putImageData(this.image, 0, 0);
     this.spare = Array.from({ length: 2 * count }, () => new TraceRows());
   }
@@ -94,7 +90,6 @@ class Plot {
     composeStrips(this.strips, traces, this.choose);
     const composed = performance.now();
     for (const rect of putRects(this.strips, PUT_CALL_PX)) {
-      showRect(this.shown, this.traces, this.width, rect, undefined);
       const rows = rect.last - rect.first + 1;
       this.context.putImageData(this.image, 0, 0, rect.left, rect.first, rect.width, rows);
     }

@@ -20,7 +20,6 @@ import {
   rgbaOf,
   thinColumns,
 } from './chart-raster';
-import { showRect } from './raster/mark-pixels';
 
 function thinned(levels: number[], columns: number, halfWidth = 0): [number, number][] {
   const low = new Float64Array(columns);
@@ -631,32 +630,6 @@ describe('writing a trace into pixels', () => {
     expect(
       Array.from(target.pixels, (_, at) => shade(gridAt(lines, Math.floor(at / 6), at % 6))),
     ).toEqual(Array.from(target.pixels, shade));
-  });
-});
-
-describe('showing the plot with its marks', () => {
-  it('copies a rectangle of the traces and lays the marks over it where they are, and only there', () => {
-    const [width, height] = [5, 4];
-    const ink = pixelOf(INK);
-    const traces = new Uint32Array(width * height).fill(ink);
-    const shown = new Uint32Array(width * height);
-    const red = pixelOf({ r: 255, g: 0, b: 0, a: 0.5 });
-    // Marks over columns 1 to 3 of rows 1 and 2; the middle one holds none.
-    const marks = {
-      left: 1,
-      top: 1,
-      width: 3,
-      height: 2,
-      pixels: Uint32Array.from([red, 0, red, red, 0, red]),
-    };
-    showRect(shown, traces, width, { left: 2, width: 3, first: 0, last: 2 }, marks);
-    const mixed = pixelOf(over(rgbaOf(red), INK));
-    const code = (pixel: number) => (pixel === ink ? '#' : pixel === mixed ? 'x' : '.');
-    expect(
-      Array.from({ length: height }, (_, row) =>
-        Array.from(shown.subarray(row * width, (row + 1) * width), code).join(''),
-      ),
-    ).toEqual(['..###', '..#x#', '..#x#', '.....']);
   });
 });
 

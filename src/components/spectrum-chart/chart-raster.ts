@@ -3,8 +3,8 @@
  * 32-bit words). Each job has a file of its own under `raster/`, in the order a capture runs
  * through them: `thin` (levels to columns), `trace-rows` (rows per column), `grid` and `bands`
  * (what lies under the traces), `compose` and `compose-moved` (writing the traces), `puts` (what
- * goes back on the canvas), `mark-pixels` (the marks over it). The canvas-drawn layers beside
- * them: `axes` (the still layer) and `marks`.
+ * goes back on the canvas). The canvas-drawn layers beside them: `axes` (the still layer) and
+ * `marks` (stroked over the put pixels).
  */
 export { blender, fillShows, over, parseColor, pixelOf, rgbaOf, type Rgba } from './raster/colors';
 export { thinColumns } from './raster/thin';

@@ -1,4 +1,4 @@
-import { pixelOf, rgbaOf } from './chart-raster';
+import { parseColor, pixelOf, rgbaOf } from './chart-raster';
 import { CanvasChartRenderer } from './chart-renderer';
 import { LIGHT_THEME, type ChartSetup, type ChartTheme } from './chart-types';
 
@@ -13,7 +13,20 @@ class TestImageData {
   }
 }
 
-/** A 2D context that records what is drawn on it (jsdom has no canvas), and keeps put pixels. */
+interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+}
+
+const inBox = (box: Box, x: number, y: number) =>
+  x >= box.x && x < box.x + box.w && y >= box.y && y < box.y + box.h;
+
+/**
+ * A 2D context that records what is drawn on it (jsdom has no canvas), and keeps the pixels that
+ * puts and opaque rectangle fills leave, inside the clip.
+ */
 class RecordingContext {
   readonly texts: string[] = [];
   /** The rectangles put, in device pixels. */
@@ -24,6 +37,10 @@ class RecordingContext {
   readonly rects: { style: string; x: number; y: number; w: number; h: number }[] = [];
   readonly strokes: { from: number[]; to: number[] }[] = [];
   private path: number[][] = [];
+  private pathRects: Box[] = [];
+  /** Each clip a union of rectangles; a pixel is drawn where it lies in all of them. */
+  private clips: Box[][] = [];
+  private saved: number[] = [];
   fillStyle = '#000000';
   strokeStyle = '#000000';
   font = '';
@@ -69,6 +86,19 @@ class RecordingContext {
   }
   fillRect(x: number, y: number, w: number, h: number): void {
     this.rects.push({ style: this.fillStyle, x, y, w, h });
+    const color = parseColor(this.fillStyle);
+    if (!color || color.a < 1 || this.globalAlpha < 1) {
+      return;
+    }
+    const word = pixelOf(color);
+    const rows = this.pixels.length / Math.max(1, this.width);
+    for (let row = Math.max(0, y); row < Math.min(rows, y + h); row++) {
+      for (let column = Math.max(0, x); column < Math.min(this.width, x + w); column++) {
+        if (this.clips.every((clip) => clip.some((box) => inBox(box, column, row)))) {
+          this.pixels[row * this.width + column] = word;
+        }
+      }
+    }
   }
   moveTo(x: number, y: number): void {
     this.path = [[x, y]];
@@ -83,13 +113,23 @@ class RecordingContext {
     this.rects.length = 0;
   }
   setTransform(): void {}
-  save(): void {}
-  restore(): void {}
+  save(): void {
+    this.saved.push(this.clips.length);
+  }
+  restore(): void {
+    this.clips.length = this.saved.pop() ?? 0;
+  }
   translate(): void {}
   rotate(): void {}
-  beginPath(): void {}
-  rect(): void {}
-  clip(): void {}
+  beginPath(): void {
+    this.pathRects = [];
+  }
+  rect(x: number, y: number, w: number, h: number): void {
+    this.pathRects.push({ x, y, w, h });
+  }
+  clip(): void {
+    this.clips = [...this.clips, this.pathRects];
+  }
   setLineDash(): void {}
 }
 
@@ -133,16 +173,14 @@ function fakeCanvas(context: RecordingContext): HTMLCanvasElement {
 
 function renderer(setup = setupOf()) {
   const context = new RecordingContext();
-  /** The marks' layer over the chart. */
-  const marks = new RecordingContext();
   const canvas = fakeCanvas(context);
-  const chart = new CanvasChartRenderer(canvas, fakeCanvas(marks));
+  const chart = new CanvasChartRenderer(canvas);
   chart.setup(setup);
   resize(chart, context, 1200, 600);
   // The empty chart drawn on its first size is left out.
   context.texts.length = 0;
   context.puts.length = 0;
-  return { chart, context, marks, canvas };
+  return { chart, context, canvas };
 }
 
 function resize(
@@ -174,6 +212,14 @@ function plotPixels(chart: CanvasChartRenderer, context: RecordingContext): Uint
 /** Rows of the plot that hold the first trace's colour. */
 function inkRows(chart: CanvasChartRenderer, context: RecordingContext): number[] {
   return plotPixels(chart, context).flatMap((row, i) => (row.includes(INK) ? [i] : []));
+}
+
+const MARKER = pixelOf(parseColor(THEME.marker)!);
+
+/** The plot column of the marker's line as last filled, in device pixels. */
+function markerColumn(context: RecordingContext, plot: { left: number }): number {
+  const line = context.rects.filter((rect) => rect.style === THEME.marker).pop()!;
+  return line.x - 2 * plot.left;
 }
 
 /** The plot row of a level, in device pixels. */
@@ -298,84 +344,75 @@ describe('canvas renderer', () => {
     expect(filled(DARK)).toBe(true);
   });
 
-  it('draws markers and lines on the marks layer at their frequency and level', () => {
-    const { chart, context, marks } = renderer();
+  it('draws markers and lines at their frequency and level, over the traces', () => {
+    const { chart, context } = renderer();
     chart.draw({ labels, data: [flat(20), []] });
     const layout = chart.layout()!;
+    context.strokes.length = 0;
     chart.overlay({
       markers: [{ mhz: 45, label: 'A' }],
       lines: [{ from: { mhz: 5, db: 40 }, to: { mhz: 85, db: 0 }, label: 'Target' }],
     });
     const markerX = 2 * (layout.plot.left + layout.plot.width / 2);
     expect(
-      marks.rects.some(
+      context.rects.some(
         (rect) => rect.style === THEME.marker && Math.abs(rect.x - markerX) <= 2 && rect.w === 2,
       ),
     ).toBe(true);
-    expect(marks.texts).toEqual(expect.arrayContaining(['A', 'Target']));
-    const [stroke] = marks.strokes;
+    expect(context.texts).toEqual(expect.arrayContaining(['A', 'Target']));
+    const [stroke] = context.strokes;
     expect(stroke.from[0]).toBeCloseTo(2 * layout.plot.left, 0);
     expect(stroke.to[0]).toBeCloseTo(2 * (layout.plot.left + layout.plot.width) - 1, 0);
     expect(stroke.to[1]).toBeCloseTo(2 * layout.plot.top + (2 * layout.plot.height - 1), 0);
-    // The traces stay as the last capture wrote them.
+    // The traces stay as the last capture wrote them, under the marker's line.
     expect(inkRows(chart, context)).toEqual([rowOf(chart, 20), rowOf(chart, 20) + 1]);
   });
 
   it('keeps the marks over the traces while a capture puts back only the rows it changed', () => {
-    const { chart, context, marks } = renderer();
+    const { chart, context } = renderer();
     chart.draw({ labels, data: [flat(15), []] });
     const { plot } = chart.layout()!;
-    // The marker's line as the canvas strokes it: one opaque column across the plot.
-    const markerX = Math.round(2 * (plot.left + plot.width / 2));
-    const column = markerX - 2 * plot.left;
-    const MARK = pixelOf({ r: 0x1f, g: 0x5f, b: 0xa8, a: 1 });
-    marks.drawn = (x) => (x === markerX ? MARK : 0);
     chart.overlay({ markers: [{ mhz: 45, label: 'A' }], lines: [] });
+    const column = markerColumn(context, plot);
     context.puts.length = 0;
-    marks.rects.length = 0;
     chart.draw({ labels, data: [flat(17), []] });
-    // The same marks handed again with the capture, as screens do: nothing is stroked.
+    // The same marks handed again with the capture, as screens do.
     chart.overlay({ markers: [{ mhz: 45, label: 'A' }], lines: [] });
-    expect(marks.rects).toEqual([]);
     const [before, after] = [rowOf(chart, 15), rowOf(chart, 17)];
     expect(context.puts.length).toBeGreaterThan(0);
     for (const put of context.puts) {
       expect([put.y, put.height]).toEqual([2 * plot.top + after, before + 2 - after]);
     }
     const rows = plotPixels(chart, context);
-    expect(rows.every((row) => row[column] === MARK)).toBe(true);
-    expect(rows[after][column + 1]).toBe(INK);
-    expect(rows[before][column + 1]).not.toBe(INK);
+    expect(rows.every((row) => row[column] === MARKER)).toBe(true);
+    expect(rows[after][column + 4]).toBe(INK);
+    expect(rows[before][column + 4]).not.toBe(INK);
   });
 
-  it('puts only where a moved marker was and is, leaving the traces and the axes be', () => {
-    const { chart, context, marks } = renderer();
+  it('puts back only where a moved marker was, and strokes it where it is, leaving the axes be', () => {
+    const { chart, context } = renderer();
     chart.draw({ labels, data: [flat(15), []] });
     const { plot } = chart.layout()!;
     const xOf = (mhz: number) => Math.round(2 * (plot.left + (plot.width * (mhz - 5)) / 80));
-    const MARK = pixelOf({ r: 0x1f, g: 0x5f, b: 0xa8, a: 1 });
-    let markerX = xOf(25);
-    marks.drawn = (x) => (x === markerX ? MARK : 0);
-    chart.overlay({ markers: [{ mhz: 25, label: 'A' }], lines: [] });
     const traces = plotPixels(chart, context).map((row) => row.slice());
+    chart.overlay({ markers: [{ mhz: 25, label: 'A' }], lines: [] });
+    const gone = markerColumn(context, plot);
     context.puts.length = 0;
-    context.rects.length = 0;
     context.texts.length = 0;
-    markerX = xOf(65);
     chart.overlay({ markers: [{ mhz: 65, label: 'A' }], lines: [] });
-    expect([context.rects, context.texts]).toEqual([[], []]);
-    // Two puts, each a marker's line and its tag: a sliver of the plot.
-    expect(context.puts).toHaveLength(2);
-    const [gone, now] = context.puts;
-    expect(gone.x).toBeLessThanOrEqual(xOf(25));
-    expect(gone.x + gone.width).toBeLessThan(xOf(45));
-    expect(now.x).toBeLessThanOrEqual(xOf(65));
-    expect(now.x).toBeGreaterThan(xOf(45));
-    const column = (x: number) => x - 2 * plot.left;
+    // Only the marker's tag is written: no axis text.
+    expect(context.texts).toEqual(['A']);
+    // Where the marker's line and its tag were: a sliver of the plot.
+    expect(context.puts.some((put) => put.x <= xOf(25) && put.x + put.width > xOf(25))).toBe(true);
+    for (const put of context.puts) {
+      expect(put.x + put.width).toBeLessThan(xOf(45));
+    }
+    const now = markerColumn(context, plot);
+    expect(now + 2 * plot.left).toBeGreaterThan(xOf(45));
     const shown = plotPixels(chart, context);
     shown.forEach((row, i) => {
-      expect(row[column(xOf(25))]).toBe(traces[i][column(xOf(25)) + 1]);
-      expect(row[column(xOf(65))]).toBe(MARK);
+      expect(row[gone]).toBe(traces[i][gone]);
+      expect(row[now]).toBe(MARKER);
     });
     expect(inkRows(chart, context)).toEqual([rowOf(chart, 15), rowOf(chart, 15) + 1]);
   });
@@ -398,8 +435,9 @@ describe('canvas renderer', () => {
     }
 
     it('shades each band under the traces from its lower edge up to its upper one', () => {
-      const { chart, context, marks } = renderer();
+      const { chart, context } = renderer();
       chart.draw({ labels, data: [flat(30), []], axis: { startMHz: 5, binMHz: 1 } });
+      context.texts.length = 0;
       chart.overlay({ markers: [], lines: [], bands });
       const rows = plotPixels(chart, context);
       // A row with no grid line and no trace in it.
@@ -416,15 +454,15 @@ describe('canvas renderer', () => {
       expect(words(d, row.length)).toEqual(new Set([0]));
       // The trace lies over its band.
       expect(rows[rowOf(chart, 30)][a + 3]).toBe(INK);
-      expect(marks.texts).toEqual(['Ch 2', 'Ch 4']);
+      expect(context.texts).toEqual(['Ch 2', 'Ch 4']);
     });
 
     it('draws a selection on the marks alone, and a new shading on the whole plot', () => {
-      const { chart, context, marks } = renderer();
+      const { chart, context } = renderer();
       chart.draw({ labels, data: [flat(30), []], axis: { startMHz: 5, binMHz: 1 } });
       chart.overlay({ markers: [], lines: [], bands });
       context.puts.length = 0;
-      marks.rects.length = 0;
+      context.rects.length = 0;
       const selected = bands.map((band) =>
         band.id === 'b' ? { ...band, state: 'selected' as const } : band,
       );
@@ -437,7 +475,7 @@ describe('canvas renderer', () => {
         expect(put.width).toBeLessThan(0.6 * 2 * plot.width);
       }
       const left = 2 * plot.left + columnOf(chart, 45);
-      expect(marks.rects).toContainEqual({
+      expect(context.rects).toContainEqual({
         style: THEME.marker,
         x: left,
         y: 2 * plot.top,
@@ -451,22 +489,23 @@ describe('canvas renderer', () => {
     });
 
     it('draws a limit across the plot at its level, with its label', () => {
-      const { chart, marks } = renderer();
+      const { chart, context } = renderer();
       chart.draw({ labels, data: [flat(30), []], axis: { startMHz: 5, binMHz: 1 } });
+      context.texts.length = 0;
       chart.overlay({
         markers: [],
         lines: [],
         limits: [{ id: 'ingress', db: 10, label: 'Limit' }],
       });
       const { plot } = chart.layout()!;
-      expect(marks.rects).toContainEqual({
+      expect(context.rects).toContainEqual({
         style: '#c62828',
         x: 2 * plot.left,
         y: 2 * plot.top + rowOf(chart, 10),
         w: 2 * plot.width,
         h: 2,
       });
-      expect(marks.texts).toEqual(['Limit']);
+      expect(context.texts).toEqual(['Limit']);
     });
   });
 });

@@ -18,8 +18,8 @@ import {
 import type { ColumnTrace, Strip } from './chart-raster';
 import { drawAxes, type Axes } from './raster/axes';
 import { sameShading, shadeBands } from './raster/bands';
-import { marksRect, showRect, type MarkPixels } from './raster/mark-pixels';
 import { drawMarks, type MarkPlace } from './raster/marks';
+import { coverRects } from './raster/puts';
 import { sameMarks } from './raster/same-marks';
 import {
   LabelRun,
@@ -72,13 +72,15 @@ type Stale = 'axes' | 'plot' | 'traces' | 'marks';
  * strips of a few device pixels, over a grid kept as one word per row and per column, and each
  * capture writes into them only the pixels whose colour changes and puts back only the rows each
  * strip changed, neighbouring strips together where that costs less.
- * Markers, lines, limits and band labels are stroked once, when they change, on a canvas of
- * their own, read back and laid over the traces' pixels wherever the plot is put: a dragged
- * marker redraws no trace (it puts where the marks were and are), and a capture strokes no mark.
+ * Markers, lines, limits and band labels are stroked with the Canvas 2D API over the put pixels:
+ * a dragged marker redraws no trace (it puts back the traces' pixels where marks were, and
+ * strokes the marks again), and a capture strokes them again only inside the rows it put.
+ * Stroking marks on a canvas of their own, read back and laid over the traces in script, cost a
+ * dragged marker 0.5 ms of 2.9 at 1× in readback and copying; stacking a second canvas over the
+ * chart costs every move a frame with two layers, measured dearer than a put on one.
  */
 export class CanvasChartRenderer implements ChartRenderer {
   private readonly context: CanvasRenderingContext2D | null;
-  private readonly marksContext: CanvasRenderingContext2D | null;
   private settings: ChartSetup | undefined;
   private size: ChartSize | undefined;
   private frame: ChartFrame = { labels: [], data: [] };
@@ -90,12 +92,12 @@ export class CanvasChartRenderer implements ChartRenderer {
   private runsKey = '';
   private runs: LabelRun[] = [];
   private shown: Shown | undefined;
-  /** The traces over the grid, kept between captures; the strips are bands of its columns. */
-  private tracePixels = new Uint32Array(0);
-  /** The plot as shown, the marks over the traces: what is put on the canvas. */
+  /** The traces over the grid, kept between captures and put as they are; the strips are bands
+   * of its columns. */
   private image: ImageData | undefined;
-  private shownPixels = new Uint32Array(0);
-  private markPixels: MarkPixels | undefined;
+  private tracePixels = new Uint32Array(0);
+  /** Where the marks lie on the canvas, plot pixels: put back from the traces when they move. */
+  private markRects: PutRect[] = [];
   private strips: Strip[] = [];
   /** Each trace thinned to the plot's columns, and the width it was thinned to. */
   private thinned: { low: Float64Array; high: Float64Array; drawn: boolean }[] = [];
@@ -104,13 +106,8 @@ export class CanvasChartRenderer implements ChartRenderer {
   private history: TraceHistory[] = [];
   private family: string | undefined;
 
-  /** `marksCanvas`: where the marks are stroked to be read back; by default one of its own. */
-  constructor(
-    private readonly canvas: HTMLCanvasElement,
-    private readonly marksCanvas = canvas.ownerDocument.createElement('canvas'),
-  ) {
+  constructor(private readonly canvas: HTMLCanvasElement) {
     this.context = canvas.getContext('2d');
-    this.marksContext = marksCanvas.getContext('2d', { willReadFrequently: true });
   }
 
   setup(setup: ChartSetup): void {
@@ -131,8 +128,7 @@ export class CanvasChartRenderer implements ChartRenderer {
     // A new backing size clears the canvas: it is drawn again at once, before the next frame.
     this.canvas.width = size.width;
     this.canvas.height = size.height;
-    this.marksCanvas.width = size.width;
-    this.marksCanvas.height = size.height;
+    this.markRects = [];
     this.stale.add('axes');
     this.paint();
   }
@@ -231,18 +227,10 @@ export class CanvasChartRenderer implements ChartRenderer {
     }
     const { plot } = shown;
     const whole = stale.has('plot');
-    // The rectangles of the plot to put again, where the marks were and are, and where the traces
-    // changed: or all of it.
-    const puts: PutRect[] = [];
-    if (stale.has('marks')) {
-      const gone = this.markPixels;
-      this.markPixels = this.takeMarks(settings, shown);
-      for (const marks of [gone, this.markPixels]) {
-        if (marks) {
-          puts.push(marksRect(marks));
-        }
-      }
-    }
+    const marksMoved = stale.has('marks');
+    // The rectangles of the plot to put again: where the traces changed, and where the marks
+    // were when they moved (a put leaves no mark in what it covers); or all of it.
+    const puts: PutRect[] = marksMoved ? [...this.markRects] : [];
     if (whole) {
       this.paintPlot(settings, shown);
     }
@@ -252,15 +240,20 @@ export class CanvasChartRenderer implements ChartRenderer {
     }
     stale.clear();
     if (whole) {
-      const all = { left: 0, width: plot.width, first: 0, last: plot.height - 1 };
-      showRect(this.shownPixels, this.tracePixels, plot.width, all, this.markPixels);
       context.putImageData(image, plot.left, plot.top);
+      this.markRects = this.strokeMarks(context, settings, shown);
       return;
     }
-    for (const rect of puts) {
-      showRect(this.shownPixels, this.tracePixels, plot.width, rect, this.markPixels);
+    const covers = coverRects(puts, PUT_CALL_PX);
+    for (const rect of covers) {
       const rows = rect.last - rect.first + 1;
       context.putImageData(image, plot.left, plot.top, rect.left, rect.first, rect.width, rows);
+    }
+    if (marksMoved) {
+      // No mark is left on the canvas: every one is stroked where it lies now.
+      this.markRects = this.strokeMarks(context, settings, shown);
+    } else if (covers.some((rect) => this.markRects.some((mark) => overlaps(rect, mark)))) {
+      this.strokeMarks(context, settings, shown, covers);
     }
   }
 
@@ -303,29 +296,29 @@ export class CanvasChartRenderer implements ChartRenderer {
   }
 
   /**
-   * The marks as pixels: stroked on their own canvas, over the plot cleared, and read back where
-   * they were drawn (a fraction of the plot).
+   * The marks stroked over the plot, only inside `within` (plot pixels) where given; where they
+   * lie, in plot pixels.
    */
-  private takeMarks(settings: ChartSetup, shown: Shown): MarkPixels | undefined {
-    const context = this.marksContext;
-    if (!context) {
-      return undefined;
-    }
+  private strokeMarks(
+    context: CanvasRenderingContext2D,
+    settings: ChartSetup,
+    shown: Shown,
+    within?: readonly PutRect[],
+  ): PutRect[] {
     const { plot } = shown;
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(plot.left, plot.top, plot.width, plot.height);
-    const area = drawMarks(context, this.marks, this.markPlace(settings, shown));
-    if (!area) {
-      return undefined;
-    }
-    const { data } = context.getImageData(area.left, area.top, area.width, area.height);
-    return {
-      left: area.left - plot.left,
-      top: area.top - plot.top,
-      width: area.width,
-      height: area.height,
-      pixels: new Uint32Array(data.buffer, data.byteOffset, area.width * area.height),
-    };
+    const clip = within?.map((rect) => ({
+      left: plot.left + rect.left,
+      top: plot.top + rect.first,
+      width: rect.width,
+      height: rect.last - rect.first + 1,
+    }));
+    const drawn = drawMarks(context, this.marks, this.markPlace(settings, shown), clip);
+    return drawn.map((rect) => ({
+      left: rect.left - plot.left,
+      width: rect.width,
+      first: rect.top - plot.top,
+      last: rect.top - plot.top + rect.height - 1,
+    }));
   }
 
   private markPlace(settings: ChartSetup, shown: Shown): MarkPlace {
@@ -367,8 +360,7 @@ export class CanvasChartRenderer implements ChartRenderer {
     const { plot, scale, rule } = axes;
     if (this.image?.width !== plot.width || this.image.height !== plot.height) {
       this.image = new ImageData(plot.width, plot.height);
-      this.shownPixels = new Uint32Array(this.image.data.buffer, 0, plot.width * plot.height);
-      this.tracePixels = new Uint32Array(plot.width * plot.height);
+      this.tracePixels = new Uint32Array(this.image.data.buffer, 0, plot.width * plot.height);
       this.strips = plotStrips(this.tracePixels, plot.width, plot.height);
       this.history = [];
     }
@@ -527,6 +519,12 @@ export class CanvasChartRenderer implements ChartRenderer {
     context.fillStyle = css;
     return parseColor(String(context.fillStyle)) ?? { r: 0, g: 0, b: 0, a: 1 };
   }
+}
+
+function overlaps(a: PutRect, b: PutRect): boolean {
+  return (
+    a.left < b.left + b.width && b.left < a.left + a.width && a.first <= b.last && b.first <= a.last
+  );
 }
 
 /** The frame's own level axis, where it gives one that spans something. */

@@ -3,8 +3,9 @@ import type { ChartOverlay, ChartTheme, Rect } from '../chart-types';
 
 /**
  * The marks over the traces (marker lines, lines between points, limit lines, band labels and
- * the selected band), stroked with the Canvas 2D API on a canvas of their own and read back as
- * pixels (`mark-pixels.ts`): a mark that moves redraws the marks only, never the traces.
+ * the selected band), stroked with the Canvas 2D API straight over the plot's put pixels. Each
+ * mark reports the device pixels it covers, so a mark that moves puts back only where marks
+ * were, and a capture strokes the marks again only inside the rows it put.
  */
 
 /** A tag's background: the surface, nearly opaque, so a trace under it still shows a little. */
@@ -29,20 +30,28 @@ export interface MarkPlace {
 }
 
 /**
- * Draws every mark on a cleared plot, in the order they stack in; the device pixels they were
- * drawn within, none where nothing was.
+ * Draws every mark over the plot, in the order they stack in, only inside `within` where it is
+ * given (device pixels); the rectangles of device pixels they cover, none where nothing was.
  */
 export function drawMarks(
   context: CanvasRenderingContext2D,
   marks: ChartOverlay,
   place: MarkPlace,
-): Rect | undefined {
+  within?: readonly Rect[],
+): Rect[] {
   const { plot } = place;
   const area = new Area();
   context.save();
   context.beginPath();
   context.rect(plot.left, plot.top, plot.width, plot.height);
   context.clip();
+  if (within) {
+    context.beginPath();
+    for (const rect of within) {
+      context.rect(rect.left, rect.top, rect.width, rect.height);
+    }
+    context.clip();
+  }
   context.textBaseline = 'top';
   drawSelectedBands(context, marks.bands ?? [], place, area);
   drawBandLabels(context, marks.bands ?? [], place, area);
@@ -237,35 +246,35 @@ function drawTag(
   return { left, top, width, height };
 }
 
-/** The whole device pixels something was drawn within. */
+/** The whole device pixels each mark was drawn within. */
 class Area {
-  private left = Infinity;
-  private top = Infinity;
-  private right = -Infinity;
-  private bottom = -Infinity;
+  private readonly rects: Rect[] = [];
 
   /** From `left, top` to `right, bottom`, and `reach` more on every side (a pen's width). */
   add(left: number, top: number, right: number, bottom: number, reach = 0): void {
     // Smoothed edges reach a pixel beyond the pen.
     const beyond = reach + 2;
-    this.left = Math.min(this.left, Math.floor(left - beyond));
-    this.top = Math.min(this.top, Math.floor(top - beyond));
-    this.right = Math.max(this.right, Math.ceil(right + beyond));
-    this.bottom = Math.max(this.bottom, Math.ceil(bottom + beyond));
+    const from = { x: Math.floor(left - beyond), y: Math.floor(top - beyond) };
+    const to = { x: Math.ceil(right + beyond), y: Math.ceil(bottom + beyond) };
+    this.rects.push({ left: from.x, top: from.y, width: to.x - from.x, height: to.y - from.y });
   }
 
   take(rect: Rect): void {
     this.add(rect.left, rect.top, rect.left + rect.width, rect.top + rect.height);
   }
 
-  /** Inside `plot`; undefined when nothing of it is. */
-  within(plot: Rect): Rect | undefined {
-    const left = Math.max(this.left, plot.left);
-    const top = Math.max(this.top, plot.top);
-    const right = Math.min(this.right, plot.left + plot.width);
-    const bottom = Math.min(this.bottom, plot.top + plot.height);
-    return right > left && bottom > top
-      ? { left, top, width: right - left, height: bottom - top }
-      : undefined;
+  /** Each inside `plot`; none of those that lie outside it. */
+  within(plot: Rect): Rect[] {
+    const inside: Rect[] = [];
+    for (const rect of this.rects) {
+      const left = Math.max(rect.left, plot.left);
+      const top = Math.max(rect.top, plot.top);
+      const right = Math.min(rect.left + rect.width, plot.left + plot.width);
+      const bottom = Math.min(rect.top + rect.height, plot.top + plot.height);
+      if (right > left && bottom > top) {
+        inside.push({ left, top, width: right - left, height: bottom - top });
+      }
+    }
+    return inside;
   }
 }
