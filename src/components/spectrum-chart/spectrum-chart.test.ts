@@ -369,6 +369,53 @@ describe('spectrum chart', () => {
     expect(tip.hidden).toBe(true);
   });
 
+  it('places the tip from the sizes the layout last gave, reading none while the finger moves', () => {
+    const observers: { callback: ResizeObserverCallback; targets: Element[] }[] = [];
+    class NoticedSizes {
+      private readonly kept: { callback: ResizeObserverCallback; targets: Element[] };
+      constructor(callback: ResizeObserverCallback) {
+        this.kept = { callback, targets: [] };
+        observers.push(this.kept);
+      }
+      observe(target: Element): void {
+        this.kept.targets.push(target);
+      }
+      disconnect(): void {
+        this.kept.targets.length = 0;
+      }
+    }
+    vi.stubGlobal('ResizeObserver', NoticedSizes);
+    try {
+      const { chart, element } = setup(
+        frameOf({ frequency: { startMHz: 40, binMHz: 1, bins: BINS, ticks: 'detail' } }),
+      );
+      const tip = element.querySelector<HTMLElement>('.tip')!;
+      const host = element.querySelector<HTMLElement>('app-spectrum-chart')!;
+      let reads = 0;
+      for (const target of [tip, host]) {
+        for (const name of ['offsetWidth', 'offsetHeight', 'clientWidth']) {
+          Object.defineProperty(target, name, { get: () => (reads++, 300) });
+        }
+      }
+      const notice = (target: Element, width: number, height: number) => {
+        const observer = observers.find((o) => o.targets.includes(target))!;
+        const entry = { target, borderBoxSize: [{ inlineSize: width, blockSize: height }] };
+        observer.callback([entry as unknown as ResizeObserverEntry], {} as ResizeObserver);
+      };
+      notice(host, 300, 300);
+      notice(tip, 80, 30);
+      reads = 0;
+      chart.pointer('mousemove', 200, 20);
+      expect(reads).toBe(0);
+      expect(tip.style.left).toBe('212px');
+      // The new text made the tip wider: it goes to the finger's other side.
+      notice(tip, 100, 30);
+      expect(tip.style.left).toBe('88px');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('tells a plot below where its plot lies', () => {
     const { host } = setup();
     expect(host.geometries.at(-1)).toMatchObject({ plotLeft: 40, plotWidth: 200 });

@@ -243,6 +243,15 @@ export class SpectrumChart {
   private pressing: number | undefined;
   private geometryKey = '';
   private plotKey = '';
+  /**
+   * The tip's size and the host's width as the last layout left them, kept by resize notices:
+   * read at each move, they would lay the page out inside the move's task, after the tip's texts
+   * changed, and again in its frame. Undefined where the browser sends no such notices.
+   */
+  private tipSize: { width: number; height: number } | undefined;
+  private hostWidth: number | undefined;
+  /** Where the tip was last placed for, to place it again once its new size is known. */
+  private tipAt: { x: number; y: number; plot: ChartLayout['plot'] } | undefined;
   private stopListening: () => void = () => undefined;
 
   constructor() {
@@ -318,6 +327,7 @@ export class SpectrumChart {
       canvas.addEventListener(type, pressListener, { passive: true });
     }
     let observer: ResizeObserver | undefined;
+    let tipObserver: ResizeObserver | undefined;
     if (view && typeof view.ResizeObserver === 'function') {
       observer = new view.ResizeObserver((entries) => this.resized(entries[entries.length - 1]));
       try {
@@ -325,9 +335,15 @@ export class SpectrumChart {
       } catch {
         observer.observe(canvas);
       }
+      const host = this.host.nativeElement;
+      const tip = this.tip().nativeElement;
+      tipObserver = new view.ResizeObserver((entries) => this.tipResized(entries));
+      tipObserver.observe(host);
+      tipObserver.observe(tip, { box: 'border-box' });
     }
     this.stopListening = () => {
       observer?.disconnect();
+      tipObserver?.disconnect();
       for (const type of Object.keys(POINTER_EVENTS)) {
         canvas.removeEventListener(type, listener);
       }
@@ -548,13 +564,50 @@ export class SpectrumChart {
       height: `${plot.height}px`,
     });
     cursor.hidden = false;
-    const width = tip.offsetWidth;
-    const height = tip.offsetHeight;
-    const hostWidth = this.host.nativeElement.clientWidth;
+    this.tipAt = { x, y, plot };
+    this.placeTip();
+  }
+
+  /**
+   * Beside the finger, on the side it fits, above it and inside the plot. Placed with the size
+   * the tip had; where a new text changes that size, the resize notice places it again, in the
+   * same frame, before it is painted.
+   */
+  private placeTip(): void {
+    const at = this.tipAt;
+    if (!at) {
+      return;
+    }
+    const tip = this.tip().nativeElement;
+    const { width, height } = this.tipSize ?? { width: tip.offsetWidth, height: tip.offsetHeight };
+    const hostWidth = this.hostWidth ?? this.host.nativeElement.clientWidth;
+    const { x, y, plot } = at;
     const left = x + 12 + width > hostWidth ? Math.max(0, x - 12 - width) : x + 12;
     const top = Math.max(0, Math.min(y - height - 8, plot.top + plot.height - height));
     tip.style.left = `${left}px`;
     tip.style.top = `${top}px`;
+  }
+
+  private tipResized(entries: readonly ResizeObserverEntry[]): void {
+    const tip = this.tip().nativeElement;
+    let moved = false;
+    for (const entry of entries) {
+      if (entry.target === tip) {
+        const box = entry.borderBoxSize?.[0];
+        const size = box
+          ? { width: Math.round(box.inlineSize), height: Math.round(box.blockSize) }
+          : { width: tip.offsetWidth, height: tip.offsetHeight };
+        moved ||= size.width !== this.tipSize?.width || size.height !== this.tipSize?.height;
+        this.tipSize = size;
+      } else {
+        const width = (entry.target as HTMLElement).clientWidth;
+        moved ||= width !== this.hostWidth;
+        this.hostWidth = width;
+      }
+    }
+    if (moved && !tip.hidden) {
+      this.placeTip();
+    }
   }
 
   private hideTip(): void {
