@@ -13,6 +13,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { levelText } from '../../lib/bins';
+import { inNextTask } from '../../lib/next-task';
 import { binSteps, detailAxisText, detailLabels, pathAxisText } from '../../lib/spectrum';
 import { DebugLog } from '../../platform/debug-log';
 import type {
@@ -295,7 +296,9 @@ export class SpectrumChart {
     }
     this.shown = frame;
     renderer.draw(frame);
-    this.described.set(frame);
+    // Set in the drawing task, it would check the view again in that task, before the pixels
+    // are handed over.
+    inNextTask(() => this.described.set(frame));
     this.draws++;
     // Read by browser tests and the benchmark: the chart has drawn this many times.
     const host = this.host.nativeElement;
