@@ -1,4 +1,5 @@
 import { expect, test } from './support/fixtures';
+import { Logbook } from './support/logbook';
 import { screenOf, tile, titleOf } from './support/screens';
 
 test.describe('Node Summary', () => {
@@ -62,5 +63,38 @@ test.describe('Node Summary', () => {
     const texts = await Promise.all(scripts);
     expect(texts.length).toBeGreaterThan(0);
     expect(texts.filter((text) => text.includes('Level (dBmV)'))).toEqual([]);
+  });
+
+  test('the logbook’s database code loads after the node’s data is painted, and keeps what was read before', async ({
+    openApp,
+    page,
+  }) => {
+    const database: string[] = [];
+    page.on('response', async (response) => {
+      if (response.url().endsWith('.js') && (await response.text()).includes('Dexie')) {
+        database.push(response.url());
+      }
+    });
+    await openApp();
+    const card = screenOf(page, 'node-summary').locator('ion-card.summary');
+    await expect(card).toContainText('Product ID: NODE-4P-1218');
+    await expect.poll(() => database.length).toBe(1);
+    const { painted, fetched } = await page.evaluate(async (url) => {
+      const paints = await new Promise<PerformanceEntryList>((resolve) =>
+        new PerformanceObserver((list) => resolve(list.getEntries())).observe({
+          type: 'largest-contentful-paint',
+          buffered: true,
+        }),
+      );
+      const [chunk] = performance.getEntriesByName(url, 'resource');
+      return { painted: paints.at(-1)?.startTime ?? Infinity, fetched: chunk.startTime };
+    }, database[0]);
+    expect(fetched).toBeGreaterThan(painted);
+
+    const logbook = await Logbook.open(page);
+    await logbook.visit('SN2209B1187').click();
+    const identity = logbook.entries('identity');
+    await expect(identity.first()).toContainText('Ser. No: SN2209B1187');
+    await expect(identity.last()).toContainText('Product ID: NODE-4P-1218');
   });
 });

@@ -1,11 +1,11 @@
-import { DestroyRef, Injectable, InjectionToken, inject, signal } from '@angular/core';
+import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { AlarmEntry, alarmValueText, buildAlarmList } from '../../lib/alarm-list';
 import { displayText } from '../../lib/display';
 import { APP_SETTINGS } from '../../platform/settings';
 import { STORAGE_KEEPER } from '../../platform/storage-manager';
 import { Toast } from '../../platform/toast';
 import { maskSecrets } from '../../providers/node-data/failure-masking';
-import { NodeData, NodeExchange } from '../../providers/node-data/node-data.service';
+import type { NodeExchange } from '../../providers/node-data/node-data.service';
 import { Paths, RequestFailure, basicAuthorization } from '../../providers/node-data/protocol';
 import { NodeRecord } from '../../providers/node-data/records';
 import type {
@@ -15,6 +15,7 @@ import type {
   LoggedAlarm,
   SnapshotInput,
 } from './logbook-entries';
+import { LogbookIntake, LogbookListener } from './logbook-intake';
 import type { LogbookStore } from './logbook-store';
 import { changedFields, secretValues } from './save-changes';
 
@@ -40,10 +41,11 @@ const READ_PATH_OF_WRITE: Readonly<Record<string, string>> = {
  *
  * @remarks Saves are taken from the node's replies (`NodeData.exchanges`): a write is compared with
  * the record the app last read from the same resource, so "before" is what the node held. Every
- * successful reply also keeps the node's visit open.
+ * successful reply also keeps the node's visit open. The replies and the Node Summary's reads come
+ * through `LogbookIntake`, which held them, with their times, until this code had loaded.
  */
 @Injectable({ providedIn: 'root' })
-export class LogbookRecorder {
+export class LogbookRecorder implements LogbookListener {
   private readonly opener = inject(LOGBOOK_OPENER);
   private readonly keeper = inject(STORAGE_KEEPER);
   private readonly toast = inject(Toast);
@@ -72,10 +74,7 @@ export class LogbookRecorder {
   constructor() {
     const { username, password } = inject(APP_SETTINGS).deviceCredential;
     this.secrets = [password, basicAuthorization(username, password)];
-    const subscription = inject(NodeData).exchanges.subscribe((exchange) =>
-      this.exchanged(exchange),
-    );
-    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+    inject(LogbookIntake).attach(this);
   }
 
   /** The store, opened once; also what the Logbook screen reads through. */
@@ -113,37 +112,37 @@ export class LogbookRecorder {
   // ---- what the screens report ----
 
   /** The Node Summary read the node record: identity, then the active alarms in it. */
-  nodeRecordRead(record: NodeRecord): void {
+  nodeRecordRead(record: NodeRecord, at = Date.now()): void {
     if (typeof record.serialNumber === 'string' && record.serialNumber !== '') {
       const serial = record.serialNumber;
       this.serial = serial;
       const nodeType =
         typeof record.nodeType === 'string' && record.nodeType !== '' ? record.nodeType : undefined;
-      this.quietly((store, at) => store.identityRead({ serial, nodeType }, at));
+      this.quietly((store) => store.identityRead({ serial, nodeType }, at), at);
     }
     try {
-      this.alarmsRead(buildAlarmList(record.analogAlarms, record.booleanAlarms, true));
+      this.alarmsRead(buildAlarmList(record.analogAlarms, record.booleanAlarms, true), at);
     } catch {
       // A record without readable alarm maps says nothing about the alarms.
     }
   }
 
   /** The product identifier, read after the record: it belongs to the serial number read last. */
-  productRead(product: string): void {
+  productRead(product: string, at = Date.now()): void {
     const serial = this.serial;
     if (serial !== undefined) {
-      this.quietly((store, at) => store.identityRead({ serial, product }, at));
+      this.quietly((store) => store.identityRead({ serial, product }, at), at);
     }
   }
 
   /** The active alarm list as a screen read it; kept when it changed. */
-  alarmsRead(list: readonly AlarmEntry[]): void {
+  alarmsRead(list: readonly AlarmEntry[], at = Date.now()): void {
     const alarms: LoggedAlarm[] = list.map((alarm) => ({
       name: displayText(alarm.name).trim(),
       value: alarmValueText(alarm.value),
       state: alarm.state ?? '',
     }));
-    this.quietly((store, at) => store.alarmsRead(alarms, at));
+    this.quietly((store) => store.alarmsRead(alarms, at), at);
   }
 
   autoSetup(event: AutoSetupEvent, detail?: string): void {
@@ -161,9 +160,11 @@ export class LogbookRecorder {
     return this.write((store, at) => store.saveSnapshot(snapshot, at));
   }
 
-  /** Runs a store operation in the queue of writes. */
-  write(step: (store: LogbookStore, at: number) => Promise<unknown>): Promise<void> {
-    const at = Date.now();
+  /** Runs a store operation in the queue of writes; `at` is when what it keeps happened. */
+  write(
+    step: (store: LogbookStore, at: number) => Promise<unknown>,
+    at = Date.now(),
+  ): Promise<void> {
     const run = this.queue.then(async () => {
       let store: LogbookStore;
       try {
@@ -184,13 +185,13 @@ export class LogbookRecorder {
     return run;
   }
 
-  private add<K extends EntryKind>(kind: K, content: EntryContents[K]): void {
-    this.quietly((store, at) => store.add(kind, content, at));
+  private add<K extends EntryKind>(kind: K, content: EntryContents[K], at = Date.now()): void {
+    this.quietly((store) => store.add(kind, content, at), at);
   }
 
   /** A write no one waits for: a refusal is shown on screen and in a toast, not thrown. */
-  private quietly(step: (store: LogbookStore, at: number) => Promise<unknown>): void {
-    this.write(step).catch(() => undefined);
+  private quietly(step: (store: LogbookStore, at: number) => Promise<unknown>, at: number): void {
+    this.write(step, at).catch(() => undefined);
   }
 
   private refused(reason: unknown): void {
@@ -207,13 +208,14 @@ export class LogbookRecorder {
 
   // ---- what the node answered ----
 
-  private exchanged({ method, path, body, reply }: NodeExchange): void {
+  /** A reply from the node, at the time it came. */
+  exchanged({ method, path, body, reply }: NodeExchange, at = Date.now()): void {
     const ok = !reply.redirected && reply.status >= 200 && reply.status <= 299 && !reply.unreadable;
     const parsed = ok ? parseOrFail(reply.body) : FAILED;
     const answered = parsed !== FAILED;
     const key = (READ_PATH_OF_WRITE[path] ?? path).replace(/\/$/, '');
-    if (answered && this.opened?.heardIsDue(Date.now())) {
-      this.quietly((store, at) => store.heard(at));
+    if (answered && this.opened?.heardIsDue(at)) {
+      this.quietly((store) => store.heard(at), at);
     }
     if (method === 'GET') {
       if (answered && key.startsWith('/api/config/')) {
@@ -242,13 +244,17 @@ export class LogbookRecorder {
       );
       reason = maskSecrets(refusalReason(failure), secrets);
     }
-    this.add('save', {
-      method,
-      resource: path,
-      fields,
-      answer: answered ? 'accepted' : 'refused',
-      ...(reason === undefined ? {} : { reason }),
-    });
+    this.add(
+      'save',
+      {
+        method,
+        resource: path,
+        fields,
+        answer: answered ? 'accepted' : 'refused',
+        ...(reason === undefined ? {} : { reason }),
+      },
+      at,
+    );
   }
 }
 

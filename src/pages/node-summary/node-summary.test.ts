@@ -3,6 +3,8 @@ import { NodeContext } from '../../providers/node-context/node-context';
 import { SCREEN_DRAWN } from '../../core/navigation/navigator';
 import { flush } from '../../testing/fakes';
 import { renderScreen } from '../../testing/render-screen';
+import { memoryStore } from '../../testing/logbook';
+import { LOGBOOK_OPENER, LogbookRecorder } from '../../core/logbook/logbook-recorder';
 import { NodeSummaryPage, ipv6Line } from './node-summary';
 
 const NODE = '/api/operational/braxo/';
@@ -214,6 +216,41 @@ describe('Node Summary', () => {
       'setRoot status',
       'setRoot forward-path',
       'setRoot reverse-path',
+    ]);
+  });
+});
+
+describe('Node Summary and the logbook', () => {
+  it('loads the logbook a second after the first answer is drawn, keeping what it read', async () => {
+    // The store in memory runs on the real clock, so it opens once the test is back on it.
+    let realClock = () => undefined as void;
+    const backOnRealClock = new Promise<void>((resolve) => (realClock = resolve));
+    const opener = vi.fn(() => backOnRealClock.then(() => memoryStore()));
+    const { transport, settle } = renderScreen(NodeSummaryPage, {
+      providers: [{ provide: LOGBOOK_OPENER, useValue: opener }],
+    });
+    await vi.advanceTimersByTimeAsync(100);
+    transport.last(NODE).ok(nodeReply());
+    await settle();
+    transport.last(OIB).ok({ 'braxo:subModules': { productIdentifier: 'NODE-4P-1218' } });
+    await settle();
+    await vi.advanceTimersByTimeAsync(999);
+    await vi.dynamicImportSettled();
+    expect(opener).not.toHaveBeenCalled();
+
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.dynamicImportSettled();
+    expect(opener).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+    realClock();
+    const recorder = TestBed.inject(LogbookRecorder);
+    await recorder.write(() => Promise.resolve());
+    const store = await recorder.open();
+    const [visit] = await store.visitsOf('SN1', 1);
+    const entries = await store.entriesOf(visit.id);
+    expect(entries.filter((e) => e.kind === 'identity').map((e) => e.content)).toEqual([
+      { serial: 'SN1', nodeType: 'braxo:standard' },
+      { serial: 'SN1', nodeType: 'braxo:standard', product: 'NODE-4P-1218' },
     ]);
   });
 });

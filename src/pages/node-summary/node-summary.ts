@@ -4,7 +4,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Navigator, SCREEN_DRAWN, ScreenId } from '../../core/navigation/navigator';
 import { DeviceScreen } from '../../core/device-screen/device-screen';
-import { LogbookRecorder } from '../../core/logbook/logbook-recorder';
+import { LogbookIntake } from '../../core/logbook/logbook-intake';
 import { ScreenFrame } from '../../components/screen-frame/screen-frame';
 import { DrawnIcon } from '../../components/drawn-icon/drawn-icon';
 import { AppIconName } from '../../components/drawn-icon/drawings';
@@ -35,7 +35,7 @@ interface Tile {
 })
 export class NodeSummaryPage extends DeviceScreen<'poll' | 'retry' | 'firstFetch'> {
   private readonly navigator = inject(Navigator);
-  private readonly logbook = inject(LogbookRecorder);
+  private readonly logbook = inject(LogbookIntake);
   /** At start the first of these is replaced at once: its view, never seen, is not built. */
   protected readonly drawn = inject(SCREEN_DRAWN);
 
