@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MATCH_MEDIA } from '../../core/look/look';
+import { nextTask } from '../../lib/next-task';
 import { DebugLog } from '../../platform/debug-log';
 import { RecordingLog } from '../../testing/fakes';
 import { provideMemoryPreferences } from '../../testing/memory-preferences';
@@ -152,9 +153,9 @@ describe('spectrum chart', () => {
     expect(drawn.frame.axis).toEqual(ticks === 'detail' ? { startMHz, binMHz } : undefined);
   });
 
-  it('draws each new capture once, marks the host, and writes the text alternative', () => {
+  it('draws each new capture once, marks the host, and writes the text alternative', async () => {
     vi.useFakeTimers();
-    const { charts, element, canvas, show } = setup();
+    const { charts, element, canvas, show, fixture } = setup();
     expect(charts.chart.updates).toBe(1);
     expect(charts.chart.frame.data).toEqual([LIVE, HOLD, []]);
     // Marks alone move: the overlay follows, the traces are not drawn again.
@@ -170,6 +171,10 @@ describe('spectrum chart', () => {
     expect(canvas.getAttribute('role')).toBe('img');
     expect(canvas.getAttribute('aria-label')).toBe('Port 1 spectrum');
     const summary = element.querySelector(`#${canvas.getAttribute('aria-describedby')}`);
+    // Written in the task after the drawing.
+    expect(summary?.textContent).toBe('No capture shown');
+    await nextTask();
+    fixture.detectChanges();
     expect(summary?.textContent).toBe('A: peak 41.00 dBmV at 120 MHz');
   });
 
