@@ -524,15 +524,22 @@ export const INSTRUMENT = `(() => {
 
   let armed;
   let paused = false;
-  let lastSpan = { startMHz: 0, stopMHz: 0 };
 
   const isSpectrum = (response) => response.url.endsWith('/getSpectrum');
+  // Kept as text and read only when asked for: parsed here, a second parse of every reply would
+  // fall inside the figure it times.
+  let lastBody;
   const arrived = (body) => {
+    lastBody = body;
+  };
+  const spanOf = (body) => {
     try {
       const output = JSON.parse(body)['braxo:output'];
       const start = output.startFrequency / 1e6;
-      lastSpan = { startMHz: start, stopMHz: start + ((output.dataInt16.length - 1) * output.frequencyBinSize) / 1e6 };
-    } catch {}
+      return { startMHz: start, stopMHz: start + ((output.dataInt16.length - 1) * output.frequencyBinSize) / 1e6 };
+    } catch {
+      return { startMHz: 0, stopMHz: 0 };
+    }
   };
   const realText = Response.prototype.text;
   const realJson = Response.prototype.json;
@@ -550,7 +557,7 @@ export const INSTRUMENT = `(() => {
     const body = await realText.call(this);
     if (isSpectrum(this)) {
       stamp();
-      queueMicrotask(() => arrived(body));
+      arrived(body);
     }
     return body;
   };
@@ -560,7 +567,7 @@ export const INSTRUMENT = `(() => {
     }
     const body = await realText.call(this);
     stamp();
-    queueMicrotask(() => arrived(body));
+    arrived(body);
     return JSON.parse(body);
   };
   window.addEventListener('pointermove', () => {
@@ -742,7 +749,7 @@ export const INSTRUMENT = `(() => {
         afterTask((at) => done(at - t0));
       }, 0)));
     },
-    lastSpan: () => lastSpan,
+    lastSpan: () => (lastBody === undefined ? { startMHz: 0, stopMHz: 0 } : spanOf(lastBody)),
   };
 })();`;
 

@@ -152,4 +152,25 @@ describe('the logbook recorder', () => {
       vi.useRealTimers();
     }
   });
+
+  it('leaves a capture’s reply to its screen: parsed once, by the node’s door', async () => {
+    const { nodeData, transport, recorder } = setup();
+    recorder.nodeRecordRead({ serialNumber: 'SN1' });
+    await settle(recorder);
+    const parse = vi.spyOn(JSON, 'parse');
+    const results: unknown[] = [];
+    nodeData.postNodeData(
+      Paths.getSpectrum,
+      { 'braxo:getSpectrum': {} },
+      {
+        result: (reply) => results.push(reply),
+      },
+    );
+    transport.answer('POST', Paths.getSpectrum, { 'braxo:output': { dataInt16: [1, 2, 3] } });
+    await flush();
+    await settle(recorder);
+    expect(results).toHaveLength(1);
+    const replyParses = parse.mock.calls.filter(([text]) => text.includes('braxo:output'));
+    expect(replyParses).toHaveLength(1);
+  });
 });

@@ -211,20 +211,25 @@ export class LogbookRecorder implements LogbookListener {
   /** A reply from the node, at the time it came. */
   exchanged({ method, path, body, reply }: NodeExchange, at = Date.now()): void {
     const ok = !reply.redirected && reply.status >= 200 && reply.status <= 299 && !reply.unreadable;
-    const parsed = ok ? parseOrFail(reply.body) : FAILED;
-    const answered = parsed !== FAILED;
     const key = (READ_PATH_OF_WRITE[path] ?? path).replace(/\/$/, '');
-    if (answered && this.opened?.heardIsDue(at)) {
-      this.quietly((store) => store.heard(at), at);
-    }
-    if (method === 'GET') {
-      if (answered && key.startsWith('/api/config/')) {
-        this.lastRead.set(key, parsed);
-      }
+    const isSave =
+      method !== 'GET' && (method === 'PUT' || method === 'PATCH' || path === Paths.setTestPoint);
+    const keptRead = method === 'GET' && key.startsWith('/api/config/');
+    const heard = ok && this.opened?.heardIsDue(at) === true;
+    if (!isSave && !keptRead && !heard) {
+      // Nothing of this reply is kept, so it is not read again: a capture's reply is parsed by
+      // its screen, and parsing it once more here cost every capture as much again.
       return;
     }
-    const isSave = method === 'PUT' || method === 'PATCH' || path === Paths.setTestPoint;
+    const parsed = ok ? parseOrFail(reply.body) : FAILED;
+    const answered = parsed !== FAILED;
+    if (answered && heard) {
+      this.quietly((store) => store.heard(at), at);
+    }
     if (!isSave) {
+      if (answered && keptRead) {
+        this.lastRead.set(key, parsed);
+      }
       return;
     }
     const before = this.lastRead.get(key);
