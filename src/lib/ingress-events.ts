@@ -19,6 +19,10 @@ export const CONTINUES_WITHIN_MS = 10 * 60 * 1000;
 const GAP_BINS = 1;
 /** The list keeps this many events; the oldest that ended go first. */
 export const MAX_EVENTS = 200;
+/** MHz texts written, by frequency, with two decimals and with three. */
+const MHZ_TEXTS = [new Map<number, string>(), new Map<number, string>()];
+/** How many of each are kept: the bins of a few captures' worth of events. */
+const MHZ_TEXTS_KEPT = 4096;
 
 /** What is above the limit: the level, and the channels the plan carries (lower edge inclusive). */
 export interface IngressRule {
@@ -293,7 +297,17 @@ export function sameEventLine(a: IngressEvent, b: IngressEvent): boolean {
 function mhzText(mhz: number, binMHz: number): string {
   const hundredths = binMHz * 100;
   const decimals = Math.abs(hundredths - Math.round(hundredths)) < 1e-6 ? 2 : 3;
-  return toFixedHalfAwayFromZero(mhz, decimals);
+  // Events keep to the bins: the same few frequencies are written at every capture.
+  const written = MHZ_TEXTS[decimals - 2];
+  let text = written.get(mhz);
+  if (text === undefined) {
+    if (written.size >= MHZ_TEXTS_KEPT) {
+      written.clear();
+    }
+    text = toFixedHalfAwayFromZero(mhz, decimals);
+    written.set(mhz, text);
+  }
+  return text;
 }
 
 /** Newest first; past the cap the oldest ended events go, then the oldest of all. */
