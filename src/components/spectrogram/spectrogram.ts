@@ -308,9 +308,10 @@ export class Spectrogram {
   private sink: PixelSink | undefined;
   private stopObserving: () => void = () => undefined;
 
-  /** The levels the colour scale spans now. */
-  readonly span = computed<LevelSpan | undefined>(() =>
-    shownSpan(this.history().history.span(), this.scaleEnds()),
+  /** The levels the colour scale spans now; the same while its ends stay, as they mostly do. */
+  readonly span = computed<LevelSpan | undefined>(
+    () => shownSpan(this.history().history.span(), this.scaleEnds()),
+    { equal: (a, b) => a?.low === b?.low && a?.high === b?.high },
   );
   protected readonly gradient = computed(() => scaleGradient(this.look().stops));
   private readonly columns = computed(() => Math.round(this.plotWidth() * this.ratio()));
