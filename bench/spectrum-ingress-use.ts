@@ -311,7 +311,9 @@ async function limitLineY(page: Page): Promise<number> {
     const y = rect.top + ((best + 0.5) * rect.height) / height;
     const over = document.elementFromPoint(rect.left + rect.width / 2, y);
     if (over !== canvas) {
-      throw new Error(`the limit line at y ${y.toFixed(2)} lies under ${over?.tagName ?? 'nothing'}`);
+      throw new Error(
+        `the limit line at y ${y.toFixed(2)} lies under ${over?.tagName ?? 'nothing'}`,
+      );
     }
     return y;
   }, CHART_CANVAS);

@@ -206,7 +206,9 @@ function lastMet(
   for (let i = 0; i < list.length; i++) {
     const event = list[i];
     if (
-      (!best || event.lastAt > best.lastAt || (event.lastAt === best.lastAt && event.id > best.id)) &&
+      (!best ||
+        event.lastAt > best.lastAt ||
+        (event.lastAt === best.lastAt && event.id > best.id)) &&
       meets(event)
     ) {
       best = event;

@@ -245,4 +245,3 @@ export class IngressPanel {
     this.watch().pickEvent(event);
   }
 }
-
