@@ -283,6 +283,9 @@ async function limitLineY(page: Page): Promise<number> {
   await keep();
   await limit.fill(value);
   await limit.press('Tab');
+  // Typing scrolled the field into view, which can leave the chart's top under the screen's
+  // header: the line must be found where a finger can press it.
+  await page.locator(CHART_CANVAS).scrollIntoViewIfNeeded();
   await page.evaluate(() => window.__spectrumUse.settled());
   return page.evaluate((selector) => {
     const canvas = document.querySelector<HTMLCanvasElement>(selector)!;
@@ -305,7 +308,14 @@ async function limitLineY(page: Page): Promise<number> {
       }
     }
     const rect = canvas.getBoundingClientRect();
-    return rect.top + ((best + 0.5) * rect.height) / height;
+    const y = rect.top + ((best + 0.5) * rect.height) / height;
+    const over = document.elementFromPoint(rect.left + rect.width / 2, y);
+    if (over !== canvas) {
+      throw new Error(
+        `the limit line at y ${y.toFixed(2)} lies under ${over?.tagName ?? 'nothing'}`,
+      );
+    }
+    return y;
   }, CHART_CANVAS);
 }
 

@@ -168,6 +168,41 @@ describe('ingress events', () => {
       },
     ],
     [
+      'touching and overlapping channels leave what one channel over them would',
+      [{ at: T0, runs: [[67, 76, -5]] }],
+      [
+        { span: [11.7, 11.9], peak: [-5, 11.7], seen: [0, 0], captures: 1, ended: false },
+        { span: [12.5, 12.6], peak: [-5, 12.5], seen: [0, 0], captures: 1, ended: false },
+      ],
+      {
+        limitDb: -10,
+        carried: [
+          [12.2, 12.5],
+          [12, 12.2],
+          [12.1, 12.3],
+        ],
+      },
+    ],
+    [
+      'channels outside the capture, or too narrow to hold a bin, carry nothing of it',
+      [{ at: T0, runs: [[67, 76, -5]] }],
+      [{ span: [11.7, 12.6], peak: [-3, 12.1], seen: [0, 0], captures: 1, ended: false }],
+      {
+        limitDb: -10,
+        carried: [
+          [1, 4.9],
+          [15, 20],
+          [12.01, 12.09],
+        ],
+      },
+    ],
+    [
+      'a channel over the whole capture leaves nothing',
+      [{ at: T0, runs: [[0, 99, -5]] }],
+      [],
+      { limitDb: -10, carried: [[4, 16]] },
+    ],
+    [
       'a level at the limit is not above it',
       [{ at: T0, runs: [[70, 74, -10]] }],
       [],

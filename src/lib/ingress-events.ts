@@ -19,6 +19,10 @@ export const CONTINUES_WITHIN_MS = 10 * 60 * 1000;
 const GAP_BINS = 1;
 /** The list keeps this many events; the oldest that ended go first. */
 export const MAX_EVENTS = 200;
+/** MHz texts written, by frequency, with two decimals and with three. */
+const MHZ_TEXTS = [new Map<number, string>(), new Map<number, string>()];
+/** How many of each are kept: the bins of a few captures' worth of events. */
+const MHZ_TEXTS_KEPT = 4096;
 
 /** What is above the limit: the level, and the channels the plan carries (lower edge inclusive). */
 export interface IngressRule {
@@ -65,29 +69,43 @@ export function spansAbove(
   rule: IngressRule,
 ): BinSpan[] {
   const spans: BinSpan[] = [];
-  const carried = rule.carried ?? [];
-  let open: { firstBin: number; lastBin: number; peakBin: number; peakDb: number } | undefined;
   const count = Math.min(levels.length, layout.bins);
+  const carried = carriedBins(layout, count, rule.carried ?? []);
+  const limit = rule.limitDb;
+  let firstBin = -1;
+  let lastBin = -1;
+  let peakBin = -1;
+  let peakDb = -Infinity;
+  // One pass: the carried channels come as runs of bins, passed over in order.
+  let next = 0;
   for (let bin = 0; bin < count; bin++) {
-    const level = levels[bin];
-    if (!(level > rule.limitDb) || isCarried(layout.startMHz + bin * layout.binMHz, carried)) {
+    while (next < carried.length && carried[next + 1] <= bin) {
+      next += 2;
+    }
+    if (next < carried.length && carried[next] <= bin) {
+      bin = carried[next + 1] - 1;
       continue;
     }
-    if (open && bin - open.lastBin <= GAP_BINS + 1) {
-      open.lastBin = bin;
-      if (level > open.peakDb) {
-        open.peakBin = bin;
-        open.peakDb = level;
-      }
-    } else {
-      if (open) {
-        spans.push(open);
-      }
-      open = { firstBin: bin, lastBin: bin, peakBin: bin, peakDb: level };
+    const level = levels[bin];
+    if (!(level > limit)) {
+      continue;
     }
+    if (firstBin >= 0 && bin - lastBin <= GAP_BINS + 1) {
+      lastBin = bin;
+      if (level > peakDb) {
+        peakBin = bin;
+        peakDb = level;
+      }
+      continue;
+    }
+    if (firstBin >= 0) {
+      spans.push({ firstBin, lastBin, peakBin, peakDb });
+    }
+    firstBin = lastBin = peakBin = bin;
+    peakDb = level;
   }
-  if (open) {
-    spans.push(open);
+  if (firstBin >= 0) {
+    spans.push({ firstBin, lastBin, peakBin, peakDb });
   }
   return spans;
 }
@@ -104,29 +122,35 @@ export function nextEvents(
   const { at, layout } = capture;
   const mhzOf = (bin: number) => layout.startMHz + bin * layout.binMHz;
   const reach = (GAP_BINS + 1) * layout.binMHz + 1e-9;
-  const updated = new Map<number, IngressEvent>();
+  // Each event as this capture has left it so far, in the list's order; the started after.
+  const current = events.slice();
   const started: IngressEvent[] = [];
-  let nextId = events.reduce((top, event) => Math.max(top, event.id), 0) + 1;
-  for (const raw of spansAbove(capture.levels, layout, rule)) {
+  let nextId = 1;
+  for (const event of events) {
+    nextId = event.id >= nextId ? event.id + 1 : nextId;
+  }
+  for (const span of spansAbove(capture.levels, layout, rule)) {
     // Hundredths, as levels are shown: a Float32 row would carry float dust into the list.
-    const span = { ...raw, peakDb: round2(raw.peakDb) };
+    const peakDb = round2(span.peakDb);
     const low = mhzOf(span.firstBin);
     const high = mhzOf(span.lastBin);
     const peakMHz = mhzOf(span.peakBin);
-    const same = (event: IngressEvent) =>
+    // The one seen last that the span meets, when it meets several (the newer on a tie).
+    const meets = (event: IngressEvent) =>
       at - event.lastAt <= CONTINUES_WITHIN_MS &&
       low <= event.highMHz + reach &&
       high >= event.lowMHz - reach;
-    // The one seen last, when the span meets several.
-    const found = [...updated.values(), ...started, ...events]
-      .filter(same)
-      .sort((a, b) => b.lastAt - a.lastAt || b.id - a.id)[0];
+    const inStarted = lastMet(started, meets, undefined);
+    const inCurrent = lastMet(current, meets, inStarted >= 0 ? started[inStarted] : undefined);
+    const foundIn = inCurrent >= 0 ? current : started;
+    const foundAt = inCurrent >= 0 ? inCurrent : inStarted;
+    const found: IngressEvent | undefined = foundIn[foundAt];
     if (!found) {
       started.push({
         id: nextId++,
         lowMHz: low,
         highMHz: high,
-        peakDb: span.peakDb,
+        peakDb,
         peakMHz,
         firstAt: at,
         lastAt: at,
@@ -136,33 +160,99 @@ export function nextEvents(
       });
       continue;
     }
-    const current = updated.get(found.id) ?? started.find((e) => e.id === found.id) ?? found;
-    const higher = span.peakDb > current.peakDb;
-    const joined: IngressEvent = {
-      ...current,
-      lowMHz: Math.min(current.lowMHz, low),
-      highMHz: Math.max(current.highMHz, high),
-      peakDb: higher ? span.peakDb : current.peakDb,
-      peakMHz: higher ? peakMHz : current.peakMHz,
-      // Seen once per capture, however many of its spans it holds.
-      captures: current.lastAt === at ? current.captures : current.captures + 1,
+    const higher = peakDb > found.peakDb;
+    foundIn[foundAt] = {
+      id: found.id,
+      lowMHz: Math.min(found.lowMHz, low),
+      highMHz: Math.max(found.highMHz, high),
+      peakDb: higher ? peakDb : found.peakDb,
+      peakMHz: higher ? peakMHz : found.peakMHz,
+      firstAt: found.firstAt,
       lastAt: at,
+      // Seen once per capture, however many of its spans it holds.
+      captures: found.lastAt === at ? found.captures : found.captures + 1,
       missed: 0,
       binMHz: layout.binMHz,
     };
-    const startedAt = started.findIndex((e) => e.id === found.id);
-    if (startedAt >= 0) {
-      started[startedAt] = joined;
-    } else {
-      updated.set(found.id, joined);
+  }
+  for (let i = 0; i < current.length; i++) {
+    const event = current[i];
+    if (event === events[i] && event.missed < ENDS_AFTER_MISSED) {
+      // Written out, not spread: this runs for every event at every capture.
+      current[i] = {
+        id: event.id,
+        lowMHz: event.lowMHz,
+        highMHz: event.highMHz,
+        peakDb: event.peakDb,
+        peakMHz: event.peakMHz,
+        firstAt: event.firstAt,
+        lastAt: event.lastAt,
+        captures: event.captures,
+        missed: event.missed + 1,
+        binMHz: event.binMHz,
+      };
     }
   }
-  const carriedOn = events.map(
-    (event) =>
-      updated.get(event.id) ??
-      (event.missed >= ENDS_AFTER_MISSED ? event : { ...event, missed: event.missed + 1 }),
-  );
-  return bounded([...started, ...carriedOn]);
+  return bounded(started.length > 0 ? [...started, ...current] : current);
+}
+
+/** Where in `list` the event seen last that `meets` is, if it beats `best`; -1 if none does. */
+function lastMet(
+  list: readonly IngressEvent[],
+  meets: (event: IngressEvent) => boolean,
+  best: IngressEvent | undefined,
+): number {
+  let at = -1;
+  for (let i = 0; i < list.length; i++) {
+    const event = list[i];
+    if (
+      (!best ||
+        event.lastAt > best.lastAt ||
+        (event.lastAt === best.lastAt && event.id > best.id)) &&
+      meets(event)
+    ) {
+      best = event;
+      at = i;
+    }
+  }
+  return at;
+}
+
+/**
+ * The bins inside carried channels, as [first, end) pairs in order, joined where they touch: a
+ * bin is inside when its frequency is (lower edge inclusive).
+ */
+function carriedBins(
+  layout: BinLayout,
+  count: number,
+  carried: readonly (readonly [number, number])[],
+): number[] {
+  const { startMHz, binMHz } = layout;
+  // The first bin at or above a frequency, by the same sum the bins' frequencies are.
+  const binFrom = (mhz: number) => {
+    const guess = Math.ceil((mhz - startMHz) / binMHz);
+    let bin = Number.isFinite(guess) ? Math.min(count, Math.max(0, guess)) : 0;
+    while (bin > 0 && startMHz + (bin - 1) * binMHz >= mhz) {
+      bin--;
+    }
+    while (bin < count && startMHz + bin * binMHz < mhz) {
+      bin++;
+    }
+    return bin;
+  };
+  const runs = carried
+    .map(([lower, upper]) => [binFrom(lower), binFrom(upper)] as const)
+    .filter(([first, end]) => end > first)
+    .sort((a, b) => a[0] - b[0]);
+  const joined: number[] = [];
+  for (const [first, end] of runs) {
+    if (joined.length > 0 && first <= joined[joined.length - 1]) {
+      joined[joined.length - 1] = Math.max(joined[joined.length - 1], end);
+    } else {
+      joined.push(first, end);
+    }
+  }
+  return joined;
 }
 
 /** Whether the event has ended: three captures in a row went by without it. */
@@ -191,20 +281,35 @@ export function eventLine(event: IngressEvent): string {
   );
 }
 
+/** Whether two states of an event have one line (what they missed is not in it). */
+export function sameEventLine(a: IngressEvent, b: IngressEvent): boolean {
+  return (
+    a.lowMHz === b.lowMHz &&
+    a.highMHz === b.highMHz &&
+    a.peakDb === b.peakDb &&
+    a.peakMHz === b.peakMHz &&
+    a.firstAt === b.firstAt &&
+    a.lastAt === b.lastAt &&
+    a.captures === b.captures &&
+    a.binMHz === b.binMHz
+  );
+}
+
 /** MHz with two decimals, three when the bin size needs them to tell bins apart. */
 function mhzText(mhz: number, binMHz: number): string {
   const hundredths = binMHz * 100;
   const decimals = Math.abs(hundredths - Math.round(hundredths)) < 1e-6 ? 2 : 3;
-  return toFixedHalfAwayFromZero(mhz, decimals);
-}
-
-function isCarried(mhz: number, carried: IngressRule['carried'] & object): boolean {
-  for (const [lower, upper] of carried) {
-    if (mhz >= lower && mhz < upper) {
-      return true;
+  // Events keep to the bins: the same few frequencies are written at every capture.
+  const written = MHZ_TEXTS[decimals - 2];
+  let text = written.get(mhz);
+  if (text === undefined) {
+    if (written.size >= MHZ_TEXTS_KEPT) {
+      written.clear();
     }
+    text = toFixedHalfAwayFromZero(mhz, decimals);
+    written.set(mhz, text);
   }
-  return false;
+  return text;
 }
 
 /** Newest first; past the cap the oldest ended events go, then the oldest of all. */

@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IngressEvent, eventEnded, eventLine } from '../../lib/ingress-events';
+import { IngressEvent, eventEnded, eventLine, sameEventLine } from '../../lib/ingress-events';
 import { Spectrogram, SpectrogramMarker } from '../spectrogram/spectrogram';
 import { IngressWatch } from './ingress-watch';
 
@@ -95,8 +95,10 @@ import { IngressWatch } from './ingress-watch';
       @if (lines().length === 0) {
         <p class="no-events">None above the limit yet</p>
       }
+      <!-- Rows kept by place: with fine bins most events are new at every capture, so a row's
+           text is written anew rather than the row made again. -->
       <ul class="events">
-        @for (line of lines(); track line.id) {
+        @for (line of lines(); track $index) {
           <li>
             <button
               type="button"
@@ -139,6 +141,9 @@ import { IngressWatch } from './ingress-watch';
       flex-wrap: wrap;
       align-items: center;
       gap: 2px 8px;
+    }
+    .hold-since {
+      contain: layout style;
     }
     .hold-since,
     .picked-line,
@@ -187,6 +192,10 @@ import { IngressWatch } from './ingress-watch';
       text-align: start;
       overflow-wrap: anywhere;
     }
+    /* A row's new text restyles and lays out the row alone. */
+    .event {
+      contain: layout style;
+    }
     .event.ended {
       opacity: 0.85;
     }
@@ -201,16 +210,22 @@ export class IngressPanel {
   protected readonly limitRefused = signal(false);
 
   protected readonly hasRows = computed(() => this.watch().historyState().history.count > 0);
-  protected readonly lines = computed(() =>
-    this.watch()
+  /** Each event's line as last written, by id: most events' lines stay from one capture on. */
+  private written = new Map<number, { readonly event: IngressEvent; readonly text: string }>();
+  protected readonly lines = computed(() => {
+    const kept = this.written;
+    const written = new Map<number, { readonly event: IngressEvent; readonly text: string }>();
+    const lines = this.watch()
       .events()
-      .map((event) => ({
-        id: event.id,
-        event,
-        text: eventLine(event),
-        ended: eventEnded(event),
-      })),
-  );
+      .map((event) => {
+        const before = kept.get(event.id);
+        const text = before && sameEventLine(before.event, event) ? before.text : eventLine(event);
+        written.set(event.id, { event, text });
+        return { event, text, ended: eventEnded(event) };
+      });
+    this.written = written;
+    return lines;
+  });
 
   constructor() {
     effect(() => {

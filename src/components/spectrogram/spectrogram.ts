@@ -79,7 +79,9 @@ export const SPECTROGRAM_CANVAS = new InjectionToken<(canvas: HTMLCanvasElement)
           return;
         }
         const image = new ImageData(pixels, width, height);
-        // Two puts, the ring's two parts, in place of copying every row down one.
+        // Two puts, the ring's two parts, in place of copying every row down one. Cheaper than
+        // scrolling the canvas by drawing it on itself and putting one row (measured here: 0.7
+        // against 5.4 ms at 4x CPU for 1255 x 360), or than a ring canvas drawn in two parts.
         context.putImageData(image, 0, -top, 0, top, width, height - top);
         if (top > 0) {
           context.putImageData(image, 0, height - top, 0, 0, width, top);
@@ -174,6 +176,8 @@ export const SPECTROGRAM_CANVAS = new InjectionToken<(canvas: HTMLCanvasElement)
       position: absolute;
       top: 0;
       overflow: hidden;
+      /* Its size is set from outside: time labels moving at every capture stay inside. */
+      contain: strict;
     }
     canvas {
       position: absolute;
@@ -304,9 +308,10 @@ export class Spectrogram {
   private sink: PixelSink | undefined;
   private stopObserving: () => void = () => undefined;
 
-  /** The levels the colour scale spans now. */
-  readonly span = computed<LevelSpan | undefined>(() =>
-    shownSpan(this.history().history.span(), this.scaleEnds()),
+  /** The levels the colour scale spans now; the same while its ends stay, as they mostly do. */
+  readonly span = computed<LevelSpan | undefined>(
+    () => shownSpan(this.history().history.span(), this.scaleEnds()),
+    { equal: (a, b) => a?.low === b?.low && a?.high === b?.high },
   );
   protected readonly gradient = computed(() => scaleGradient(this.look().stops));
   private readonly columns = computed(() => Math.round(this.plotWidth() * this.ratio()));

@@ -133,6 +133,47 @@ describe('Spectrum Detail screen, reverse: ingress', () => {
     expect(t.chart.markers()).toEqual([['A', 5.24]]);
   });
 
+  it('the list follows its events: a new one on top, lines rewritten as they go on, a tap takes the event shown', async () => {
+    vi.setSystemTime(new Date(2026, 11, 24, 12, 3, 0));
+    const t = setup();
+    t.panel.type('Ingress limit', '-20');
+    await t.settle();
+    const low = [-40, -300, -300, -300, -300, -300];
+    const high = [-300, -300, -300, -300, -50, -40];
+    const lowLine = (times: string, captures: string) =>
+      `5.00 MHz · peak −4.0 dBmV at 5.00 MHz · ${times} · ${captures}`;
+    const highLine = (times: string, captures: string) =>
+      `5.32–5.40 MHz · peak −4.0 dBmV at 5.40 MHz · ${times} · ${captures}`;
+    const ended = () =>
+      Array.from(t.root.querySelectorAll('app-ingress-panel .event'), (row) =>
+        row.classList.contains('ended'),
+      );
+    await t.reply(low);
+    await t.next(high);
+    expect(t.panel.events()).toEqual([
+      highLine('12:03:45', '1 capture'),
+      lowLine('12:03:00', '1 capture'),
+    ]);
+    await t.next(low.map((level, bin) => Math.max(level, high[bin])));
+    expect(t.panel.events()).toEqual([
+      highLine('12:03:45–12:04:30', '2 captures'),
+      lowLine('12:03:00–12:04:30', '2 captures'),
+    ]);
+    expect(ended()).toEqual([false, false]);
+    for (let i = 0; i < 3; i++) {
+      await t.next(QUIET);
+    }
+    expect(ended()).toEqual([true, true]);
+    await t.next(high);
+    expect(t.panel.events()).toEqual([
+      highLine('12:03:45–12:07:30', '3 captures'),
+      lowLine('12:03:00–12:04:30', '2 captures'),
+    ]);
+    expect(ended()).toEqual([false, true]);
+    t.panel.tapEvent(1);
+    expect(t.chart.markers()).toEqual([['A', 5]]);
+  });
+
   it('a tapped row is drawn as "Capture hh:mm:ss", first for the markers; "Live" takes it away', async () => {
     vi.setSystemTime(new Date(2026, 11, 24, 12, 3, 0));
     const t = setup();
