@@ -25,11 +25,13 @@ const SERIAL_NUMBER = 'SN2209B1187';
 export const REPLY_AFTER_MS = 600;
 /**
  * The detail screen asks for a thousandth of a span of up to 1000 MHz, so 40 to 1040 MHz comes in
- * 1001 bins of 1 MHz. No range it takes gives more than 1176 bins, so for the most a node sends
- * its request is widened on the way to 8192 bins of 143.45 kHz over 40 to 1215 MHz.
+ * 1001 bins of 1 MHz; a wider span takes 1 MHz bins, so 40 to 1215 MHz comes in 1176, the most
+ * any range it takes gives. For the most a node sends, its request is widened on the way to 8192
+ * bins of 143.45 kHz over 40 to 1215 MHz.
  */
 const RANGES: Record<number, { startMHz: number; stopMHz: number; widenedBinHz?: number }> = {
   1001: { startMHz: 40, stopMHz: 1040 },
+  1176: { startMHz: 40, stopMHz: 1215 },
   8192: { startMHz: 40, stopMHz: 1215, widenedBinHz: 143450 },
 };
 export const MOVES = 30;
