@@ -46,7 +46,7 @@ type Editing = { readonly id?: string } | undefined;
     @if (part().waiting(); as waiting) {
       <p class="waiting" role="status">{{ waiting }}</p>
     }
-    @if (view().table(); as table) {
+    @if (view().shownTable(); as table) {
       <app-channel-table
         [table]="table"
         [selected]="view().selected()"

@@ -154,6 +154,7 @@ interface ShownRow {
     }
     .summary {
       padding: 4px 12px;
+      contain: content;
     }
     .summary p {
       margin: 2px 0;
@@ -183,6 +184,8 @@ interface ShownRow {
     .scroller {
       overflow: auto;
       max-height: 60vh;
+      // A capture's new texts restyle and lay out the rows alone, not the page around them.
+      contain: content;
     }
     thead th {
       position: sticky;
