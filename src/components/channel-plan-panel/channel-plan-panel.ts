@@ -49,7 +49,7 @@ type Editing = { readonly id?: string } | undefined;
     @if (view().shownTable(); as table) {
       <app-channel-table
         [table]="table"
-        [selected]="view().selected()"
+        [selection]="view().selected"
         (selectedChange)="view().select($event)"
         (carriedToggle)="view().toggleCarried($event)"
       />
