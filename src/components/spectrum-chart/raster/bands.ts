@@ -42,7 +42,11 @@ export function shadeBands(
           : { ...band, a: SHADE_ALPHA[each.shade ?? 0] };
     const from = span.left - place.plot.left;
     for (const strip of strips) {
-      addGridBand(strip.grid, from - strip.offset, from + span.width - strip.offset, color);
+      const left = from - strip.offset;
+      // Some 190 channels over some 60 strips: a band touches one or two of them.
+      if (left < strip.grid.bands.length && left + span.width > 0) {
+        addGridBand(strip.grid, left, left + span.width, color);
+      }
     }
   }
 }
