@@ -485,6 +485,23 @@ describe('canvas renderer', () => {
       expect(plotPixels(chart, context)).toEqual(drawnAnew(bands));
     });
 
+    it('measures a band label once, not again at each capture that restyles its band', () => {
+      const { chart, marks } = renderer();
+      chart.draw({ labels, data: [flat(30), []], axis: { startMHz: 5, binMHz: 1 } });
+      const labelled = bands.map((band) => ({ ...band, label: `Once ${band.id}` }));
+      const measured = vi.spyOn(marks, 'measureText');
+      chart.overlay({ markers: [], lines: [], bands: labelled });
+      const first = measured.mock.calls.filter(([text]) => text.startsWith('Once')).length;
+      chart.overlay({
+        markers: [],
+        lines: [],
+        bands: labelled.map((band) => ({ ...band, state: 'fail' as const })),
+      });
+      expect(first).toBe(3);
+      expect(measured.mock.calls.filter(([text]) => text.startsWith('Once'))).toHaveLength(3);
+      expect(marks.texts.filter((text) => text.startsWith('Once'))).toHaveLength(6);
+    });
+
     it('draws a limit across the plot at its level, with its label', () => {
       const { chart, marks } = renderer();
       chart.draw({ labels, data: [flat(30), []], axis: { startMHz: 5, binMHz: 1 } });
