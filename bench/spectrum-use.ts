@@ -25,14 +25,19 @@ const SERIAL_NUMBER = 'SN2209B1187';
 export const REPLY_AFTER_MS = 600;
 /**
  * The detail screen asks for a thousandth of a span of up to 1000 MHz, so 40 to 1040 MHz comes in
- * 1001 bins of 1 MHz. No range it takes gives more than 1176 bins, so for the most a node sends
- * its request is widened on the way to 8192 bins of 143.45 kHz over 40 to 1215 MHz.
+ * 1001 bins of 1 MHz; a wider span takes 1 MHz bins, so 40 to 1215 MHz comes in 1176, the most
+ * any range it takes gives. For the most a node sends, its request is widened on the way to 8192
+ * bins of 143.45 kHz over 40 to 1215 MHz.
  */
 const RANGES: Record<number, { startMHz: number; stopMHz: number; widenedBinHz?: number }> = {
   1001: { startMHz: 40, stopMHz: 1040 },
+  1176: { startMHz: 40, stopMHz: 1215 },
   8192: { startMHz: 40, stopMHz: 1215, widenedBinHz: 143450 },
 };
 export const MOVES = 30;
+/** Taps on the chart's bands and on the table's rows, each; the first few of each warm up. */
+const PLAN_TAPS = 30;
+const PLAN_TAP_WARM_UP = 5;
 const TAP_AT = 0.3;
 const DRAG_TO = 0.7;
 /** A capture or a move, and the floor, at most this many times the floor's median. */
@@ -54,21 +59,27 @@ export interface UseOptions {
   readonly heapCaptures: number;
 }
 
-export type UseKind = 'capture' | 'drag' | IngressKind;
+export type UseKind = 'capture' | 'drag' | 'plan-tap' | IngressKind;
 /** The reverse detail screen's cases: a capture with the spectrogram, the limit dragged, the heap. */
 export type IngressKind = 'ingress-capture' | 'limit-drag' | 'ingress-heap';
 
+/** A case measured: 'plan-tap' measures taps on the chart's bands and on the table's rows. */
+export type CaseKind = Exclude<UseKind, 'ingress-heap' | 'plan-tap'> | 'band-tap' | 'row-tap';
+
 /** How each case is named in the figures and the report. */
-const CASE_NAMES: Record<Exclude<UseKind, 'ingress-heap'>, { what: string; screen: string }> = {
+const CASE_NAMES: Record<CaseKind, { what: string; screen: string }> = {
   capture: { what: 'idle capture', screen: 'detail' },
   drag: { what: 'drag move', screen: 'detail' },
+  'band-tap': { what: 'tap on a channel band', screen: 'detail' },
+  'row-tap': { what: 'tap on a channel row', screen: 'detail' },
   'ingress-capture': { what: 'idle capture with spectrogram', screen: 'reverse detail' },
   'limit-drag': { what: 'ingress limit drag move', screen: 'reverse detail' },
 };
 
 /**
  * The options, narrowed by SPECTRUM_USE_BINS, _RATES, _KINDS, _CAPTURES, _DRAG_SETS and
- * _HEAP_CAPTURES; SPECTRUM_USE_PLAN chooses a channel plan first (for example north-america-6).
+ * _HEAP_CAPTURES; SPECTRUM_USE_PLAN chooses a channel plan first (for example north-america-6),
+ * which the kind plan-tap needs (its budget is the drag move's, so list drag with it).
  */
 export function useOptions(env: NodeJS.ProcessEnv = process.env): UseOptions {
   const list = (name: string, fallback: string) =>
@@ -89,7 +100,7 @@ export function useOptions(env: NodeJS.ProcessEnv = process.env): UseOptions {
 }
 
 export interface UseCase {
-  readonly kind: Exclude<UseKind, 'ingress-heap'>;
+  readonly kind: CaseKind;
   readonly bins: number;
   readonly rate: number;
   /** ms from the reply's body or the pointer event to the end of the last task that drew. */
@@ -140,9 +151,13 @@ export async function benchSpectrumUse(
   options: UseOptions = useOptions(),
 ): Promise<{ cases: UseCase[]; figures: Record<string, number>; budgets: UseBudget[] }> {
   const cases: UseCase[] = [];
+  const planTaps = options.kinds.includes('plan-tap');
+  if (planTaps && !options.plan) {
+    throw new Error('plan-tap taps a channel plan: choose one with SPECTRUM_USE_PLAN');
+  }
   try {
     for (const bins of options.bins) {
-      if (!options.kinds.includes('capture') && !options.kinds.includes('drag')) {
+      if (!options.kinds.includes('capture') && !options.kinds.includes('drag') && !planTaps) {
         break;
       }
       const screen = await openDetail(ctx, bins, options.plan);
@@ -154,6 +169,11 @@ export async function benchSpectrumUse(
           }
           if (options.kinds.includes('drag')) {
             cases.push({ kind: 'drag', bins, rate, ...(await drags(screen, options)) });
+          }
+          if (planTaps) {
+            const taps = await planTapCases(screen);
+            cases.push({ kind: 'band-tap', bins, rate, ...taps.band });
+            cases.push({ kind: 'row-tap', bins, rate, ...taps.row });
           }
         }
       } finally {
@@ -186,6 +206,10 @@ export function useFigures(cases: readonly UseCase[]): {
     figures[`${name}, to the end of the frame that shows it, median ms`] = round(median(c.shown));
     figures[`${name}, samples left out`] = c.left;
     const strayed = c.strayDb !== undefined && !(c.strayDb <= MAX_STRAY_DB);
+    if (c.kind === 'band-tap' || c.kind === 'row-tap') {
+      budgets.push(tapBudget(name, c, cases));
+      continue;
+    }
     if (c.strayDb !== undefined) {
       figures[`${name}, held level from the released one, max dB`] = round(c.strayDb);
     }
@@ -203,6 +227,27 @@ export function useFigures(cases: readonly UseCase[]): {
     });
   }
   return { figures, budgets };
+}
+
+/**
+ * A tap on a band or a row costs no more than a drag move on the same screen (bins and CPU rate):
+ * both move a mark on the chart and change texts beside it.
+ */
+function tapBudget(name: string, c: UseCase, cases: readonly UseCase[]): UseBudget {
+  const drag = cases.find((d) => d.kind === 'drag' && d.bins === c.bins && d.rate === c.rate);
+  const drawn = median(c.times);
+  const floor = median(c.floor);
+  const dragMedian = drag ? median(drag.times) : NaN;
+  return {
+    name: `${name}, phone sideways`,
+    figure:
+      `median ${fixed(drawn)} (min ${fixed(Math.min(...c.times))}, max ${fixed(Math.max(...c.times))}) ms ` +
+      `of ${c.times.length}; floor ${fixed(floor)} ms; ${fixed(drawn / floor)} x floor` +
+      (c.left ? `; ${c.left} left out` : '') +
+      (drag ? '' : '; no drag move measured on the same screen (list drag in SPECTRUM_USE_KINDS)'),
+    budget: `median <= the drag move's median on the same screen = ${fixed(dragMedian)} ms`,
+    met: c.times.length > 0 && drawn <= dragMedian,
+  };
 }
 
 /** The lines `npm run bench` prints for these cases, before its budget table. */
@@ -404,6 +449,82 @@ async function drags(
   return { times, floor, drawingTasks, shown, left };
 }
 
+type Measured = Omit<UseCase, 'kind' | 'bins' | 'rate'>;
+
+/**
+ * Taps a technician makes with a channel plan shown: on a channel's band on the chart (marker A
+ * goes there and the channel's row is selected), then, the table scrolled into view, on a
+ * channel's name in its row (its band is marked). Each from its pointer event to the end of the
+ * last task that drew for it, a floor round after each; the screen is scrolled back after.
+ */
+async function planTapCases(screen: DetailScreen): Promise<{ band: Measured; row: Measured }> {
+  const { page, plot } = screen;
+  const detail = page.locator(DETAIL);
+  const rows = detail.locator('app-channel-table tbody tr[data-channel]');
+  // Channels spread over the plot, each tapped once: its centre, read from its row.
+  const centres = await rows.evaluateAll((all) =>
+    all.map((row) => Number(row.querySelector('.centre')?.textContent)),
+  );
+  const count = PLAN_TAP_WARM_UP + PLAN_TAPS;
+  const picked = Array.from(
+    { length: count },
+    (_, i) => Math.floor(((i + 0.5) * centres.length) / count) % centres.length,
+  );
+  const span = await page.evaluate(() => window.__spectrumUse.lastSpan());
+  const xOf = (mhz: number) =>
+    plot.left + ((mhz - span.startMHz) / (span.stopMHz - span.startMHz)) * plot.width;
+  await clearMarkers(page);
+  const band = await tapSet(page, picked, async (i) => ({ x: xOf(centres[i]), y: plot.y }));
+
+  await detail.locator('app-channel-table .scroller').scrollIntoViewIfNeeded();
+  const row = await tapSet(page, picked, async (i) => {
+    const name = rows.nth(i).locator('button.select');
+    await name.scrollIntoViewIfNeeded();
+    const box = await name.boundingBox();
+    if (!box) {
+      throw new Error(`row ${i} of the channel table has no box`);
+    }
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  });
+  await detail
+    .locator('ion-content')
+    .evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+  await clearMarkers(page);
+  return { band, row };
+}
+
+/** One tap per item, where `at` says, the page settled before each; the first few warm up. */
+async function tapSet(
+  page: Page,
+  items: readonly number[],
+  at: (item: number) => Promise<{ x: number; y: number }>,
+): Promise<Measured> {
+  const times: number[] = [];
+  const floor: number[] = [];
+  const drawingTasks: number[] = [];
+  const shown: number[] = [];
+  let left = 0;
+  for (const [i, item] of items.entries()) {
+    const { x, y } = await at(item);
+    await page.evaluate(() => window.__spectrumUse.settled());
+    await page.evaluate(() => window.__spectrumUse.arm('tap'));
+    await page.mouse.click(x, y);
+    const sample = await page.evaluate(() => window.__spectrumUse.result());
+    if (i < PLAN_TAP_WARM_UP) {
+      continue;
+    }
+    if (Number.isFinite(sample.ms) && !sample.crossed) {
+      times.push(sample.ms);
+      drawingTasks.push(sample.drawingTasks);
+      shown.push(sample.shownMs);
+    } else {
+      left++;
+    }
+    floor.push(await floorRound(page));
+  }
+  return { times, floor, drawingTasks, shown, left };
+}
+
 /**
  * Marker A set anew by a tap at 30 % of the plot and held by a press on its line; the 30 places
  * on to 70 % that the moves go to.
@@ -471,7 +592,7 @@ export function fixed(value: number): string {
 declare global {
   interface Window {
     __spectrumUse: {
-      arm(kind: 'reply' | 'move'): void;
+      arm(kind: 'reply' | 'move' | 'tap'): void;
       result(): Promise<Sample>;
       settled(): Promise<void>;
       floor(canvases: string[]): Promise<number>;
@@ -549,7 +670,7 @@ export const INSTRUMENT = `(() => {
       sample.start = now();
       // A reply that draws nothing for this long is a capture that did not draw.
       sample.noDrawTimer = setTimeout(() => !sample.tasks.length && finish(sample), NO_DRAW_MS);
-    } else if (sample && sample.kind === 'move') {
+    } else if (sample && (sample.kind === 'move' || sample.kind === 'tap')) {
       sample.crossed = true;
     }
   };
@@ -572,6 +693,12 @@ export const INSTRUMENT = `(() => {
   };
   window.addEventListener('pointermove', () => {
     if (armed && armed.kind === 'move' && armed.start === undefined) {
+      armed.start = now();
+    }
+  }, { capture: true });
+  // A tap starts at its press.
+  window.addEventListener('pointerdown', () => {
+    if (armed && armed.kind === 'tap' && armed.start === undefined) {
       armed.start = now();
     }
   }, { capture: true });
@@ -684,7 +811,7 @@ export const INSTRUMENT = `(() => {
       const result = new Promise((done) => (resolve = done));
       armed = { kind, start: undefined, tasks: [], resolve, result };
       const sample = armed;
-      if (kind === 'move') {
+      if (kind === 'move' || kind === 'tap') {
         sample.noDrawTimer = setTimeout(() => !sample.tasks.length && finish(sample), NO_DRAW_MS);
       }
       // A reply that never comes, or a move no listener saw: say so rather than wait for ever.

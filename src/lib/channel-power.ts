@@ -54,23 +54,41 @@ const isSample = (s: unknown): s is number => typeof s === 'number' && !Number.i
 
 /** 10 · log10(Σ wᵢ · 10^(sᵢ ÷ 100)), wᵢ the share of bin i's width inside the channel. */
 export function channelPower(capture: BinnedSamples, channel: PlanChannel): ChannelPower {
+  return channelPowers(capture, [channel])[0];
+}
+
+/**
+ * Each channel's power (see `channelPower`), the bins turned to linear power once for all of
+ * them: a capture's table costs one pass over its bins, not one per channel.
+ */
+export function channelPowers(
+  capture: BinnedSamples,
+  channels: readonly PlanChannel[],
+): ChannelPower[] {
   const { samples } = capture;
-  let sum = 0;
-  let counted = 0;
-  forOverlappingBins(capture, Math.min(capture.bins, samples.length), channel, (i, share) => {
-    sum += share * 10 ** (samples[i] / 100);
-    counted++;
+  const bins = Math.min(capture.bins, samples.length);
+  const linear = new Float64Array(bins);
+  for (let i = 0; i < bins; i++) {
+    linear[i] = 10 ** (samples[i] / 100);
+  }
+  return channels.map((channel) => {
+    let sum = 0;
+    let counted = 0;
+    forOverlappingBins(capture, bins, channel, (i, share) => {
+      sum += share * linear[i];
+      counted++;
+    });
+    if (Number.isNaN(sum)) {
+      return { reason: NOT_A_NUMBER_REASON };
+    }
+    if (counted === 0) {
+      return { reason: OUTSIDE_REASON };
+    }
+    if (counted < 2) {
+      return { reason: WIDE_BINS_REASON };
+    }
+    return { dBmV: 10 * Math.log10(sum) };
   });
-  if (Number.isNaN(sum)) {
-    return { reason: NOT_A_NUMBER_REASON };
-  }
-  if (counted === 0) {
-    return { reason: OUTSIDE_REASON };
-  }
-  if (counted < 2) {
-    return { reason: WIDE_BINS_REASON };
-  }
-  return { dBmV: 10 * Math.log10(sum) };
 }
 
 /**

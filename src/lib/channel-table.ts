@@ -1,6 +1,6 @@
 import { ChannelLimits, LimitName, expectedLevel, judgeChannels, tenthOf } from './channel-limits';
 import { PlanChannel, centreMHz, channelsInCapture } from './channel-plans';
-import { BinnedSamples, channelPower, noiseFloorBetween } from './channel-power';
+import { BinnedSamples, channelPowers, noiseFloorBetween } from './channel-power';
 import { tenthText } from './bins';
 import type { LevelTarget } from './target-line';
 
@@ -65,8 +65,10 @@ function measure(
   notCarried: ReadonlySet<string>,
   expectedAt: (mhz: number) => number,
 ): { -readonly [K in keyof ChannelRow]: ChannelRow[K] }[] {
-  return channelsInCapture(plan, capture).map((channel) => {
-    const power = channelPower(capture, channel);
+  const channels = channelsInCapture(plan, capture);
+  const powers = channelPowers(capture, channels);
+  return channels.map((channel, i) => {
+    const power = powers[i];
     const centre = centreMHz(channel);
     const dBmV = power.dBmV ?? NaN;
     const expected = expectedAt(centre);

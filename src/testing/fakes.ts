@@ -11,6 +11,7 @@ import {
   TransportRequest,
 } from '../platform/http-transport';
 import { PLATFORM_QUERY } from '../platform/run-mode';
+import { TABLE_UPDATE } from '../core/channel-plans/channel-plan-view';
 import { APP_SETTINGS, AppSettings } from '../platform/settings';
 import { Toast } from '../platform/toast';
 import { TcpUsbTunnelPlugin } from '../platform/tunnel-plugin';
@@ -248,6 +249,8 @@ export function createTestPlatform(options: { device?: boolean } = {}): TestPlat
       { provide: TcpUsbTunnelPlugin, useValue: tunnel },
       { provide: BusyDialog, useValue: busy },
       { provide: Toast, useValue: toast },
+      // A screen's test reads its channel table as soon as the view is checked.
+      { provide: TABLE_UPDATE, useValue: (update: () => void) => update() },
       { provide: Navigator, useValue: navigator },
       { provide: DebugLog, useValue: log },
       { provide: SCREEN_REGISTRY, useValue: {} },

@@ -46,10 +46,10 @@ type Editing = { readonly id?: string } | undefined;
     @if (part().waiting(); as waiting) {
       <p class="waiting" role="status">{{ waiting }}</p>
     }
-    @if (view().table(); as table) {
+    @if (view().shownTable(); as table) {
       <app-channel-table
         [table]="table"
-        [selected]="view().selected()"
+        [selection]="view().selected"
         (selectedChange)="view().select($event)"
         (carriedToggle)="view().toggleCarried($event)"
       />

@@ -24,7 +24,7 @@ const UPSTREAM: PlanChannel[] = [
   imports: [ChannelTable],
   template: `<app-channel-table
     [table]="table()"
-    [selected]="selected()"
+    [selection]="selected"
     [(open)]="open"
     (selectedChange)="selected.set($event)"
     (carriedToggle)="toggle($event)"

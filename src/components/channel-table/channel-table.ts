@@ -1,13 +1,16 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
+  Signal,
   afterRenderEffect,
   computed,
   inject,
   input,
   model,
   output,
+  signal,
 } from '@angular/core';
 import { LimitName } from '../../lib/channel-limits';
 import {
@@ -16,6 +19,8 @@ import {
   channelDifferenceText,
 } from '../../lib/channel-table';
 import { mhzText, tenthText } from '../../lib/bins';
+
+const NO_SELECTION = signal<string | undefined>(undefined).asReadonly();
 
 /** A mark for one broken limit: the short text in the row and what a screen reader says. */
 interface LimitMark {
@@ -44,7 +49,8 @@ interface ShownRow {
  * - `table`: the rows and summary from `forwardChannelTable` or `reverseChannelTable`
  *   (`lib/channel-table`); the reverse one has no Expected and Difference columns, and shows the
  *   noise floor.
- * - `selected`: the name of the selected channel (the band marked on the chart), if any.
+ * - `selection`: the name of the selected channel (the band marked on the chart), if any, as a
+ *   signal: a new selection restyles the two rows it concerns, not every row.
  * - `open` (two-way): whether the table is unfolded; the summary shows either way.
  *
  * Outputs:
@@ -93,17 +99,16 @@ interface ShownRow {
           <tbody>
             @for (row of rows(); track row.name) {
               <tr
-                [class.selected]="row.name === selected()"
+                [class.selected]="isSelected(row.name)()"
                 [class.not-carried]="!row.carried"
                 [class.failing]="row.failing"
                 [attr.data-channel]="row.name"
-                (click)="rowTapped($event, row.name)"
               >
                 <th scope="row">
                   <button
                     type="button"
                     class="select"
-                    [attr.aria-pressed]="row.name === selected()"
+                    [attr.aria-pressed]="isSelected(row.name)()"
                     [attr.aria-label]="'Channel ' + row.name"
                   >
                     {{ row.name }}
@@ -154,6 +159,7 @@ interface ShownRow {
     }
     .summary {
       padding: 4px 12px;
+      contain: content;
     }
     .summary p {
       margin: 2px 0;
@@ -183,6 +189,8 @@ interface ShownRow {
     .scroller {
       overflow: auto;
       max-height: 60vh;
+      // A capture's new texts restyle and lay out the rows alone, not the page around them.
+      contain: content;
     }
     thead th {
       position: sticky;
@@ -288,7 +296,7 @@ interface ShownRow {
 })
 export class ChannelTable {
   readonly table = input.required<ChannelTableData>();
-  readonly selected = input<string | undefined>(undefined);
+  readonly selection = input<Signal<string | undefined>>(NO_SELECTION);
   readonly open = model(true);
   readonly selectedChange = output<string>();
   readonly carriedToggle = output<string>();
@@ -327,17 +335,39 @@ export class ChannelTable {
     })),
   );
 
-  protected rowTapped(event: Event, name: string): void {
+  /** Per channel, whether it is the one selected: it changes for two rows at a time. */
+  private readonly selectedRows = new Map<string, Signal<boolean>>();
+
+  protected isSelected(name: string): Signal<boolean> {
+    let selected = this.selectedRows.get(name);
+    if (!selected) {
+      selected = computed(() => this.selection()() === name);
+      this.selectedRows.set(name, selected);
+    }
+    return selected;
+  }
+
+  /**
+   * A tap on a row, heard on the host rather than in the row's template, where it would have
+   * every row checked again; the screen's selection marks the two rows it changes.
+   */
+  private rowTapped(event: Event): void {
+    const target = event.target as Element | null;
+    const row = target?.closest<HTMLElement>('tbody tr[data-channel]');
     // The Carried box sits in the row: its tap flips the channel and selects nothing.
-    if (!(event.target as Element | null)?.closest('.carried')) {
-      this.selectedChange.emit(name);
+    if (row && !target?.closest('.carried')) {
+      this.selectedChange.emit(row.dataset['channel'] ?? '');
     }
   }
 
   constructor() {
+    const host = this.host.nativeElement;
+    const tapped = (event: Event) => this.rowTapped(event);
+    host.addEventListener('click', tapped);
+    inject(DestroyRef).onDestroy(() => host.removeEventListener('click', tapped));
     // A band tapped on the chart brings its row into view.
     afterRenderEffect(() => {
-      const name = this.selected();
+      const name = this.selection()();
       if (name === undefined || !this.open()) {
         return;
       }

@@ -1,3 +1,4 @@
+import type { ChartBand } from './chart-frame';
 import { parseColor, pixelOf, rgbaOf } from './chart-raster';
 import { CanvasChartRenderer } from './chart-renderer';
 import { LIGHT_THEME, type ChartSetup, type ChartTheme } from './chart-types';
@@ -486,6 +487,57 @@ describe('canvas renderer', () => {
       chart.overlay({ markers: [], lines: [], bands: bands.slice(1) });
       expect(context.puts).toHaveLength(1);
       expect(context.puts[0]).toMatchObject({ width: 2 * plot.width, height: 2 * plot.height });
+    });
+
+    it('paints again only the strips of a band failing or passing anew, to the same pixels', () => {
+      const frame = (level: number) => ({
+        labels,
+        data: [labels.map((_, i) => level + (i % 7)), []],
+        axis: { startMHz: 5, binMHz: 1 },
+      });
+      const passing = bands.map((band) =>
+        band.id === 'c' ? { ...band, state: 'normal' as const } : band,
+      );
+      const drawnAnew = (last: readonly ChartBand[]) => {
+        const fresh = renderer();
+        fresh.chart.draw(frame(20));
+        fresh.chart.overlay({ markers: [], lines: [], bands: last });
+        return plotPixels(fresh.chart, fresh.context);
+      };
+      const { chart, context } = renderer();
+      chart.draw(frame(30));
+      chart.overlay({ markers: [], lines: [], bands });
+      // As a capture comes: its bands first, then its traces.
+      chart.overlay({ markers: [], lines: [], bands: passing });
+      chart.draw(frame(20));
+      expect(plotPixels(chart, context)).toEqual(drawnAnew(passing));
+
+      // And back with no capture between: the band's strips and the labels' row, not the plot.
+      context.puts.length = 0;
+      chart.overlay({ markers: [], lines: [], bands });
+      const { plot } = chart.layout()!;
+      expect(context.puts.length).toBeGreaterThan(0);
+      for (const put of context.puts) {
+        expect(put.width).toBeLessThan(0.6 * 2 * plot.width);
+      }
+      expect(plotPixels(chart, context)).toEqual(drawnAnew(bands));
+    });
+
+    it('measures a band label once, not again at each capture that restyles its band', () => {
+      const { chart, context } = renderer();
+      chart.draw({ labels, data: [flat(30), []], axis: { startMHz: 5, binMHz: 1 } });
+      const labelled = bands.map((band) => ({ ...band, label: `Once ${band.id}` }));
+      const measured = vi.spyOn(context, 'measureText');
+      chart.overlay({ markers: [], lines: [], bands: labelled });
+      const first = measured.mock.calls.filter(([text]) => text.startsWith('Once')).length;
+      chart.overlay({
+        markers: [],
+        lines: [],
+        bands: labelled.map((band) => ({ ...band, state: 'fail' as const })),
+      });
+      expect(first).toBe(3);
+      expect(measured.mock.calls.filter(([text]) => text.startsWith('Once'))).toHaveLength(3);
+      expect(context.texts.filter((text) => text.startsWith('Once'))).toHaveLength(6);
     });
 
     it('draws a limit across the plot at its level, with its label', () => {

@@ -16,9 +16,10 @@ import {
   type PutRect,
 } from './chart-raster';
 import type { ColumnTrace, Strip } from './chart-raster';
+import type { ChartBand } from './chart-frame';
 import { drawAxes, type Axes } from './raster/axes';
-import { sameShading, shadeBands } from './raster/bands';
-import { drawMarks, type MarkPlace } from './raster/marks';
+import { reshadedBands, shadeBands } from './raster/bands';
+import { bandColumns, drawMarks, type MarkPlace } from './raster/marks';
 import { coverRects } from './raster/puts';
 import { sameMarks } from './raster/same-marks';
 import {
@@ -54,10 +55,10 @@ const POINT_HALF_CSS = 3;
 
 /**
  * What must be drawn again at the next paint: the axes (size, level range or labels moved), the
- * plot's pixels from the bare grid up (new axes or new band shading), the traces' changed rows,
- * the marks.
+ * plot's pixels from the bare grid up (new axes or new bands), the strips of bands shaded anew
+ * (`reshaded`), the traces' changed rows, the marks.
  */
-type Stale = 'axes' | 'plot' | 'traces' | 'marks';
+type Stale = 'axes' | 'plot' | 'reshaded' | 'traces' | 'marks';
 
 /**
  * Draws the spectrum chart on one canvas, with code of its own rather than a chart library.
@@ -86,6 +87,8 @@ export class CanvasChartRenderer implements ChartRenderer {
   private frame: ChartFrame = { labels: [], data: [] };
   private marks: ChartOverlay = { markers: [], lines: [] };
   private readonly stale = new Set<Stale>(['axes', 'plot', 'traces', 'marks']);
+  /** Bands whose shading changed in place since the plot was painted. */
+  private reshaded: ChartBand[] = [];
 
   /** What the still layer was drawn for: it is drawn again when this moves. */
   private axesKey = '';
@@ -144,8 +147,13 @@ export class CanvasChartRenderer implements ChartRenderer {
     if (sameMarks(overlay, this.marks)) {
       return;
     }
-    if (!sameShading(overlay.bands ?? [], this.marks.bands ?? [])) {
+    const reshaded = reshadedBands(overlay.bands ?? [], this.marks.bands ?? []);
+    if (!reshaded) {
       this.stale.add('plot');
+    } else if (reshaded.length > 0) {
+      // A few channels failing or passing anew: the strips they lie in are painted again.
+      this.reshaded.push(...reshaded);
+      this.stale.add('reshaded');
     }
     this.marks = overlay;
     this.stale.add('marks');
@@ -227,15 +235,22 @@ export class CanvasChartRenderer implements ChartRenderer {
     }
     const { plot } = shown;
     const whole = stale.has('plot');
+    const anew = !whole && stale.has('reshaded') ? this.reshadedStrips(settings, shown) : [];
+    this.reshaded = [];
     const marksMoved = stale.has('marks');
     // The rectangles of the plot to put again: where the traces changed, and where the marks
     // were when they moved (a put leaves no mark in what it covers); or all of it.
     const puts: PutRect[] = marksMoved ? [...this.markRects] : [];
     if (whole) {
       this.paintPlot(settings, shown);
+    } else if (anew.length > 0) {
+      this.shade(settings, shown);
+      for (const strip of anew) {
+        paintGrid(strip.raster, strip.grid);
+      }
     }
-    if (whole || stale.has('traces')) {
-      this.writeTraces(shown);
+    if (whole || stale.has('traces') || anew.length > 0) {
+      this.writeTraces(shown, anew);
       puts.push(...putRects(this.strips, PUT_CALL_PX));
     }
     stale.clear();
@@ -279,6 +294,17 @@ export class CanvasChartRenderer implements ChartRenderer {
 
   /** The plot's pixels back to the bare grid and its bands, with no trace in them. */
   private paintPlot(settings: ChartSetup, shown: Shown): void {
+    this.shade(settings, shown);
+    for (const strip of this.strips) {
+      paintGrid(strip.raster, strip.grid);
+    }
+    for (const history of this.history) {
+      history.forget();
+    }
+  }
+
+  /** The bands' shades laid into the grid's words. */
+  private shade(settings: ChartSetup, shown: Shown): void {
     const context = this.context as CanvasRenderingContext2D;
     shadeBands(
       this.strips,
@@ -287,12 +313,17 @@ export class CanvasChartRenderer implements ChartRenderer {
       (css) => this.color(context, css),
       settings.theme,
     );
-    for (const strip of this.strips) {
-      paintGrid(strip.raster, strip.grid);
-    }
-    for (const history of this.history) {
-      history.forget();
-    }
+  }
+
+  /** The strips the bands shaded anew lie in. */
+  private reshadedStrips(settings: ChartSetup, shown: Shown): Strip[] {
+    const place = this.markPlace(settings, shown);
+    const spans = this.reshaded.flatMap((band) => bandColumns(band, place) ?? []);
+    return this.strips.filter((strip) => {
+      const from = shown.plot.left + strip.offset;
+      const to = from + strip.raster.width;
+      return spans.some((span) => span.left < to && span.left + span.width > from);
+    });
   }
 
   /**
@@ -447,7 +478,8 @@ export class CanvasChartRenderer implements ChartRenderer {
     });
   }
 
-  private writeTraces(shown: Shown): void {
+  /** The traces' changed rows; `anew` strips were painted again and take their traces whole. */
+  private writeTraces(shown: Shown, anew: readonly Strip[] = []): void {
     if (this.thinnedWidth !== shown.plot.width) {
       this.thin(shown.plot.width);
     }
@@ -460,7 +492,21 @@ export class CanvasChartRenderer implements ChartRenderer {
         thinned?.drawn ? (rows) => rows.measure(thinned.low, thinned.high, plot, paint) : undefined,
       );
     });
-    composeStrips(this.strips, traces);
+    if (anew.length === 0) {
+      composeStrips(this.strips, traces);
+      return;
+    }
+    composeStrips(
+      this.strips.filter((strip) => !anew.includes(strip)),
+      traces,
+    );
+    composeStrips(
+      anew,
+      traces.map((trace) => ({ ...trace, before: undefined })),
+    );
+    for (const strip of anew) {
+      strip.changed = { first: 0, last: strip.raster.height - 1 };
+    }
   }
 
   /** Thins every trace of the frame to `width` columns. */

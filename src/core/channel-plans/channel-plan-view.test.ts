@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { signal } from '@angular/core';
 import type { BinnedSamples } from '../../lib/channel-power';
+import { nextTask } from '../../lib/next-task';
 import type { ForwardTargets } from '../../lib/channel-table';
 import { MemoryPreferences, provideMemoryPreferences } from '../../testing/memory-preferences';
 import { ChannelPlanStore } from './channel-plan-store';
@@ -67,5 +68,31 @@ describe('channelPlanView', () => {
     await view.choose('custom-1');
     expect(view.table()?.direction).toBe('reverse');
     expect(view.table()?.noiseFloor).toBe('Noise floor between channels 30.0 dBmV');
+  });
+
+  it('hands the table to show whole in a task after its capture, skipping any that came between', async () => {
+    const { view, serial, capture } = setup();
+    serial.set('SN-1');
+    capture.set(CAPTURE);
+    await view.choose('north-america-6');
+    TestBed.tick();
+    expect(view.shownTable()).toBeUndefined();
+    await nextTask();
+    const first = view.table();
+    expect(view.shownTable()).toBe(first);
+
+    const level = (tenths: number) => ({ ...CAPTURE, samples: new Array(50).fill(tenths) });
+    capture.set(level(310));
+    TestBed.tick();
+    capture.set(level(320));
+    TestBed.tick();
+    expect(view.shownTable()).toBe(first);
+    await nextTask();
+    expect(view.shownTable()).toBe(view.table());
+    // 32 dBmV per 1 MHz bin: 39.8 in each 6 MHz channel, every row and the summary of it.
+    expect(view.shownTable()?.rows.map((row) => row.power.toFixed(1))).toEqual(
+      new Array(6).fill('39.8'),
+    );
+    expect(view.shownTable()?.summary.worst).toBe('Channel 2: +2.0 dB above expected');
   });
 });

@@ -1,4 +1,14 @@
-import { Signal, computed, inject, signal } from '@angular/core';
+import {
+  InjectionToken,
+  PendingTasks,
+  Signal,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
+import { inNextTask } from '../../lib/next-task';
 import type { ChannelPlan } from '../../lib/channel-plans';
 import type { BinnedSamples } from '../../lib/channel-power';
 import {
@@ -19,6 +29,16 @@ export interface ChannelPlanSource {
   /** The port's lower and upper targets; forward only. */
   readonly targets?: Signal<ForwardTargets | undefined>;
 }
+
+/**
+ * Where the channel table takes a new capture's table: in a task after the one that draws the
+ * chart, so the trace and the bands are on screen before some 190 rows of text are checked and
+ * restyled. Screens' tests, which read the rows at once, run it straight away.
+ */
+export const TABLE_UPDATE = new InjectionToken<(update: () => void) => void>('TABLE_UPDATE', {
+  providedIn: 'root',
+  factory: () => inNextTask,
+});
 
 /**
  * One screen's channel plan: the plan chosen for its node, the table of the latest capture, the
@@ -57,6 +77,26 @@ export function channelPlanView(source: ChannelPlanSource) {
       : undefined;
   });
 
+  // The table as the rows show it: all of one capture, taken whole a task after it came. Tables
+  // that come meanwhile are skipped; the pending task keeps a test's `whenStable` waiting.
+  const shownTable = signal<ChannelTable | undefined>(undefined);
+  const update = inject(TABLE_UPDATE);
+  const pending = inject(PendingTasks);
+  let waiting = false;
+  effect(() => {
+    table();
+    if (waiting) {
+      return;
+    }
+    waiting = true;
+    const done = pending.add();
+    update(() => {
+      waiting = false;
+      shownTable.set(untracked(table));
+      done();
+    });
+  });
+
   const whenKnown = (act: (serial: string) => Promise<boolean>): Promise<boolean> => {
     const serial = source.serial();
     return serial === undefined ? Promise.resolve(false) : act(serial);
@@ -69,6 +109,8 @@ export function channelPlanView(source: ChannelPlanSource) {
     chosenId: computed(() => choice()?.plan?.id),
     /** The table of the latest capture; undefined with "None" or before a capture. */
     table,
+    /** `table` as the channel table shows it: the same, from the task after it changed. */
+    shownTable: shownTable.asReadonly(),
     selected: selected.asReadonly(),
     choose: (planId: string | undefined) => {
       selected.set(undefined);

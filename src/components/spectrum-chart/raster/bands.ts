@@ -42,23 +42,42 @@ export function shadeBands(
           : { ...band, a: SHADE_ALPHA[each.shade ?? 0] };
     const from = span.left - place.plot.left;
     for (const strip of strips) {
-      addGridBand(strip.grid, from - strip.offset, from + span.width - strip.offset, color);
+      const left = from - strip.offset;
+      // Some 190 channels over some 60 strips: a band touches one or two of them.
+      if (left < strip.grid.bands.length && left + span.width > 0) {
+        addGridBand(strip.grid, left, left + span.width, color);
+      }
     }
   }
 }
 
+const shadeOf = (band: ChartBand) =>
+  band.state === 'selected' ? 'normal' : (band.state ?? 'normal');
+
 /** Whether two lists of bands shade the plot alike (a selection lies on the marks' layer). */
 export function sameShading(a: readonly ChartBand[], b: readonly ChartBand[]): boolean {
-  const shadeOf = (band: ChartBand) =>
-    band.state === 'selected' ? 'normal' : (band.state ?? 'normal');
-  return (
-    a.length === b.length &&
-    a.every(
-      (band, i) =>
-        band.fromMHz === b[i].fromMHz &&
-        band.toMHz === b[i].toMHz &&
-        (band.shade ?? 0) === (b[i].shade ?? 0) &&
-        shadeOf(band) === shadeOf(b[i]),
-    )
-  );
+  return reshadedBands(a, b)?.length === 0;
+}
+
+/**
+ * The bands of `a` shaded otherwise than in `b` where both lie alike (as a plan's channels do from
+ * one capture to the next, a few of them failing or passing anew); undefined where they do not.
+ */
+export function reshadedBands(
+  a: readonly ChartBand[],
+  b: readonly ChartBand[],
+): ChartBand[] | undefined {
+  if (a.length !== b.length) {
+    return undefined;
+  }
+  const changed: ChartBand[] = [];
+  for (let i = 0; i < a.length; i++) {
+    if (a[i].fromMHz !== b[i].fromMHz || a[i].toMHz !== b[i].toMHz) {
+      return undefined;
+    }
+    if ((a[i].shade ?? 0) !== (b[i].shade ?? 0) || shadeOf(a[i]) !== shadeOf(b[i])) {
+      changed.push(a[i]);
+    }
+  }
+  return changed;
 }

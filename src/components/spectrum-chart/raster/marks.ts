@@ -164,6 +164,24 @@ function drawSelectedBands(
   }
 }
 
+/** Band labels' widths by font: a plan's some 190 labels are measured once, not at each capture. */
+const labelWidths = new Map<string, Map<string, number>>();
+
+/** `label`'s width in `font`, which is the context's font. */
+function labelWidth(context: CanvasRenderingContext2D, font: string, label: string): number {
+  let widths = labelWidths.get(font);
+  if (!widths) {
+    widths = new Map();
+    labelWidths.set(font, widths);
+  }
+  let width = widths.get(label);
+  if (width === undefined) {
+    width = context.measureText(label).width;
+    widths.set(label, width);
+  }
+  return width;
+}
+
 /** Each band's label along the top of the plot, where it fits inside its band. */
 function drawBandLabels(
   context: CanvasRenderingContext2D,
@@ -173,11 +191,12 @@ function drawBandLabels(
 ) {
   const { plot, ratio, theme } = place;
   const pad = Math.round(BAND_LABEL_PAD_CSS * ratio);
-  context.font = `${Math.round(theme.fontSize * ratio)}px ${place.family}`;
+  const font = `${Math.round(theme.fontSize * ratio)}px ${place.family}`;
+  context.font = font;
   context.textAlign = 'center';
   for (const band of bands) {
     const span = bandColumns(band, place);
-    if (!band.label || !span || context.measureText(band.label).width + 2 * pad > span.width) {
+    if (!band.label || !span || labelWidth(context, font, band.label) + 2 * pad > span.width) {
       continue;
     }
     context.fillStyle =
