@@ -1,7 +1,4 @@
-import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from '../e2e/support/chromium';
-import { Simulator } from '../simulator/server';
+import { runBench } from './bench-entry';
 import {
   MOVES,
   captureOnce,
@@ -36,47 +33,31 @@ const STOP_THE_APP = `(() => {
   }
 })()`;
 
-async function main(): Promise<void> {
-  const simulator = new Simulator({ wwwDir: resolve(process.env['WWW_DIR'] ?? 'www') });
-  const port = await simulator.listen(0);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  try {
-    const screen = await openDetail({ baseUrl: `http://localhost:${port}`, browser }, 1001);
-    await captureOnce(screen.page);
-    await screen.page.evaluate(STOP_THE_APP);
-    for (const rate of [1, 4]) {
-      await screen.cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const moves: number[] = [];
-      const floors: number[] = [];
-      for (let set = 0; set <= SETS; set++) {
-        for (const x of await holdMarkerA(screen)) {
-          const sample = await moveOnce(screen.page, x, screen.plot.y);
-          if (set > 0 && Number.isFinite(sample.ms)) {
-            moves.push(sample.ms);
-          }
-        }
-        await screen.page.mouse.up();
-        for (let i = 0; set > 0 && i < MOVES; i++) {
-          floors.push(await floorRound(screen.page));
+runBench(async (ctx) => {
+  const screen = await openDetail(ctx, 1001);
+  await captureOnce(screen.page);
+  await screen.page.evaluate(STOP_THE_APP);
+  for (const rate of [1, 4]) {
+    await screen.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const moves: number[] = [];
+    const floors: number[] = [];
+    for (let set = 0; set <= SETS; set++) {
+      for (const x of await holdMarkerA(screen)) {
+        const sample = await moveOnce(screen.page, x, screen.plot.y);
+        if (set > 0 && Number.isFinite(sample.ms)) {
+          moves.push(sample.ms);
         }
       }
-      const [move, floor] = [median(moves), median(floors)];
-      console.log(
-        `a move that fills one pixel, no app work, ${rate}x CPU: median ${fixed(move)} ms of ` +
-          `${moves.length}; floor ${fixed(floor)} ms; ${fixed(move / floor)} x floor`,
-      );
+      await screen.page.mouse.up();
+      for (let i = 0; set > 0 && i < MOVES; i++) {
+        floors.push(await floorRound(screen.page));
+      }
     }
-    await screen.context.close();
-  } finally {
-    await browser.close();
-    await simulator.close();
+    const [move, floor] = [median(moves), median(floors)];
+    console.log(
+      `a move that fills one pixel, no app work, ${rate}x CPU: median ${fixed(move)} ms of ` +
+        `${moves.length}; floor ${fixed(floor)} ms; ${fixed(move / floor)} x floor`,
+    );
   }
-}
-
-void main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
+  await screen.context.close();
 });

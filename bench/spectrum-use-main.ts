@@ -1,7 +1,4 @@
-import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from '../e2e/support/chromium';
-import { Simulator } from '../simulator/server';
+import { runBench } from './bench-entry';
 import { benchIngressUse, heapReport } from './spectrum-ingress-use';
 import { benchSpectrumUse, useReport } from './spectrum-use';
 
@@ -11,37 +8,20 @@ import { benchSpectrumUse, useReport } from './spectrum-use';
  * `npm run bench:spectrum-use`; SPECTRUM_USE_BINS, _RATES, _KINDS, _CAPTURES and _DRAG_SETS
  * narrow the run (for example SPECTRUM_USE_BINS=1001 SPECTRUM_USE_RATES=4 SPECTRUM_USE_KINDS=drag).
  */
-async function main(): Promise<void> {
-  const simulator = new Simulator({ wwwDir: resolve(process.env['WWW_DIR'] ?? 'www') });
-  const port = await simulator.listen(0);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  try {
-    const ctx = { baseUrl: `http://localhost:${port}`, browser };
-    const forward = await benchSpectrumUse(ctx);
-    const reverse = await benchIngressUse(ctx);
-    for (const line of [
-      ...useReport([...forward.cases, ...reverse.cases]),
-      ...heapReport(reverse.heap),
-    ]) {
-      console.log(line);
-    }
-    const budgets = [...forward.budgets, ...reverse.budgets];
-    for (const b of budgets) {
-      console.log(`  ${b.met ? 'ok    ' : 'MISSED'}  ${b.name}  ${b.figure}  budget ${b.budget}`);
-    }
-    if (budgets.some((b) => !b.met)) {
-      process.exitCode = 1;
-    }
-  } finally {
-    await browser.close();
-    await simulator.close();
+runBench(async (ctx) => {
+  const forward = await benchSpectrumUse(ctx);
+  const reverse = await benchIngressUse(ctx);
+  for (const line of [
+    ...useReport([...forward.cases, ...reverse.cases]),
+    ...heapReport(reverse.heap),
+  ]) {
+    console.log(line);
   }
-}
-
-void main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
+  const budgets = [...forward.budgets, ...reverse.budgets];
+  for (const b of budgets) {
+    console.log(`  ${b.met ? 'ok    ' : 'MISSED'}  ${b.name}  ${b.figure}  budget ${b.budget}`);
+  }
+  if (budgets.some((b) => !b.met)) {
+    process.exitCode = 1;
+  }
 });

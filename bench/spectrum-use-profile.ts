@@ -1,9 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { chromiumPath } from '../e2e/support/chromium';
-import { Simulator } from '../simulator/server';
+import { runBench } from './bench-entry';
 import { SPECTROGRAM_CANVAS, openReverseDetail } from './spectrum-ingress-use';
 import {
   REPLY_AFTER_MS,
@@ -56,60 +53,48 @@ interface CpuProfile {
   readonly timeDeltas: number[];
 }
 
-async function main(): Promise<void> {
-  const www = resolve(process.env['WWW_DIR'] ?? 'www');
+runBench(async (ctx) => {
+  const { browser } = ctx;
   const bins = Number((process.env['SPECTRUM_USE_BINS'] ?? '1001').split(',')[0]);
   const rate = Number((process.env['SPECTRUM_USE_RATES'] ?? '4').split(',')[0]);
-  const simulator = new Simulator({ wwwDir: www });
-  const port = await simulator.listen(0);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  try {
-    const ctx = { baseUrl: `http://localhost:${port}`, browser };
-    if (process.env['SPECTRUM_USE_SCREEN'] === 'reverse') {
-      const reverse = await openReverseDetail(ctx, bins, REPLY_AFTER_MS);
-      await reverse.page.locator(SPECTROGRAM_CANVAS).scrollIntoViewIfNeeded();
-      await reverse.cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      for (let i = 0; i < WARM_CAPTURES; i++) {
-        await captureOnce(reverse.page);
-      }
-      mkdirSync('bench-results', { recursive: true });
-      await profiled(
-        browser,
-        reverse.page,
-        reverse.cdp,
-        `reverse capture with spectrogram ${bins} bins ${rate}x CPU`,
-        () => captureOnce(reverse.page),
-      );
-      await reverse.context.close();
-      return;
-    }
-    const screen = await openDetail(ctx, bins);
-    await screen.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  if (process.env['SPECTRUM_USE_SCREEN'] === 'reverse') {
+    const reverse = await openReverseDetail(ctx, bins, REPLY_AFTER_MS);
+    await reverse.page.locator(SPECTROGRAM_CANVAS).scrollIntoViewIfNeeded();
+    await reverse.cdp.send('Emulation.setCPUThrottlingRate', { rate });
     for (let i = 0; i < WARM_CAPTURES; i++) {
-      await captureOnce(screen.page);
+      await captureOnce(reverse.page);
     }
     mkdirSync('bench-results', { recursive: true });
-    const name = `${bins} bins ${rate}x CPU`;
-    await profiled(browser, screen.page, screen.cdp, `capture ${name}`, () =>
-      captureOnce(screen.page),
+    await profiled(
+      browser,
+      reverse.page,
+      reverse.cdp,
+      `reverse capture with spectrogram ${bins} bins ${rate}x CPU`,
+      () => captureOnce(reverse.page),
     );
-    const xs = await holdMarkerA(screen);
-    for (const x of xs.slice(0, WARM_MOVES)) {
-      await moveOnce(screen.page, x, screen.plot.y);
-    }
-    await profiled(browser, screen.page, screen.cdp, `drag move ${name}`, () =>
-      moveOnce(screen.page, xs[WARM_MOVES], screen.plot.y),
-    );
-    await screen.page.mouse.up();
-    await screen.context.close();
-  } finally {
-    await browser.close();
-    await simulator.close();
+    await reverse.context.close();
+    return;
   }
-}
+  const screen = await openDetail(ctx, bins);
+  await screen.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  for (let i = 0; i < WARM_CAPTURES; i++) {
+    await captureOnce(screen.page);
+  }
+  mkdirSync('bench-results', { recursive: true });
+  const name = `${bins} bins ${rate}x CPU`;
+  await profiled(browser, screen.page, screen.cdp, `capture ${name}`, () =>
+    captureOnce(screen.page),
+  );
+  const xs = await holdMarkerA(screen);
+  for (const x of xs.slice(0, WARM_MOVES)) {
+    await moveOnce(screen.page, x, screen.plot.y);
+  }
+  await profiled(browser, screen.page, screen.cdp, `drag move ${name}`, () =>
+    moveOnce(screen.page, xs[WARM_MOVES], screen.plot.y),
+  );
+  await screen.page.mouse.up();
+  await screen.context.close();
+});
 
 /** Runs `act` traced and sampled, writes the trace and prints where the figure's time went. */
 async function profiled(
@@ -330,8 +315,3 @@ const WATCH_MUTATIONS = `(() => {
     }
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
 })()`;
-
-void main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
