@@ -114,6 +114,8 @@ import { IngressWatch } from './ingress-watch';
     }
   `,
   styles: `
+    @use '../../theme/measure-tool' as *;
+
     :host {
       display: flex;
       flex-direction: column;
@@ -153,15 +155,7 @@ import { IngressWatch } from './ingress-watch';
       font-variant-numeric: tabular-nums;
     }
     .tool {
-      --color: var(--measure-tool-color, #0377a3);
-      --border-color: var(--measure-tool-color, #0377a3);
-      --padding-start: 8px;
-      --padding-end: 8px;
-      margin: 0;
-      height: auto;
-      min-height: var(--measure-tool-min-height, 28px);
-      font-size: 12px;
-      text-transform: none;
+      @include measure-tool;
     }
     app-spectrogram {
       flex: none;

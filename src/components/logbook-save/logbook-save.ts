@@ -78,6 +78,8 @@ export function snapshotOf(shown: ShownSnapshot, plan?: SnapshotPlan): SnapshotI
     }
   `,
   styles: `
+    @use '../../theme/measure-tool' as *;
+
     :host {
       display: flex;
       flex-wrap: wrap;
@@ -86,15 +88,7 @@ export function snapshotOf(shown: ShownSnapshot, plan?: SnapshotPlan): SnapshotI
       margin-top: 2px;
     }
     ion-button {
-      --color: var(--measure-tool-color, #0377a3);
-      --border-color: var(--measure-tool-color, #0377a3);
-      --padding-start: 8px;
-      --padding-end: 8px;
-      margin: 0;
-      height: auto;
-      min-height: var(--measure-tool-min-height, 28px);
-      font-size: 12px;
-      text-transform: none;
+      @include measure-tool;
     }
     .logbook-notice {
       margin: 0;

@@ -14,36 +14,15 @@ export interface PutRect {
  * `callPixels` being what a put costs before it copies a pixel, in pixels copied.
  */
 export function putRects(strips: readonly Strip[], callPixels: number): PutRect[] {
-  const rects: PutRect[] = [];
-  let current: PutRect | undefined;
-  let area = 0;
-  for (const { offset, raster, changed } of strips) {
-    const { first, last } = changed;
-    if (first > last) {
-      continue;
-    }
-    const own = raster.width * (last - first + 1);
-    if (current) {
-      const from = Math.min(current.first, first);
-      const to = Math.max(current.last, last);
-      const width = offset + raster.width - current.left;
-      const joined = width * (to - from + 1);
-      if (joined <= area + own + callPixels) {
-        current.width = width;
-        current.first = from;
-        current.last = to;
-        area = joined;
-        continue;
-      }
-      rects.push(current);
-    }
-    current = { left: offset, width: raster.width, first, last };
-    area = own;
-  }
-  if (current) {
-    rects.push(current);
-  }
-  return rects;
+  const changed = strips
+    .filter(({ changed }) => changed.first <= changed.last)
+    .map(({ offset, raster, changed }) => ({
+      left: offset,
+      width: raster.width,
+      first: changed.first,
+      last: changed.last,
+    }));
+  return coverRects(changed, callPixels);
 }
 
 /**
