@@ -54,11 +54,6 @@ export function shadeBands(
 const shadeOf = (band: ChartBand) =>
   band.state === 'selected' ? 'normal' : (band.state ?? 'normal');
 
-/** Whether two lists of bands shade the plot alike (a selection lies on the marks' layer). */
-export function sameShading(a: readonly ChartBand[], b: readonly ChartBand[]): boolean {
-  return reshadedBands(a, b)?.length === 0;
-}
-
 /**
  * The bands of `a` shaded otherwise than in `b` where both lie alike (as a plan's channels do from
  * one capture to the next, a few of them failing or passing anew); undefined where they do not.
