@@ -139,6 +139,12 @@ for (const look of LOOKS) {
           animations: 'disabled',
         });
         expect(await seriousProblems(page, { enhancedContrast: look === 'Sunlight' })).toEqual([]);
+        // Every column in sight: a header cut at the edge would hide that the rows scroll sideways.
+        const overflow = (screenOf: typeof screen) =>
+          screenOf
+            .locator('app-channel-table .scroller')
+            .evaluate((box) => box.scrollWidth - box.clientWidth);
+        expect(await overflow(screen)).toBeLessThanOrEqual(0);
 
         await chartOf(page).locator('canvas').click();
         await expect(titleOf(page)).toHaveText(/Forward Spectrum/);
@@ -156,6 +162,7 @@ for (const look of LOOKS) {
           path: `${FOLDER}/${name}-spectrum-detail-table.png`,
           animations: 'disabled',
         });
+        expect(await overflow(detail)).toBeLessThanOrEqual(0);
         expect(await seriousProblems(page, { enhancedContrast: look === 'Sunlight' })).toEqual([]);
       });
     });

@@ -215,6 +215,14 @@ interface ShownRow {
       text-align: end;
       white-space: nowrap;
     }
+    // Sunlight's larger type and 48 px boxes leave 2 px a side for the seven columns to fit.
+    :host-context(.look-sunlight) th,
+    :host-context(.look-sunlight) td {
+      padding: 0 2px;
+    }
+    :host-context(.look-sunlight) th:first-child {
+      padding-inline-start: 6px;
+    }
     thead th {
       font-size: 0.8em;
       font-weight: 600;
@@ -228,6 +236,10 @@ interface ShownRow {
     .carried-cell,
     th:last-child {
       padding-inline-end: 0;
+    }
+    // Over the box it names, not against the screen's edge.
+    thead th:last-child {
+      text-align: center;
     }
     tbody tr {
       border-top: 1px solid var(--ion-border-color, #c8c7cc);
