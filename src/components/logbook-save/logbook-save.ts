@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Signal,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import type {
   SnapshotChannel,
@@ -69,7 +77,7 @@ export function snapshotOf(shown: ShownSnapshot, plan?: SnapshotPlan): SnapshotI
       class="logbook-save"
       size="small"
       fill="outline"
-      [disabled]="!capture() || saving()"
+      [disabled]="!captureShown() || saving()"
       (click)="save()"
       >Save to logbook</ion-button
     >
@@ -109,17 +117,21 @@ export function snapshotOf(shown: ShownSnapshot, plan?: SnapshotPlan): SnapshotI
 export class LogbookSave {
   private readonly recorder = inject(LogbookRecorder);
 
-  /** The capture shown now; undefined before the first. */
-  readonly capture = input<ShownSnapshot | undefined>(undefined);
+  /**
+   * The capture shown now; undefined before the first. Handed over as a signal and read only for
+   * whether there is one: a new capture checks this view only when that changes.
+   */
+  readonly capture = input.required<Signal<ShownSnapshot | undefined>>();
   /** The chosen plan's channel table and limits, where the screen has a plan. */
   readonly plan = input<SnapshotPlan | undefined>(undefined);
 
+  protected readonly captureShown = computed(() => this.capture()() !== undefined);
   protected readonly saving = signal(false);
   protected readonly notice = signal('');
   protected readonly refused = signal(false);
 
   protected async save(): Promise<void> {
-    const shown = this.capture();
+    const shown = this.capture()();
     if (!shown || this.saving()) {
       return;
     }

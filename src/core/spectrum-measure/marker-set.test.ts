@@ -89,6 +89,22 @@ describe('MarkerSet', () => {
     expect(set.readout()).toBe('A 6 MHz: Current Data 27.00 dBmV');
   });
 
+  it('hands out the same marker lines after a capture that leaves the markers where they stood', () => {
+    const set = setup();
+    set.tap(6, near(set, 6));
+    const lines = set.lines();
+    set.capture(BINS, [{ label: 'Current Data', levels: LIVE.map((level) => level + 5) }]);
+    // Nothing that draws or lists the markers has anything new to show.
+    expect(set.lines()).toBe(lines);
+    // Bins a quarter bin off: A goes to the nearest, and the lines say so.
+    set.capture(
+      BINS.map((mhz) => mhz + 0.125),
+      [{ label: 'Current Data', levels: LIVE }],
+    );
+    expect(set.lines()).not.toBe(lines);
+    expect(set.markers()).toEqual([{ name: 'A', mhz: 6.125 }]);
+  });
+
   it('drops a marker a new range no longer holds, and says so', () => {
     const set = setup();
     set.tap(6, near(set, 6));

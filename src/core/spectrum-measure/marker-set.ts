@@ -71,10 +71,14 @@ export class MarkerSet {
    * Markers outside its range are dropped, and a tracked A goes to the new peak.
    */
   capture(frequenciesMHz: readonly number[], traces: readonly ShownTrace[]): void {
-    const { kept, dropped } = markersInRange(this.placed(), frequenciesMHz);
+    const placed = this.placed();
+    const { kept, dropped } = markersInRange(placed, frequenciesMHz);
     this.frequencies.set(frequenciesMHz);
     this.traces.set(traces);
-    this.placed.set(kept);
+    // Markers that stay where they stood keep their array: their lines and tools stay unchecked.
+    if (!samePlaces(kept, placed)) {
+      this.placed.set(kept);
+    }
     if (dropped.length > 0) {
       const first = frequenciesMHz[0];
       const last = frequenciesMHz[frequenciesMHz.length - 1];
@@ -202,4 +206,8 @@ export class MarkerSet {
       this.placed.set(placeMarker(this.placed(), name, frequencies, mhz));
     }
   }
+}
+
+function samePlaces(a: readonly Marker[], b: readonly Marker[]): boolean {
+  return a.length === b.length && a.every((m, i) => m.name === b[i].name && m.mhz === b[i].mhz);
 }

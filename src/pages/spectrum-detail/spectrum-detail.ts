@@ -30,7 +30,6 @@ import {
   ForwardTargetsSeen,
   channelPlanPart,
 } from '../../components/channel-plan-panel/channel-plan-part';
-import { SpectrumChart } from '../../components/spectrum-chart/spectrum-chart';
 import type {
   ChartReadingEvent,
   ChartSeries,
@@ -38,7 +37,6 @@ import type {
 } from '../../components/spectrum-chart/chart-frame';
 import { ChartImage } from '../../components/spectrum-chart/chart-image';
 import { injectChartLook } from '../../components/spectrum-chart/chart-looks';
-import { IngressPanel } from '../../components/ingress-panel/ingress-panel';
 import { IngressWatch, stackedImage } from '../../components/ingress-panel/ingress-watch';
 import {
   PathKind,
@@ -66,6 +64,7 @@ import {
   mhzToHz,
   refreshPeriodMs,
 } from './capture-form';
+import { DetailChartColumn, DetailChartView } from './detail-chart-column';
 
 /** The labels of the live, max-hold and average series, as the legend lists them. */
 const DETAIL_LABELS = { live: 'Current Data', maxHold: 'MaxHold', average: 'Average' };
@@ -95,14 +94,13 @@ interface MeasureTool {
   providers: [MarkerSet, ChartImage],
   imports: [
     ScreenFrame,
-    SpectrumChart,
+    DetailChartColumn,
     ReactiveFormsModule,
     IonContent,
     IonInput,
     IonToggle,
     IonButton,
     LogbookSave,
-    IngressPanel,
     ChannelPlanPanel,
   ],
 })
@@ -141,7 +139,7 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
    * The held reference as this capture shows it, or why it does not: laid over the bins again
    * only when they or the reference change, not at every capture.
    */
-  protected readonly reference = computed(() =>
+  private readonly reference = computed(() =>
     this.references.viewFor(this.input, this.frequencies()),
   );
   private readonly referenceHeld = computed(() => this.references.held() !== undefined);
@@ -162,7 +160,7 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
     return reference ? [...traces, reference] : traces;
   });
   /** The whole chart: the legend always lists the three live series, a reference after them. */
-  protected readonly frame = computed<SpectrumFrame>(() => {
+  private readonly frame = computed<SpectrumFrame>(() => {
     const shown = this.shown();
     const reference = this.reference().trace;
     const series: ChartSeries[] = [
@@ -231,8 +229,10 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
   protected readonly channelPlan: ChannelPlanPart;
 
   /** What the last Share came to. */
-  protected readonly shareNotice = signal('');
+  private readonly shareNotice = signal('');
   protected readonly sharing = signal(false);
+  /** Read in the chart column's own view, so a capture leaves this screen's view unchecked. */
+  protected readonly chartView: DetailChartView;
   /** The tools under the chart, in their order; a toggle says whether it is on. */
   protected readonly tools: readonly MeasureTool[] = [
     { label: 'Peak', enabled: () => this.markers.ready(), press: () => this.markers.peak() },
@@ -310,6 +310,12 @@ export class SpectrumDetailPage extends DeviceScreen<'refreshInterval'> {
           markPeak: (mhz) => this.markers.placeA(mhz),
           tracesChanged: () => this.referenceChanged(),
         });
+    this.chartView = {
+      frame: this.frame,
+      referenceNotice: computed(() => this.reference().notice),
+      shareNotice: this.shareNotice,
+      ingress: this.ingress,
+    };
     this.fields = CAPTURE_FIELDS.filter((field) => this.forward || !field.forwardOnly);
     this.formChanges = formRevision(this.captureForm);
     this.port = Number(config.rfInput.charAt(4));
