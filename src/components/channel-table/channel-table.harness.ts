@@ -47,6 +47,14 @@ export class ChannelTableHarness {
     );
   }
 
+  /** The channels whose name button reads as pressed. */
+  pressed(): string[] {
+    return Array.from(
+      this.table.querySelectorAll<HTMLElement>('tbody tr:has(button.select[aria-pressed="true"])'),
+      (row) => row.dataset['channel'] ?? '',
+    );
+  }
+
   isOpen(): boolean {
     return this.table.querySelector('table') !== null;
   }

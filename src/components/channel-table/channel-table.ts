@@ -99,7 +99,6 @@ interface ShownRow {
           <tbody>
             @for (row of rows(); track row.name) {
               <tr
-                [class.selected]="isSelected(row.name)()"
                 [class.not-carried]="!row.carried"
                 [class.failing]="row.failing"
                 [attr.data-channel]="row.name"
@@ -108,7 +107,7 @@ interface ShownRow {
                   <button
                     type="button"
                     class="select"
-                    [attr.aria-pressed]="isSelected(row.name)()"
+                    aria-pressed="false"
                     [attr.aria-label]="'Channel ' + row.name"
                   >
                     {{ row.name }}
@@ -335,17 +334,10 @@ export class ChannelTable {
     })),
   );
 
-  /** Per channel, whether it is the one selected: it changes for two rows at a time. */
-  private readonly selectedRows = new Map<string, Signal<boolean>>();
-
-  protected isSelected(name: string): Signal<boolean> {
-    let selected = this.selectedRows.get(name);
-    if (!selected) {
-      selected = computed(() => this.selection()() === name);
-      this.selectedRows.set(name, selected);
-    }
-    return selected;
-  }
+  /** The row marked selected, to unmark when the selection moves. */
+  private marked: HTMLElement | undefined;
+  /** The selection and fold the rows were last scrolled for. */
+  private scrolledTo: { name?: string; open?: boolean } = {};
 
   /**
    * A tap on a row, heard on the host rather than in the row's template, where it would have
@@ -365,21 +357,44 @@ export class ChannelTable {
     const tapped = (event: Event) => this.rowTapped(event);
     host.addEventListener('click', tapped);
     inject(DestroyRef).onDestroy(() => host.removeEventListener('click', tapped));
-    // A band tapped on the chart brings its row into view.
+    // The selected row is marked here, not bound in the rows' template: there a new selection
+    // would have every row checked again, where it changes two. A band tapped on the chart
+    // brings its row into view.
     afterRenderEffect(() => {
       const name = this.selection()();
-      if (name === undefined || !this.open()) {
-        return;
+      const open = this.open();
+      this.rows();
+      const row = open && name !== undefined ? rowOf(host, name) : undefined;
+      if (row !== this.marked) {
+        markSelected(this.marked, false);
+        markSelected(row, true);
+        this.marked = row;
       }
-      const host = this.host.nativeElement;
+      // A capture's new rows leave the box where the technician scrolled it.
+      const moved = name !== this.scrolledTo.name || open !== this.scrolledTo.open;
+      this.scrolledTo = { name, open };
       const scroller = host.querySelector<HTMLElement>('.scroller');
-      const rows = host.querySelectorAll<HTMLElement>('tr[data-channel]');
-      const row = Array.from(rows).find((r) => r.dataset['channel'] === name);
-      if (scroller && row) {
+      if (moved && scroller && row) {
         scrollWithin(scroller, row, host.querySelector('thead')?.offsetHeight ?? 0);
       }
     });
   }
+}
+
+/** The row of the channel named, if shown. */
+function rowOf(host: HTMLElement, name: string): HTMLElement | undefined {
+  // Read as an attribute: `dataset` makes an object per row, some 190 at a tap.
+  for (const row of host.querySelectorAll<HTMLElement>('tr[data-channel]')) {
+    if (row.getAttribute('data-channel') === name) {
+      return row;
+    }
+  }
+  return undefined;
+}
+
+function markSelected(row: HTMLElement | undefined, selected: boolean): void {
+  row?.classList.toggle('selected', selected);
+  row?.querySelector('button.select')?.setAttribute('aria-pressed', String(selected));
 }
 
 /** Scrolls the box just enough to show the row under the sticky header, and nothing around it. */
