@@ -55,6 +55,11 @@ export class ChannelTableHarness {
     );
   }
 
+  /** Whether the selected row's shade is laid out on show. */
+  shadeShown(): boolean {
+    return this.table.querySelector<HTMLElement>('.selected-shade')?.style.display === 'block';
+  }
+
   isOpen(): boolean {
     return this.table.querySelector('table') !== null;
   }

@@ -118,10 +118,12 @@ describe('ChannelTable', () => {
     const { host, table } = setup();
     expect(table.channelsThat('selected')).toEqual([]);
     expect(table.pressed()).toEqual([]);
+    expect(table.shadeShown()).toBe(false);
     // As a band tapped on the chart selects it.
     host.selected.set('4');
     expect(table.channelsThat('selected')).toEqual(['4']);
     expect(table.pressed()).toEqual(['4']);
+    expect(table.shadeShown()).toBe(true);
     host.selected.set('6');
     expect(table.channelsThat('selected')).toEqual(['6']);
     expect(table.pressed()).toEqual(['6']);
@@ -132,9 +134,11 @@ describe('ChannelTable', () => {
     table.toggleFold();
     expect(table.channelsThat('selected')).toEqual(['6']);
     expect(table.pressed()).toEqual(['6']);
+    expect(table.shadeShown()).toBe(true);
     host.selected.set(undefined);
     expect(table.channelsThat('selected')).toEqual([]);
     expect(table.pressed()).toEqual([]);
+    expect(table.shadeShown()).toBe(false);
   });
 
   it('marks flatness past its limit without saying the channels fail', () => {

@@ -82,6 +82,7 @@ interface ShownRow {
     </button>
     @if (open()) {
       <div class="scroller" id="channel-rows">
+        <div class="selected-shade" aria-hidden="true"></div>
         <table>
           <thead>
             <tr>
@@ -186,6 +187,7 @@ interface ShownRow {
     // The rows scroll in a box of their own: a band tapped on the chart brings its row into view
     // there, and the page (with the chart on it) stays where it is.
     .scroller {
+      position: relative;
       overflow: auto;
       max-height: 60vh;
       // A capture's new texts restyle and lay out the rows alone, not the page around them.
@@ -231,7 +233,15 @@ interface ShownRow {
     tbody tr {
       border-top: 1px solid var(--ion-border-color, #c8c7cc);
     }
-    tbody tr.selected {
+    // The selected row's shade, laid under the rows over the selected one: moved to another row
+    // it repaints itself alone, where restyling a row repainted every row in the box.
+    .selected-shade {
+      display: none;
+      position: absolute;
+      top: 0;
+      left: 0;
+      z-index: -1;
+      pointer-events: none;
       background: rgba(var(--ion-color-primary-rgb), 0.14);
       box-shadow: inset 4px 0 0 var(--ion-color-primary);
     }
@@ -336,6 +346,9 @@ export class ChannelTable {
 
   /** The row marked selected, to unmark when the selection moves. */
   private marked: HTMLElement | undefined;
+  /** Watches the table's size, which moves the rows under the shade. */
+  private readonly resized: ResizeObserver | undefined;
+  private sized: HTMLTableElement | null = null;
   /** The selection and fold the rows were last scrolled for. */
   private scrolledTo: { name?: string; open?: boolean } = {};
 
@@ -352,8 +365,44 @@ export class ChannelTable {
     }
   }
 
+  /** Lays the selected row's shade over it, or hides it; again whenever the table's size moves. */
+  private shade(): void {
+    const host = this.host.nativeElement;
+    const table = host.querySelector('table');
+    if (table !== this.sized) {
+      this.resized?.disconnect();
+      if (table) {
+        this.resized?.observe(table);
+      }
+      this.sized = table;
+    }
+    const shade = host.querySelector<HTMLElement>('.selected-shade');
+    const scroller = shade?.parentElement;
+    const row = this.marked;
+    if (!shade || !scroller) {
+      return;
+    }
+    if (!row?.isConnected) {
+      shade.style.display = '';
+      return;
+    }
+    const box = scroller.getBoundingClientRect();
+    const place = row.getBoundingClientRect();
+    const left = place.left - box.left + scroller.scrollLeft - scroller.clientLeft;
+    const top = place.top - box.top + scroller.scrollTop - scroller.clientTop;
+    Object.assign(shade.style, {
+      display: 'block',
+      width: `${place.width}px`,
+      height: `${place.height}px`,
+      transform: `translate(${left}px, ${top}px)`,
+    });
+  }
+
   constructor() {
     const host = this.host.nativeElement;
+    const Observer = host.ownerDocument.defaultView?.ResizeObserver;
+    this.resized = Observer && new Observer(() => this.shade());
+    inject(DestroyRef).onDestroy(() => this.resized?.disconnect());
     const tapped = (event: Event) => this.rowTapped(event);
     host.addEventListener('click', tapped);
     inject(DestroyRef).onDestroy(() => host.removeEventListener('click', tapped));
@@ -370,6 +419,7 @@ export class ChannelTable {
         markSelected(row, true);
         this.marked = row;
       }
+      this.shade();
       // A capture's new rows leave the box where the technician scrolled it.
       const moved = name !== this.scrolledTo.name || open !== this.scrolledTo.open;
       this.scrolledTo = { name, open };
