@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import {
   ChannelPlanStore,
   CustomPlan,
@@ -50,7 +59,6 @@ type Editing = { readonly id?: string } | undefined;
       <app-channel-table
         [table]="table"
         [selection]="view().selected"
-        (selectedChange)="view().select($event)"
         (carriedToggle)="view().toggleCarried($event)"
       />
       @if (table.direction === 'forward') {
@@ -88,6 +96,19 @@ export class ChannelPlanPanel {
     const id = this.editing()?.id;
     return id === undefined ? undefined : this.store.customPlans().find((p) => p.id === id);
   });
+
+  private readonly table = viewChild(ChannelTable);
+
+  constructor() {
+    // Heard here rather than in the template, where a row's tap would have the whole table
+    // checked again: the selection restyles the two rows it changes.
+    effect((onCleanup) => {
+      const table = this.table();
+      const view = this.view();
+      const heard = table?.selectedChange.subscribe((name) => view.select(name));
+      onCleanup(() => heard?.unsubscribe());
+    });
+  }
 
   /** A plan saved is the one chosen: it was made for the node on this screen. */
   protected async save(draft: CustomPlanDraft): Promise<void> {

@@ -47,6 +47,19 @@ export class ChannelTableHarness {
     );
   }
 
+  /** The channels whose name button reads as pressed. */
+  pressed(): string[] {
+    return Array.from(
+      this.table.querySelectorAll<HTMLElement>('tbody tr:has(button.select[aria-pressed="true"])'),
+      (row) => row.dataset['channel'] ?? '',
+    );
+  }
+
+  /** Whether the selected row's shade is laid out on show. */
+  shadeShown(): boolean {
+    return this.table.querySelector<HTMLElement>('.selected-shade')?.style.display === 'block';
+  }
+
   isOpen(): boolean {
     return this.table.querySelector('table') !== null;
   }

@@ -114,6 +114,33 @@ describe('ChannelTable', () => {
     expect(table.channelsThat('not-carried')).toEqual([]);
   });
 
+  it('marks the one selected row, pressed, wherever the selection comes from and after a fold', () => {
+    const { host, table } = setup();
+    expect(table.channelsThat('selected')).toEqual([]);
+    expect(table.pressed()).toEqual([]);
+    expect(table.shadeShown()).toBe(false);
+    // As a band tapped on the chart selects it.
+    host.selected.set('4');
+    expect(table.channelsThat('selected')).toEqual(['4']);
+    expect(table.pressed()).toEqual(['4']);
+    expect(table.shadeShown()).toBe(true);
+    host.selected.set('6');
+    expect(table.channelsThat('selected')).toEqual(['6']);
+    expect(table.pressed()).toEqual(['6']);
+    // A new table of the same channels, and rows drawn anew after a fold.
+    host.limits.set({ ...DEFAULT_LIMITS, level: { on: false, dB: 3 } });
+    expect(table.channelsThat('selected')).toEqual(['6']);
+    table.toggleFold();
+    table.toggleFold();
+    expect(table.channelsThat('selected')).toEqual(['6']);
+    expect(table.pressed()).toEqual(['6']);
+    expect(table.shadeShown()).toBe(true);
+    host.selected.set(undefined);
+    expect(table.channelsThat('selected')).toEqual([]);
+    expect(table.pressed()).toEqual([]);
+    expect(table.shadeShown()).toBe(false);
+  });
+
   it('marks flatness past its limit without saying the channels fail', () => {
     const { host, table } = setup();
     host.limits.set({

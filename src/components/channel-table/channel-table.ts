@@ -82,6 +82,7 @@ interface ShownRow {
     </button>
     @if (open()) {
       <div class="scroller" id="channel-rows">
+        <div class="selected-shade" aria-hidden="true"></div>
         <table>
           <thead>
             <tr>
@@ -99,7 +100,6 @@ interface ShownRow {
           <tbody>
             @for (row of rows(); track row.name) {
               <tr
-                [class.selected]="isSelected(row.name)()"
                 [class.not-carried]="!row.carried"
                 [class.failing]="row.failing"
                 [attr.data-channel]="row.name"
@@ -108,7 +108,7 @@ interface ShownRow {
                   <button
                     type="button"
                     class="select"
-                    [attr.aria-pressed]="isSelected(row.name)()"
+                    aria-pressed="false"
                     [attr.aria-label]="'Channel ' + row.name"
                   >
                     {{ row.name }}
@@ -187,6 +187,7 @@ interface ShownRow {
     // The rows scroll in a box of their own: a band tapped on the chart brings its row into view
     // there, and the page (with the chart on it) stays where it is.
     .scroller {
+      position: relative;
       overflow: auto;
       max-height: 60vh;
       // A capture's new texts restyle and lay out the rows alone, not the page around them.
@@ -244,7 +245,15 @@ interface ShownRow {
     tbody tr {
       border-top: 1px solid var(--ion-border-color, #c8c7cc);
     }
-    tbody tr.selected {
+    // The selected row's shade, laid under the rows over the selected one: moved to another row
+    // it repaints itself alone, where restyling a row repainted every row in the box.
+    .selected-shade {
+      display: none;
+      position: absolute;
+      top: 0;
+      left: 0;
+      z-index: -1;
+      pointer-events: none;
       background: rgba(var(--ion-color-primary-rgb), 0.14);
       box-shadow: inset 4px 0 0 var(--ion-color-primary);
     }
@@ -347,17 +356,13 @@ export class ChannelTable {
     })),
   );
 
-  /** Per channel, whether it is the one selected: it changes for two rows at a time. */
-  private readonly selectedRows = new Map<string, Signal<boolean>>();
-
-  protected isSelected(name: string): Signal<boolean> {
-    let selected = this.selectedRows.get(name);
-    if (!selected) {
-      selected = computed(() => this.selection()() === name);
-      this.selectedRows.set(name, selected);
-    }
-    return selected;
-  }
+  /** The row marked selected, to unmark when the selection moves. */
+  private marked: HTMLElement | undefined;
+  /** Watches the table's size, which moves the rows under the shade. */
+  private readonly resized: ResizeObserver | undefined;
+  private sized: HTMLTableElement | null = null;
+  /** The selection and fold the rows were last scrolled for. */
+  private scrolledTo: { name?: string; open?: boolean } = {};
 
   /**
    * A tap on a row, heard on the host rather than in the row's template, where it would have
@@ -372,26 +377,86 @@ export class ChannelTable {
     }
   }
 
+  /** Lays the selected row's shade over it, or hides it; again whenever the table's size moves. */
+  private shade(): void {
+    const host = this.host.nativeElement;
+    const table = host.querySelector('table');
+    if (table !== this.sized) {
+      this.resized?.disconnect();
+      if (table) {
+        this.resized?.observe(table);
+      }
+      this.sized = table;
+    }
+    const shade = host.querySelector<HTMLElement>('.selected-shade');
+    const scroller = shade?.parentElement;
+    const row = this.marked;
+    if (!shade || !scroller) {
+      return;
+    }
+    if (!row?.isConnected) {
+      shade.style.display = '';
+      return;
+    }
+    const box = scroller.getBoundingClientRect();
+    const place = row.getBoundingClientRect();
+    const left = place.left - box.left + scroller.scrollLeft - scroller.clientLeft;
+    const top = place.top - box.top + scroller.scrollTop - scroller.clientTop;
+    Object.assign(shade.style, {
+      display: 'block',
+      width: `${place.width}px`,
+      height: `${place.height}px`,
+      transform: `translate(${left}px, ${top}px)`,
+    });
+  }
+
   constructor() {
     const host = this.host.nativeElement;
+    const Observer = host.ownerDocument.defaultView?.ResizeObserver;
+    this.resized = Observer && new Observer(() => this.shade());
+    inject(DestroyRef).onDestroy(() => this.resized?.disconnect());
     const tapped = (event: Event) => this.rowTapped(event);
     host.addEventListener('click', tapped);
     inject(DestroyRef).onDestroy(() => host.removeEventListener('click', tapped));
-    // A band tapped on the chart brings its row into view.
+    // The selected row is marked here, not bound in the rows' template: there a new selection
+    // would have every row checked again, where it changes two. A band tapped on the chart
+    // brings its row into view.
     afterRenderEffect(() => {
       const name = this.selection()();
-      if (name === undefined || !this.open()) {
-        return;
+      const open = this.open();
+      this.rows();
+      const row = open && name !== undefined ? rowOf(host, name) : undefined;
+      if (row !== this.marked) {
+        markSelected(this.marked, false);
+        markSelected(row, true);
+        this.marked = row;
       }
-      const host = this.host.nativeElement;
+      this.shade();
+      // A capture's new rows leave the box where the technician scrolled it.
+      const moved = name !== this.scrolledTo.name || open !== this.scrolledTo.open;
+      this.scrolledTo = { name, open };
       const scroller = host.querySelector<HTMLElement>('.scroller');
-      const rows = host.querySelectorAll<HTMLElement>('tr[data-channel]');
-      const row = Array.from(rows).find((r) => r.dataset['channel'] === name);
-      if (scroller && row) {
+      if (moved && scroller && row) {
         scrollWithin(scroller, row, host.querySelector('thead')?.offsetHeight ?? 0);
       }
     });
   }
+}
+
+/** The row of the channel named, if shown. */
+function rowOf(host: HTMLElement, name: string): HTMLElement | undefined {
+  // Read as an attribute: `dataset` makes an object per row, some 190 at a tap.
+  for (const row of host.querySelectorAll<HTMLElement>('tr[data-channel]')) {
+    if (row.getAttribute('data-channel') === name) {
+      return row;
+    }
+  }
+  return undefined;
+}
+
+function markSelected(row: HTMLElement | undefined, selected: boolean): void {
+  row?.classList.toggle('selected', selected);
+  row?.querySelector('button.select')?.setAttribute('aria-pressed', String(selected));
 }
 
 /** Scrolls the box just enough to show the row under the sticky header, and nothing around it. */
