@@ -1,5 +1,6 @@
 import { tenthText } from './bins';
 import {
+  EventLines,
   IngressEvent,
   IngressRule,
   MAX_EVENTS,
@@ -147,6 +148,33 @@ describe('ingress events', () => {
       ],
     ],
     [
+      'a span that meets several events continues the one seen last, wherever it lies',
+      [
+        {
+          at: T0,
+          runs: [
+            [10, 12, -5],
+            [30, 32, -5],
+            [50, 52, -5],
+          ],
+        },
+        { at: T0 + 10 * S, runs: [[10, 52, -6]] },
+        {
+          at: T0 + 20 * S,
+          runs: [
+            [11, 11, -5],
+            [31, 31, -5],
+            [51, 51, -5],
+          ],
+        },
+      ],
+      [
+        { span: [6, 6.2], peak: [-3, 6.1], seen: [0, 0], captures: 1, ended: false },
+        { span: [8, 8.2], peak: [-3, 8.1], seen: [0, 0], captures: 1, ended: false },
+        { span: [6, 10.2], peak: [-3, 10.1], seen: [0, 20], captures: 3, ended: false },
+      ],
+    ],
+    [
       'bins inside a carried channel form no event',
       [{ at: T0, runs: [[70, 74, 5]] }],
       [],
@@ -288,6 +316,30 @@ describe('ingress events', () => {
       ...change,
     };
     expect(eventLine(event)).toBe(line);
+  });
+
+  it('lists each event with its line as it stands after every capture', () => {
+    const lines = new EventLines();
+    const steps: Step[] = [
+      { at: T0, runs: [[70, 74, -5]] },
+      // Continued (its times and count change), and one started beside it.
+      {
+        at: T0 + 10 * S,
+        runs: [
+          [71, 72, -4],
+          [20, 22, -6],
+        ],
+      },
+      ...every10s(T0 + 20 * S, 3, [[20, 22, -6]]),
+    ];
+    let events: IngressEvent[] = [];
+    for (const { at, runs } of steps) {
+      events = nextEvents(events, { at, layout: LAYOUT, levels: levelsOf(runs) }, RULE);
+      expect(lines.lines(events)).toEqual(
+        events.map((event) => ({ event, text: eventLine(event), ended: eventEnded(event) })),
+      );
+    }
+    expect(events.map(eventEnded)).toEqual([false, true]);
   });
 
   it('writes levels with a minus sign', () => {

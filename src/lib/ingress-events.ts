@@ -21,8 +21,10 @@ const GAP_BINS = 1;
 export const MAX_EVENTS = 200;
 /** MHz texts written, by frequency, with two decimals and with three. */
 const MHZ_TEXTS = [new Map<number, string>(), new Map<number, string>()];
+/** Peak level texts written, by level. */
+const LEVEL_TEXTS = new Map<number, string>();
 /** How many of each are kept: the bins of a few captures' worth of events. */
-const MHZ_TEXTS_KEPT = 4096;
+const TEXTS_KEPT = 4096;
 
 /** What is above the limit: the level, and the channels the plan carries (lower edge inclusive). */
 export interface IngressRule {
@@ -129,23 +131,58 @@ export function nextEvents(
   for (const event of events) {
     nextId = event.id >= nextId ? event.id + 1 : nextId;
   }
+  // The events a span may continue. Spans come up the band, each past the last: an event joins
+  // once a span reaches its low end and leaves once spans have passed its high end, so a span is
+  // tried against the few near it, not the whole list. An event is its place in `current`, or
+  // in `started` as its complement.
+  const sweep = layout.binMHz > 0;
+  const waiting: number[] = [];
+  for (let i = 0; i < events.length; i++) {
+    if (at - events[i].lastAt <= CONTINUES_WITHIN_MS) {
+      waiting.push(i);
+    }
+  }
+  const lowReach = (i: number) => events[i].lowMHz - reach;
+  const near: number[] = sweep ? [] : waiting;
+  if (sweep) {
+    waiting.sort((a, b) => lowReach(a) - lowReach(b));
+  }
+  let joined = 0;
   for (const span of spansAbove(capture.levels, layout, rule)) {
     // Hundredths, as levels are shown: a Float32 row would carry float dust into the list.
     const peakDb = round2(span.peakDb);
     const low = mhzOf(span.firstBin);
     const high = mhzOf(span.lastBin);
     const peakMHz = mhzOf(span.peakBin);
+    while (sweep && joined < waiting.length && high >= lowReach(waiting[joined])) {
+      near.push(waiting[joined++]);
+    }
     // The one seen last that the span meets, when it meets several (the newer on a tie).
-    const meets = (event: IngressEvent) =>
-      at - event.lastAt <= CONTINUES_WITHIN_MS &&
-      low <= event.highMHz + reach &&
-      high >= event.lowMHz - reach;
-    const inStarted = lastMet(started, meets, undefined);
-    const inCurrent = lastMet(current, meets, inStarted >= 0 ? started[inStarted] : undefined);
-    const foundIn = inCurrent >= 0 ? current : started;
-    const foundAt = inCurrent >= 0 ? inCurrent : inStarted;
-    const found: IngressEvent | undefined = foundIn[foundAt];
+    let foundAt = 0;
+    let found: IngressEvent | undefined;
+    for (let k = 0; k < near.length; k++) {
+      const event = near[k] >= 0 ? current[near[k]] : started[~near[k]];
+      if (!(low <= event.highMHz + reach)) {
+        if (sweep) {
+          // Past it: no later span reaches back to it.
+          near[k--] = near[near.length - 1];
+          near.pop();
+        }
+        continue;
+      }
+      if (
+        high >= event.lowMHz - reach &&
+        at - event.lastAt <= CONTINUES_WITHIN_MS &&
+        (!found ||
+          event.lastAt > found.lastAt ||
+          (event.lastAt === found.lastAt && event.id > found.id))
+      ) {
+        found = event;
+        foundAt = near[k];
+      }
+    }
     if (!found) {
+      near.push(~started.length);
       started.push({
         id: nextId++,
         lowMHz: low,
@@ -161,7 +198,7 @@ export function nextEvents(
       continue;
     }
     const higher = peakDb > found.peakDb;
-    foundIn[foundAt] = {
+    const continued: IngressEvent = {
       id: found.id,
       lowMHz: Math.min(found.lowMHz, low),
       highMHz: Math.max(found.highMHz, high),
@@ -174,6 +211,11 @@ export function nextEvents(
       missed: 0,
       binMHz: layout.binMHz,
     };
+    if (foundAt >= 0) {
+      current[foundAt] = continued;
+    } else {
+      started[~foundAt] = continued;
+    }
   }
   for (let i = 0; i < current.length; i++) {
     const event = current[i];
@@ -194,28 +236,6 @@ export function nextEvents(
     }
   }
   return bounded(started.length > 0 ? [...started, ...current] : current);
-}
-
-/** Where in `list` the event seen last that `meets` is, if it beats `best`; -1 if none does. */
-function lastMet(
-  list: readonly IngressEvent[],
-  meets: (event: IngressEvent) => boolean,
-  best: IngressEvent | undefined,
-): number {
-  let at = -1;
-  for (let i = 0; i < list.length; i++) {
-    const event = list[i];
-    if (
-      (!best ||
-        event.lastAt > best.lastAt ||
-        (event.lastAt === best.lastAt && event.id > best.id)) &&
-      meets(event)
-    ) {
-      best = event;
-      at = i;
-    }
-  }
-  return at;
 }
 
 /**
@@ -263,8 +283,9 @@ export function eventEnded(event: IngressEvent): boolean {
 /**
  * The event as the list shows it, e.g.
  * "12.30–13.10 MHz · peak −5.2 dBmV at 12.70 MHz · 12:03:10–12:03:40 · 4 captures".
+ * `clock` writes a time (a list passes one that keeps the few times its events share).
  */
-export function eventLine(event: IngressEvent): string {
+export function eventLine(event: IngressEvent, clock: (at: number) => string = clockTime): string {
   const mhz = (value: number) => mhzText(value, event.binMHz);
   const span =
     event.lowMHz === event.highMHz
@@ -272,13 +293,52 @@ export function eventLine(event: IngressEvent): string {
       : `${mhz(event.lowMHz)}–${mhz(event.highMHz)}`;
   const times =
     event.firstAt === event.lastAt
-      ? clockTime(event.firstAt)
-      : `${clockTime(event.firstAt)}–${clockTime(event.lastAt)}`;
+      ? clock(event.firstAt)
+      : `${clock(event.firstAt)}–${clock(event.lastAt)}`;
   const captures = event.captures === 1 ? '1 capture' : `${event.captures} captures`;
   return (
-    `${span} MHz · peak ${tenthText(event.peakDb)} dBmV at ${mhz(event.peakMHz)} MHz · ` +
+    `${span} MHz · peak ${levelText(event.peakDb)} dBmV at ${mhz(event.peakMHz)} MHz · ` +
     `${times} · ${captures}`
   );
+}
+
+/** An event as the list shows it: its line, and whether it has ended. */
+export interface EventListLine {
+  readonly event: IngressEvent;
+  readonly text: string;
+  readonly ended: boolean;
+}
+
+/**
+ * Writes the event list's lines, keeping each event's line while it stays the same. With fine
+ * bins most events are new at every capture, but they share the capture's time: each time is
+ * written once per list.
+ */
+export class EventLines {
+  private written = new Map<number, { readonly event: IngressEvent; readonly text: string }>();
+
+  lines(events: readonly IngressEvent[]): EventListLine[] {
+    const kept = this.written;
+    const written = new Map<number, { readonly event: IngressEvent; readonly text: string }>();
+    const clocks = new Map<number, string>();
+    const clock = (at: number) => {
+      let text = clocks.get(at);
+      if (text === undefined) {
+        text = clockTime(at);
+        clocks.set(at, text);
+      }
+      return text;
+    };
+    const lines = events.map((event) => {
+      const before = kept.get(event.id);
+      const text =
+        before && sameEventLine(before.event, event) ? before.text : eventLine(event, clock);
+      written.set(event.id, { event, text });
+      return { event, text, ended: eventEnded(event) };
+    });
+    this.written = written;
+    return lines;
+  }
 }
 
 /** Whether two states of an event have one line (what they missed is not in it). */
@@ -300,14 +360,23 @@ function mhzText(mhz: number, binMHz: number): string {
   const hundredths = binMHz * 100;
   const decimals = Math.abs(hundredths - Math.round(hundredths)) < 1e-6 ? 2 : 3;
   // Events keep to the bins: the same few frequencies are written at every capture.
-  const written = MHZ_TEXTS[decimals - 2];
-  let text = written.get(mhz);
+  return keptText(MHZ_TEXTS[decimals - 2], mhz, () => toFixedHalfAwayFromZero(mhz, decimals));
+}
+
+/** A peak level: events near the limit share a few hundredths, written at every capture. */
+function levelText(db: number): string {
+  return keptText(LEVEL_TEXTS, db, () => tenthText(db));
+}
+
+/** The text kept for a value, else written and kept; all are dropped once the bound is met. */
+function keptText(written: Map<number, string>, value: number, write: () => string): string {
+  let text = written.get(value);
   if (text === undefined) {
-    if (written.size >= MHZ_TEXTS_KEPT) {
+    if (written.size >= TEXTS_KEPT) {
       written.clear();
     }
-    text = toFixedHalfAwayFromZero(mhz, decimals);
-    written.set(mhz, text);
+    text = write();
+    written.set(value, text);
   }
   return text;
 }

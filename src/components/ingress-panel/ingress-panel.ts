@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IngressEvent, eventEnded, eventLine, sameEventLine } from '../../lib/ingress-events';
+import { EventLines, IngressEvent } from '../../lib/ingress-events';
 import { Spectrogram, SpectrogramMarker } from '../spectrogram/spectrogram';
 import { IngressWatch } from './ingress-watch';
 
@@ -204,22 +204,8 @@ export class IngressPanel {
   protected readonly limitRefused = signal(false);
 
   protected readonly hasRows = computed(() => this.watch().historyState().history.count > 0);
-  /** Each event's line as last written, by id: most events' lines stay from one capture on. */
-  private written = new Map<number, { readonly event: IngressEvent; readonly text: string }>();
-  protected readonly lines = computed(() => {
-    const kept = this.written;
-    const written = new Map<number, { readonly event: IngressEvent; readonly text: string }>();
-    const lines = this.watch()
-      .events()
-      .map((event) => {
-        const before = kept.get(event.id);
-        const text = before && sameEventLine(before.event, event) ? before.text : eventLine(event);
-        written.set(event.id, { event, text });
-        return { event, text, ended: eventEnded(event) };
-      });
-    this.written = written;
-    return lines;
-  });
+  private readonly eventLines = new EventLines();
+  protected readonly lines = computed(() => this.eventLines.lines(this.watch().events()));
 
   constructor() {
     effect(() => {
