@@ -124,6 +124,41 @@ describe('Path screens: ingress', () => {
     ]);
   });
 
+  it('each port tab lists its own events, and a list put off and on again comes back', async () => {
+    vi.setSystemTime(new Date(2026, 11, 24, 12, 3, 0));
+    const t = setup();
+    t.panel.type('Ingress limit', '-20');
+    await t.settle();
+    await t.reply([-300, -50, -300, -300, -40, -300]);
+    const port1 = [
+      '6.00 MHz · peak −5.0 dBmV at 6.00 MHz · 12:03:00 · 1 capture',
+      '9.00 MHz · peak −4.0 dBmV at 9.00 MHz · 12:03:00 · 1 capture',
+    ];
+    expect(t.panel.events()).toEqual(port1);
+    t.user.tapTab('P2');
+    t.panel.type('Ingress limit', '-20');
+    await t.settle();
+    await t.reply(BURST);
+    const port2 = ['7.00–8.00 MHz · peak −4.0 dBmV at 8.00 MHz · 12:03:00 · 1 capture'];
+    expect(t.panel.events()).toEqual(port2);
+    t.panel.type('Ingress limit', '');
+    await t.settle();
+    expect(t.panel.events()).toBeUndefined();
+    t.panel.type('Ingress limit', '-20');
+    await t.settle();
+    expect(t.panel.events()).toEqual(port2);
+    t.user.tapTab('P1');
+    await t.settle();
+    expect(t.panel.events()).toEqual(port1);
+    // A tap on a row written for the other tab picks this tab's event: its rows are outlined.
+    expect(t.panel.spectrogram().selection()).toBeUndefined();
+    t.panel.tapEvent(1);
+    expect(t.panel.spectrogram().selection()).toBeDefined();
+    t.user.tapTab('P2');
+    await t.settle();
+    expect(t.panel.events()).toEqual(port2);
+  });
+
   it('another port tab starts its own history and shows its own limit', async () => {
     const t = setup();
     t.panel.type('Ingress limit', '-20');
