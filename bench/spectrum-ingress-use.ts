@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import {
   CHART_CANVAS,
+  CaseSamples,
   INSTRUMENT,
   MOVES,
   REPLY_AFTER_MS,
@@ -217,11 +218,7 @@ async function limitDrags(
   }
   const x = box.x + box.width / 2;
   const limit = detail.getByLabel('Ingress limit', { exact: true });
-  const times: number[] = [];
-  const floor: number[] = [];
-  const drawingTasks: number[] = [];
-  const shown: number[] = [];
-  let left = 0;
+  const samples = new CaseSamples();
   let strayDb = 0;
   let from = await limitLineY(page);
   for (let set = 0; set <= options.dragSets; set++) {
@@ -232,15 +229,8 @@ async function limitDrags(
     await page.evaluate(() => window.__spectrumUse.settled());
     for (let i = 1; i <= MOVES; i++) {
       const sample = await moveOnce(page, x, from + ((to - from) * i) / MOVES);
-      if (set === 0) {
-        continue;
-      }
-      if (Number.isFinite(sample.ms) && !sample.crossed) {
-        times.push(sample.ms);
-        drawingTasks.push(sample.drawingTasks);
-        shown.push(sample.shownMs);
-      } else {
-        left++;
+      if (set > 0) {
+        samples.add(sample);
       }
     }
     // What the line showed under the held finger must be where the release leaves it.
@@ -254,11 +244,11 @@ async function limitDrags(
     from = await limitLineY(page);
     if (set > 0) {
       for (let i = 0; i < MOVES; i++) {
-        floor.push(await floorRound(page));
+        samples.floor.push(await floorRound(page));
       }
     }
   }
-  return { times, floor, drawingTasks, shown, left, strayDb };
+  return { ...samples.measured(), strayDb };
 }
 
 /**

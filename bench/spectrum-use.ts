@@ -127,6 +127,31 @@ export interface UseBudget {
   readonly met: boolean;
 }
 
+/** A case's samples as they are taken, its floor rounds beside them. */
+export class CaseSamples {
+  readonly times: number[] = [];
+  readonly floor: number[] = [];
+  readonly drawingTasks: number[] = [];
+  readonly shown: number[] = [];
+  private left = 0;
+
+  /** Keeps a sample that drew; one that drew nothing, or met a capture's reply, is counted. */
+  add(sample: Sample): void {
+    if (Number.isFinite(sample.ms) && !sample.crossed) {
+      this.times.push(sample.ms);
+      this.drawingTasks.push(sample.drawingTasks);
+      this.shown.push(sample.shownMs);
+    } else {
+      this.left++;
+    }
+  }
+
+  measured(): Omit<UseCase, 'kind' | 'bins' | 'rate'> {
+    const { times, floor, drawingTasks, shown, left } = this;
+    return { times, floor, drawingTasks, shown, left };
+  }
+}
+
 export interface Sample {
   readonly ms: number;
   readonly drawingTasks: number;
@@ -377,26 +402,16 @@ export async function captures(
   options: UseOptions,
   canvases?: readonly string[],
 ): Promise<Omit<UseCase, 'kind' | 'bins' | 'rate'>> {
-  const times: number[] = [];
-  const floor: number[] = [];
-  const drawingTasks: number[] = [];
-  const shown: number[] = [];
-  let left = 0;
+  const samples = new CaseSamples();
   for (let i = 0; i < options.warmUp + options.captures; i++) {
     const sample = await captureOnce(page);
     if (i < options.warmUp) {
       continue;
     }
-    if (Number.isFinite(sample.ms)) {
-      times.push(sample.ms);
-      drawingTasks.push(sample.drawingTasks);
-      shown.push(sample.shownMs);
-    } else {
-      left++;
-    }
-    floor.push(await floorRound(page, canvases));
+    samples.add(sample);
+    samples.floor.push(await floorRound(page, canvases));
   }
-  return { times, floor, drawingTasks, shown, left };
+  return samples.measured();
 }
 
 /** One capture, asked for by a tap on the connection indicator; timed from its reply's body. */
@@ -418,23 +433,12 @@ async function drags(
   options: UseOptions,
 ): Promise<Omit<UseCase, 'kind' | 'bins' | 'rate'>> {
   const { page } = screen;
-  const times: number[] = [];
-  const floor: number[] = [];
-  const drawingTasks: number[] = [];
-  const shown: number[] = [];
-  let left = 0;
+  const samples = new CaseSamples();
   for (let set = 0; set <= options.dragSets; set++) {
     for (const x of await holdMarkerA(screen)) {
       const sample = await moveOnce(page, x, screen.plot.y);
-      if (set === 0) {
-        continue;
-      }
-      if (Number.isFinite(sample.ms) && !sample.crossed) {
-        times.push(sample.ms);
-        drawingTasks.push(sample.drawingTasks);
-        shown.push(sample.shownMs);
-      } else {
-        left++;
+      if (set > 0) {
+        samples.add(sample);
       }
     }
     await page.mouse.up();
@@ -442,11 +446,11 @@ async function drags(
     if (set > 0) {
       // As many floors as moves, so the two medians rest on as many samples.
       for (let i = 0; i < MOVES; i++) {
-        floor.push(await floorRound(page));
+        samples.floor.push(await floorRound(page));
       }
     }
   }
-  return { times, floor, drawingTasks, shown, left };
+  return samples.measured();
 }
 
 type Measured = Omit<UseCase, 'kind' | 'bins' | 'rate'>;
@@ -499,11 +503,7 @@ async function tapSet(
   items: readonly number[],
   at: (item: number) => Promise<{ x: number; y: number }>,
 ): Promise<Measured> {
-  const times: number[] = [];
-  const floor: number[] = [];
-  const drawingTasks: number[] = [];
-  const shown: number[] = [];
-  let left = 0;
+  const samples = new CaseSamples();
   for (const [i, item] of items.entries()) {
     const { x, y } = await at(item);
     await page.evaluate(() => window.__spectrumUse.settled());
@@ -513,16 +513,10 @@ async function tapSet(
     if (i < PLAN_TAP_WARM_UP) {
       continue;
     }
-    if (Number.isFinite(sample.ms) && !sample.crossed) {
-      times.push(sample.ms);
-      drawingTasks.push(sample.drawingTasks);
-      shown.push(sample.shownMs);
-    } else {
-      left++;
-    }
-    floor.push(await floorRound(page));
+    samples.add(sample);
+    samples.floor.push(await floorRound(page));
   }
-  return { times, floor, drawingTasks, shown, left };
+  return samples.measured();
 }
 
 /**
