@@ -122,8 +122,11 @@ export class LogbookSave {
    * whether there is one: a new capture checks this view only when that changes.
    */
   readonly capture = input.required<Signal<ShownSnapshot | undefined>>();
-  /** The chosen plan's channel table and limits, where the screen has a plan. */
-  readonly plan = input<SnapshotPlan | undefined>(undefined);
+  /**
+   * The chosen plan's channel table and limits, where the screen has a plan: asked for at the tap
+   * alone, as the capture is, so neither some 190 rows nor a new capture's table touch the view.
+   */
+  readonly plan = input<() => SnapshotPlan | undefined>(() => undefined);
 
   protected readonly captureShown = computed(() => this.capture()() !== undefined);
   protected readonly saving = signal(false);
@@ -138,7 +141,7 @@ export class LogbookSave {
     this.saving.set(true);
     this.notice.set('');
     try {
-      await this.recorder.saveSnapshot(snapshotOf(shown, this.plan()));
+      await this.recorder.saveSnapshot(snapshotOf(shown, this.plan()()));
       // A store that cannot open takes the write without keeping it, and says why.
       const failure = this.recorder.openFailure();
       this.say(failure ?? SAVED_TEXT, failure !== undefined);

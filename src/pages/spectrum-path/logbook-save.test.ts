@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { LOGBOOK_OPENER, LogbookRecorder } from '../../core/logbook/logbook-recorder';
 import type { LogbookStore } from '../../core/logbook/logbook-store';
+import type { SnapshotSummary } from '../../core/logbook/logbook-entries';
 import { TestBed } from '@angular/core/testing';
 import { renderScreen } from '../../testing/render-screen';
 import { memoryStore } from '../../testing/logbook';
@@ -13,6 +14,9 @@ import { snapshotInputName } from '../../components/logbook-save/logbook-save';
 import type { SpectrumPathScreen } from './spectrum-path';
 import { SpectrumDetailPage } from '../spectrum-detail/spectrum-detail';
 import { SpectrumChartHarness } from '../../components/spectrum-chart/spectrum-chart.harness';
+import { ChannelPlanSelectHarness } from '../../components/channel-plan-select/channel-plan-select.harness';
+import { NodeContext } from '../../providers/node-context/node-context';
+import { flush } from '../../testing/fakes';
 
 const SPECTRUM = '/api/config/braxo/_operations/getSpectrum';
 const PORT_RECORD = {
@@ -34,8 +38,13 @@ function output(dataInt16: number[], startFrequency: number) {
 
 const KEEPER = { persist: () => Promise.resolve(true), estimate: () => Promise.resolve({}) };
 
-async function pathScreen(forward: boolean, opener: () => Promise<LogbookStore>) {
+async function pathScreen(
+  forward: boolean,
+  opener: () => Promise<LogbookStore>,
+  serialNumber?: string,
+) {
   const rendered = renderScreen<SpectrumPathScreen>(forward ? ForwardPathPage : ReversePathPage, {
+    before: () => serialNumber && TestBed.inject(NodeContext).setNodeIdentity({ serialNumber }),
     providers: [
       provideFakeOrientation(new FakeOrientation()),
       provideFakeChart(new FakeChartFactory()),
@@ -85,6 +94,34 @@ describe('Save to logbook on the path screens', () => {
       targetLine: { fromMHz: 258, fromDb: 38, toMHz: 1002, toDb: 48.5 },
     });
     expect(Array.from((await store.samplesOf(entry.id))!)).toEqual([302, -15, 400]);
+  });
+
+  it('keeps the chosen plan’s channels, as judged when Save was tapped, and its limits', async () => {
+    const factory = new IDBFactory();
+    const t = await pathScreen(true, () => memoryStore(factory), 'SN-PLAN');
+    const root = t.fixture.nativeElement as HTMLElement;
+    // 1 MHz bins centred on 54 … 73 MHz: channels 2 to 4 (54–72 MHz) lie wholly inside.
+    await t.answer('POST', SPECTRUM, output(new Array(20).fill(300), 54000000));
+    new ChannelPlanSelectHarness(root, () => t.fixture.detectChanges()).choose(
+      'North America 6 MHz',
+    );
+    await flush();
+    await vi.advanceTimersByTimeAsync(0);
+    vi.useRealTimers();
+    t.fixture.detectChanges();
+    t.button().click();
+    await vi.waitFor(() => expect(t.notice()).toBe('Saved to logbook'));
+    const store = await TestBed.inject(LogbookRecorder).open();
+    const [node] = await store.nodes(1);
+    const [visit] = await store.visitsOf(node.serial, 1);
+    const [entry] = await store.entriesOf(visit.id);
+    const { channels, channelLimits } = entry.content as SnapshotSummary;
+    expect(channels?.map(({ name, level }) => [name, level?.toFixed(1)])).toEqual([
+      ['2', '37.8'],
+      ['3', '37.8'],
+      ['4', '37.8'],
+    ]);
+    expect(channelLimits).toEqual(['Level ±3.0 dB', 'Adjacent 3.0 dB', 'Flatness 6.0 dB']);
   });
 
   it('shows the reason beside the button when the device refuses the write', async () => {
