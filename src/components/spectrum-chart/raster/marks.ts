@@ -189,6 +189,10 @@ function drawBandLabels(
   place: MarkPlace,
   area: Area,
 ) {
+  if (bands.length === 0) {
+    // Without a plan, at every move: setting a font is parsed anew, even the same one.
+    return;
+  }
   const { plot, ratio, theme } = place;
   const pad = Math.round(BAND_LABEL_PAD_CSS * ratio);
   const font = `${Math.round(theme.fontSize * ratio)}px ${place.family}`;
